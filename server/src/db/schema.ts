@@ -1,0 +1,236 @@
+import type { Generated } from 'kysely'
+
+/**
+ * Table types. Money columns end in `_fen` and hold integer fen; times are ISO-8601 UTC texts;
+ * `day` columns hold the shop-local calendar day (YYYY-MM-DD). Booleans are 0/1.
+ */
+export interface ShopTable {
+  id: Generated<number>
+  name: string
+  address: string
+  phone: string
+  logo: string
+  weixin_code: string
+  ali_code: string
+  amount_a_fen: number
+  amount_b_fen: number
+  amount_c_fen: number
+  is_demo: number
+  created_at: string
+  updated_at: string
+}
+
+/** A signed-in identity: a shop owner (WeChat) or an employee (phone + password). */
+export interface AccountTable {
+  id: Generated<number>
+  shop_id: number
+  /** 2 = owner, 3 = employee (the `systemType` the app reads). */
+  system_type: number
+  open_id: string | null
+  union_id: string
+  nickname: string
+  avatar_url: string
+  gender: number
+  employee_id: number | null
+  /** JSON object with the device details sent at the last sign-in. */
+  device_json: string
+  created_at: string
+  last_login_at: string | null
+  deleted_at: string | null
+}
+
+export interface SessionTable {
+  id: Generated<number>
+  /** SHA-256 of the token, hex. The token itself is never stored. */
+  token_hash: string
+  account_id: number
+  shop_id: number
+  created_at: string
+  expires_at: string
+}
+
+export interface EmployeeTable {
+  id: Generated<number>
+  shop_id: number
+  name: string
+  phone: string
+  /** scrypt$N$r$p$salt$hash */
+  password_hash: string
+  position: string
+  /** JSON list of permitted functions. */
+  function_list: string
+  admin_tag: number
+  created_at: string
+  updated_at: string
+  deleted_at: string | null
+}
+
+export interface ServiceItemTable {
+  id: Generated<number>
+  shop_id: number
+  name: string
+  remark: string
+  price_fen: number
+  take_fen: number
+  created_at: string
+  updated_at: string
+  deleted_at: string | null
+}
+
+/** A card the shop sells: 1 = count card, 2 = stored-value card. */
+export interface CardTemplateTable {
+  id: Generated<number>
+  shop_id: number
+  name: string
+  type: number
+  price_fen: number
+  gift_fen: number
+  num: number | null
+  service_item_id: number | null
+  /** JSON list with the service item as it was when the template was made. */
+  projects_json: string
+  take_fen: number
+  validday: number
+  remark: string
+  created_at: string
+  deleted_at: string | null
+}
+
+export interface MemberTable {
+  id: Generated<number>
+  shop_id: number
+  /** Random public id used by the shared bill page. */
+  uuid: string
+  name: string
+  phone: string
+  phone_last4: string
+  discount: number
+  birth: string
+  /** The consumption password, encrypted at rest (see crypto/dataKey). */
+  consume_password_enc: string
+  remark: string
+  balance_fen: number
+  consume_amount_fen: number
+  belong_to_employee_id: number | null
+  created_by_account_id: number | null
+  created_at: string
+  updated_at: string
+  deleted_at: string | null
+}
+
+/** A count card held by a member. */
+export interface MemberCardTable {
+  id: Generated<number>
+  shop_id: number
+  member_id: number
+  template_id: number | null
+  service_item_id: number | null
+  name: string
+  uses_left: number
+  /** Commission per use, in fen. */
+  take_fen: number
+  created_at: string
+  updated_at: string
+}
+
+/**
+ * One bill. `type`: 1 stored-value card sale, 2 count card sale, 3 paid from the balance,
+ * 4 paid with a count card, 5 paid directly. `sale_kind` tells card sales apart:
+ * 'open' at registration, 'renew' at a later recharge.
+ */
+export interface BillTable {
+  id: Generated<number>
+  shop_id: number
+  type: number
+  sale_kind: string | null
+  member_id: number | null
+  member_name: string
+  amount_fen: number
+  balance_after_fen: number | null
+  member_card_id: number | null
+  card_name: string
+  card_consume_num: number
+  card_num_after: number
+  prepare_card_id: number | null
+  /** JSON object: the card template as sold. */
+  prepare_card_json: string
+  consume_method: number
+  employee_id: number | null
+  employee_name: string
+  /** Commission credited to the employee, in fen. */
+  draw_fen: number
+  remark: string
+  operator_account_id: number | null
+  operator_name: string
+  created_at: string
+  day: string
+  deleted_at: string | null
+}
+
+export interface BillItemTable {
+  id: Generated<number>
+  shop_id: number
+  bill_id: number
+  service_item_id: number | null
+  name: string
+  price_fen: number
+  num: number
+}
+
+export interface ActivationTable {
+  id: Generated<number>
+  shop_id: number | null
+  account_id: number | null
+  type: string
+  imei: string
+  ip: string
+  ua: string
+  event_type: number
+  created_at: string
+}
+
+/** Access tokens issued by the local WeChat open-platform stand-in. */
+export interface WxTokenTable {
+  id: Generated<number>
+  token_hash: string
+  open_id: string
+  union_id: string
+  nickname: string
+  created_at: string
+  expires_at: string
+}
+
+export interface FileTable {
+  id: Generated<number>
+  shop_id: number
+  /** Random public name under /files/. */
+  name: string
+  content_type: string
+  size: number
+  data: Buffer
+  created_at: string
+}
+
+export interface LoginAttemptTable {
+  id: Generated<number>
+  /** 'phone:<phone>' or 'ip:<address>' */
+  subject: string
+  at_ms: number
+}
+
+export interface Database {
+  shops: ShopTable
+  accounts: AccountTable
+  sessions: SessionTable
+  employees: EmployeeTable
+  service_items: ServiceItemTable
+  card_templates: CardTemplateTable
+  members: MemberTable
+  member_cards: MemberCardTable
+  bills: BillTable
+  bill_items: BillItemTable
+  activations: ActivationTable
+  wx_tokens: WxTokenTable
+  files: FileTable
+  login_attempts: LoginAttemptTable
+}

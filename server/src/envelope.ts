@@ -1,0 +1,61 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data?: T
+}
+
+export const ok = <T>(data?: T): Envelope<T> => (data === undefined ? { code: 200, msg: '成功' } : { code: 200, msg: '成功', data })
+export const fail = (code: number, msg: string): Envelope<never> => ({ code, msg })
+
+/** A refusal with a message for the user; thrown from services, answered as the envelope. */
+export class AppError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export const refuse = (msg: string, code = 400): never => {
+  throw new AppError(code, msg)
+}
+
+const FIELD_NAMES: Record<string, string> = {}
+
+function schemaMessage(error: FastifyError): string {
+  const v = error.validation?.[0]
+  if (!v) return '请求内容格式不正确'
+  const field =
+    (v.instancePath || '').replace(/^\//, '').replace(/\//g, '.') ||
+    String((v.params as { missingProperty?: string })?.missingProperty ?? '')
+  const label = FIELD_NAMES[field] ?? field
+  if (v.keyword === 'required') return `缺少必填项：${label}`
+  return label ? `参数不正确：${label}` : '请求内容格式不正确'
+}
+
+/** Every reply is HTTP 200 with the envelope, whatever went wrong. */
+export function installEnvelopeHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof AppError) return reply.code(200).send(fail(error.code, error.message))
+    if (error.validation) return reply.code(200).send(fail(400, schemaMessage(error)))
+    if (
+      error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+      error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+      (error.statusCode === 400 && error instanceof SyntaxError)
+    ) {
+      return reply.code(200).send(fail(400, '请求内容不是有效的 JSON'))
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(200).send(fail(400, '不支持的请求内容类型'))
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) return reply.code(200).send(fail(413, '上传内容过大'))
+    if (error.statusCode === 429) return reply.code(200).send(fail(429, '请求过于频繁，请稍后再试'))
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(200).send(fail(400, '请求内容格式不正确'))
+    }
+    request.log.error({ err: error }, 'unexpected error')
+    return reply.code(200).send(fail(500, '服务器繁忙，请稍后再试'))
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(200).send(fail(404, '接口不存在')))
+}

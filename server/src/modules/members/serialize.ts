@@ -1,0 +1,46 @@
+import type { Selectable } from 'kysely'
+import { localDateTime } from '../../clock.ts'
+import type { MemberCardTable, MemberTable } from '../../db/schema.ts'
+import { fenNumber, fenText } from '../../money.ts'
+
+/**
+ * A member's count card as the app reads it (a VIPCardModel in the checkout, a
+ * MemberDetailCardModel in the detail): ids as texts, `num` = uses left, `take` = commission per use.
+ */
+export function memberCardJson(card: Selectable<MemberCardTable>, timeZone: string) {
+  return {
+    id: String(card.id),
+    memberId: String(card.member_id),
+    prepareId: card.template_id === null ? '' : String(card.template_id),
+    name: card.name,
+    num: card.uses_left,
+    type: 1,
+    take: fenNumber(card.take_fen),
+    validday: 0,
+    createTime: localDateTime(card.created_at, timeZone),
+  }
+}
+
+/** A member as the app's MemberModel reads it; `consumePassword` is the opened secret. Times are shop-local. */
+export function memberJson(
+  member: Selectable<MemberTable>,
+  cards: Selectable<MemberCardTable>[],
+  consumePassword: string,
+  timeZone: string,
+) {
+  return {
+    id: String(member.id),
+    shopId: String(member.shop_id),
+    name: member.name,
+    phone: member.phone,
+    discount: member.discount,
+    balance: fenText(member.balance_fen),
+    consumePassword,
+    remark: member.remark,
+    consumeAmount: fenText(member.consume_amount_fen),
+    birth: member.birth,
+    createTime: localDateTime(member.created_at, timeZone),
+    updateTime: localDateTime(member.updated_at, timeZone),
+    memberCardList: cards.map((c) => memberCardJson(c, timeZone)),
+  }
+}

@@ -1,0 +1,180 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import pg from 'pg'
+import { afterAll, beforeAll, describe } from 'vitest'
+import { buildApp } from '../src/app.ts'
+import { nowIso } from '../src/clock.ts'
+import type { AppContext } from '../src/context.ts'
+import { type DialectName, openDatabase } from '../src/db/connection.ts'
+import { migrateToLatest } from '../src/db/migrate.ts'
+import { createSession } from '../src/modules/auth/sessions.ts'
+import { hashPassword } from '../src/security.ts'
+import { loadSettings, type Settings } from '../src/settings.ts'
+
+/** The databases the server suite runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
+export const databases: DialectName[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
+
+export interface TestServer {
+  app: FastifyInstance
+  ctx: AppContext
+  /** inject and return the parsed envelope */
+  call(options: InjectOptions & { token?: string }): Promise<{ code: number; msg: string; data?: any; status: number }>
+}
+
+/**
+ * A fresh migrated database and server for one test file: a temporary SQLite file, or a new
+ * PostgreSQL schema that is dropped afterwards.
+ */
+export async function startServer(dialect: DialectName, env: Record<string, string> = {}): Promise<TestServer & { stop(): Promise<void> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-test-'))
+  const settings: Settings = loadSettings({ DATA_DIR: dir, APP_DIST: '', DEMO_SEED: '0', ...env })
+  let schema: string | undefined
+  const url = dialect === 'postgres' ? (process.env.TEST_DATABASE_URL ?? '') : ''
+  if (dialect === 'postgres') {
+    schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    await client.query(`CREATE SCHEMA ${schema}`)
+    await client.end()
+  }
+  const { db, close } = openDatabase({ databaseUrl: url, sqliteFile: path.join(dir, 'shop.db'), pgSchema: schema })
+  await migrateToLatest(db, dialect)
+  const ctx: AppContext = { db, dialect, settings: { ...settings, databaseUrl: url } }
+  const app = await buildApp(ctx)
+  return {
+    app,
+    ctx,
+    async call({ token, ...options }) {
+      const headers = { ...(options.headers ?? {}), ...(token ? { authorization: token } : {}) }
+      const res = await app.inject({ ...options, headers })
+      return { ...JSON.parse(res.body), status: res.statusCode }
+    },
+    async stop() {
+      await app.close()
+      await close()
+      if (schema) {
+        const client = new pg.Client({ connectionString: url })
+        await client.connect()
+        await client.query(`DROP SCHEMA ${schema} CASCADE`)
+        await client.end()
+      }
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Runs a describe block once per database, with a server started for it. */
+export function describeEachDatabase(name: string, body: (server: () => TestServer) => void, env: Record<string, string> = {}): void {
+  for (const dialect of databases) {
+    describe(`${name} [${dialect}]`, () => {
+      let server: Awaited<ReturnType<typeof startServer>>
+      beforeAll(async () => {
+        server = await startServer(dialect, env)
+      })
+      afterAll(async () => {
+        await server?.stop()
+      })
+      body(() => server)
+    })
+  }
+}
+
+export interface ShopFixture {
+  shopId: number
+  ownerAccountId: number
+  ownerToken: string
+}
+
+/** A shop with its owner signed in. */
+export async function createShop(ctx: AppContext, name = '测试店'): Promise<ShopFixture> {
+  const now = nowIso()
+  const shop = await ctx.db
+    .insertInto('shops')
+    .values({
+      name,
+      address: '',
+      phone: '',
+      logo: '',
+      weixin_code: '',
+      ali_code: '',
+      amount_a_fen: 3000,
+      amount_b_fen: 6800,
+      amount_c_fen: 12800,
+      is_demo: 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const shopId = Number(shop.id)
+  const account = await ctx.db
+    .insertInto('accounts')
+    .values({
+      shop_id: shopId,
+      system_type: 2,
+      open_id: `open-${shopId}-${Math.random()}`,
+      union_id: '',
+      nickname: '店主',
+      avatar_url: '',
+      gender: 0,
+      employee_id: null,
+      device_json: '{}',
+      created_at: now,
+      last_login_at: now,
+      deleted_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const ownerAccountId = Number(account.id)
+  const ownerToken = await createSession(ctx.db, ownerAccountId, shopId, 30)
+  return { shopId, ownerAccountId, ownerToken }
+}
+
+/** An employee of a shop with a sign-in account and a session. */
+export async function createEmployee(
+  ctx: AppContext,
+  shopId: number,
+  fields: { name?: string; phone?: string; password?: string; position?: string } = {},
+) {
+  const now = nowIso()
+  const phone = fields.phone ?? `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+  const employee = await ctx.db
+    .insertInto('employees')
+    .values({
+      shop_id: shopId,
+      name: fields.name ?? '小王',
+      phone,
+      password_hash: await hashPassword(fields.password ?? '123456'),
+      position: fields.position ?? '',
+      function_list: '[]',
+      admin_tag: -1,
+      created_at: now,
+      updated_at: now,
+      deleted_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const employeeId = Number(employee.id)
+  const account = await ctx.db
+    .insertInto('accounts')
+    .values({
+      shop_id: shopId,
+      system_type: 3,
+      open_id: null,
+      union_id: '',
+      nickname: '',
+      avatar_url: '',
+      gender: 0,
+      employee_id: employeeId,
+      device_json: '{}',
+      created_at: now,
+      last_login_at: null,
+      deleted_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const token = await createSession(ctx.db, Number(account.id), shopId, 30)
+  return { employeeId, accountId: Number(account.id), token, phone }
+}
