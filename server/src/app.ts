@@ -46,12 +46,15 @@ async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
   const index = path.join(dist, 'index.html')
   if (!dist || !fs.existsSync(index)) return
   await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, index: ['index.html'] })
-  app.setNotFoundHandler((request, reply) => {
+  // The envelope's not-found handler (one per instance) answers the API paths; this hook takes the rest.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.is404) return
     const url = request.url.split('?')[0] ?? '/'
     const isApi = url.startsWith('/api/') || url.startsWith('/sns/') || url.startsWith('/files/')
-    if (request.method === 'GET' && !isApi && !path.extname(url)) {
+    if (isApi) return
+    if (request.method === 'GET' && !path.extname(url)) {
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html')
     }
-    return reply.code(isApi ? 200 : 404).send(fail(404, '接口不存在'))
+    return reply.code(404).send(fail(404, '接口不存在'))
   })
 }

@@ -12,6 +12,8 @@ export interface Settings {
   /** Folder of the built app that the server serves; empty serves no app. */
   appDist: string
   sessionDays: number
+  /** Failed employee sign-ins allowed per phone and per client address within the window. */
+  loginLimit: { windowMs: number; perPhone: number; perAddress: number }
   /** Answer WeChat's open-platform calls locally instead of forwarding them. */
   wechatEmulate: boolean
   wechatApiHost: string
@@ -63,6 +65,11 @@ export function loadSettings(env: Env = process.env): Settings {
     timeZone: text(env, 'SHOP_TIMEZONE', 'Asia/Shanghai'),
     appDist: text(env, 'APP_DIST', path.resolve(import.meta.dirname, '../../app/dist')),
     sessionDays: int(env, 'SESSION_DAYS', 30),
+    loginLimit: {
+      windowMs: int(env, 'LOGIN_WINDOW_SECONDS', 900) * 1000,
+      perPhone: int(env, 'LOGIN_MAX_PER_PHONE', 5),
+      perAddress: int(env, 'LOGIN_MAX_PER_ADDRESS', 20),
+    },
     wechatEmulate: flag(env, 'WECHAT_EMULATE', true),
     wechatApiHost: text(env, 'WECHAT_API_HOST', 'https://api.weixin.qq.com'),
     wechatAppId: text(env, 'WECHAT_APP_ID', 'wx0000000000000000'),

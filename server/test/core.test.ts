@@ -1,6 +1,12 @@
-import { expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { Writable } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.ts'
 import { sha256 } from '../src/security.ts'
-import { createEmployee, createShop, describeEachDatabase } from './harness.ts'
+import { createEmployee, createShop, describeEachDatabase, startServer } from './harness.ts'
 
 describeEachDatabase('server core', (server) => {
   it('answers every failure with HTTP 200 and the envelope', async () => {
@@ -73,5 +79,96 @@ describeEachDatabase('server core', (server) => {
       .where('account_id', '=', shop.ownerAccountId)
       .execute()
     expect((await call({ method: 'POST', url: '/api/app/getProfile', token: shop.ownerToken })).code).toBe(5001)
+  })
+})
+
+describe('request handling', () => {
+  let server: Awaited<ReturnType<typeof startServer>>
+  let app: FastifyInstance
+  let dist: string
+  const logLines: string[] = []
+
+  // A second app over the test database, with a test-only route, the built app's folder and a log to read.
+  beforeAll(async () => {
+    server = await startServer('sqlite')
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-dist-'))
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>柜里通</title>')
+    fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)')
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logLines.push(String(chunk))
+        done()
+      },
+    })
+    app = await buildApp({ ...server.ctx, settings: { ...server.ctx.settings, appDist: dist } }, { logger: { level: 'error', stream } })
+    app.post(
+      '/api/app/test/echo',
+      {
+        config: { public: true },
+        schema: {
+          body: {
+            type: 'object',
+            required: ['name'],
+            properties: { name: { type: 'string', maxLength: 4 }, count: { type: 'integer' } },
+          },
+        },
+      },
+      async (request) => ({ code: 200, msg: '成功', data: request.body }),
+    )
+    app.post('/api/app/test/crash', { config: { public: true } }, async () => {
+      throw new Error('disk on fire at /secret/place')
+    })
+  })
+  afterAll(async () => {
+    await app?.close()
+    await server?.stop()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+
+  const post = async (url: string, payload: unknown) => {
+    const res = await app.inject({ method: 'POST', url, payload: payload as object })
+    return { status: res.statusCode, ...res.json() }
+  }
+
+  it('answers a body that breaks the schema with code 400 and a Chinese message, before the handler runs', async () => {
+    for (const [name, body] of [
+      ['missing field', { count: 1 }],
+      ['wrong type', { name: 'ab', count: 'three' }],
+      ['too long', { name: '一二三四五' }],
+    ] as const) {
+      const res = await post('/api/app/test/echo', body)
+      expect(res.status, name).toBe(200)
+      expect(res.code, name).toBe(400)
+      expect(res.msg, name).toMatch(/[\u4e00-\u9fff]/)
+      expect(res.data, name).toBeUndefined()
+    }
+    expect((await post('/api/app/test/echo', { name: 'ab' })).data).toEqual({ name: 'ab' })
+  })
+
+  it('answers an unexpected error with code 500 and the generic message, and logs the details', async () => {
+    const res = await post('/api/app/test/crash', {})
+    expect(res).toEqual({ status: 200, code: 500, msg: '服务器繁忙，请稍后再试' })
+    const logged = logLines.join('')
+    expect(logged).toContain('unexpected error')
+    expect(logged).toContain('disk on fire at /secret/place')
+  })
+
+  it('serves the built app, falling back to index.html for app paths but never for /api', async () => {
+    const get = (url: string) => app.inject({ method: 'GET', url })
+    for (const url of ['/', '/members/12', '/checkout?from=share']) {
+      const res = await get(url)
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type'], url).toContain('text/html')
+      expect(res.body, url).toContain('<title>柜里通</title>')
+    }
+    expect((await get('/assets/main.js')).body).toBe('console.log(1)')
+    expect((await get('/assets/gone.js')).statusCode).toBe(404)
+
+    for (const url of ['/api/app/nope', '/api/app/members/12']) {
+      const res = await get(url)
+      expect(res.statusCode, url).toBe(200)
+      expect(res.json(), url).toEqual({ code: 404, msg: '接口不存在' })
+    }
   })
 })

@@ -1,8 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
+import { wechatRoutes } from '../dev/wechat.ts'
+import { agreementRoutes } from '../pages/agreements/routes.ts'
+import { shareRoutes } from '../pages/share/routes.ts'
 import { authRoutes } from './auth/routes.ts'
+import { billRoutes } from './bills/routes.ts'
+import { cardRoutes } from './cards/routes.ts'
+import { employeeRoutes } from './employees/routes.ts'
+import { fileRoutes } from './files/routes.ts'
+import { memberListRoutes } from './members/listRoutes.ts'
+import { memberRoutes } from './members/routes.ts'
+import { projectRoutes } from './projects/routes.ts'
+import { statsRoutes } from './stats/routes.ts'
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>
 
 /** Every area's routes, registered in this order. */
-export const routeModules: RouteModule[] = [authRoutes]
+export const routeModules: RouteModule[] = [authRoutes, wechatRoutes, agreementRoutes, fileRoutes, memberRoutes, cardRoutes, shareRoutes, memberListRoutes, projectRoutes, employeeRoutes, statsRoutes, billRoutes]

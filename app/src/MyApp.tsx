@@ -1,0 +1,12 @@
+import { Navigator } from '@/root/navigator'
+import { Root } from '@/root/Root'
+import './theme.css'
+
+/** The application: the root screen with the page stack over it. */
+export function MyApp() {
+  return (
+    <Navigator>
+      <Root />
+    </Navigator>
+  )
+}

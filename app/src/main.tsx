@@ -1,0 +1,12 @@
+import { createRoot } from 'react-dom/client'
+import { MyApp } from './MyApp'
+import { initApp } from './startup'
+
+initApp()
+createRoot(document.getElementById('root')!).render(<MyApp />)
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch((error) => console.log('service worker not registered:', error))
+  })
+}

@@ -1,0 +1,89 @@
+import { lazy, Suspense, useEffect } from 'react'
+import { SpStorage } from '@/core/preferences'
+import { useUserController } from '@/core/session'
+import { PageVisibility } from './navigator'
+import './Root.css'
+import { tabIcon, tabs } from './tabs'
+
+const LoginPage = lazy(() => import('@/login/LoginPage').then((m) => ({ default: m.LoginPage })))
+
+/** Restores a stored sign-in: a non-empty stored token signs in with it, unchecked. */
+export async function initConfig(): Promise<void> {
+  const stored = await SpStorage.readLoginToken()
+  const token = typeof stored.loginToken === 'string' ? stored.loginToken : ''
+  if (token) useUserController.getState().restoreSession(token)
+}
+
+/** All five tab pages, created together and kept alive; only the selected one is shown. */
+function TabBody({ tabIndex }: { tabIndex: number }) {
+  return (
+    <div className="glt-tab-body">
+      {tabs.map((tab, index) => {
+        const selected = index === tabIndex
+        return (
+          <section
+            key={tab.label}
+            className="glt-tab-page"
+            style={{ visibility: selected ? 'visible' : 'hidden' }}
+            inert={!selected}
+            aria-label={tab.label}
+          >
+            <PageVisibility visible={selected}>
+              <Suspense fallback={null}>
+                <tab.page />
+              </Suspense>
+            </PageVisibility>
+          </section>
+        )
+      })}
+    </div>
+  )
+}
+
+function BottomBar({ tabIndex }: { tabIndex: number }) {
+  const changeTabIndex = useUserController((state) => state.changeTabIndex)
+  return (
+    <nav className="glt-tab-bar">
+      {tabs.map((tab, index) => {
+        const selected = index === tabIndex
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            className={selected ? 'glt-tab-item glt-tab-item-selected' : 'glt-tab-item'}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => changeTabIndex(index)}
+          >
+            <img src={tabIcon(tab.icon, selected)} alt="" width={20} height={20} />
+            <span>{tab.label}</span>
+          </button>
+        )
+      })}
+    </nav>
+  )
+}
+
+function TabShell() {
+  const tabIndex = useUserController((state) => state.tabIndex)
+  return (
+    <div className="glt-root">
+      <TabBody tabIndex={tabIndex} />
+      <BottomBar tabIndex={tabIndex} />
+    </div>
+  )
+}
+
+/** The root screen: the login screen while signed out, the five tabs while signed in. */
+export function Root() {
+  const isLogin = useUserController((state) => state.isLogin)
+  useEffect(() => {
+    void initConfig()
+  }, [])
+  return isLogin ? (
+    <TabShell />
+  ) : (
+    <Suspense fallback={null}>
+      <LoginPage />
+    </Suspense>
+  )
+}

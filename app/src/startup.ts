@@ -1,0 +1,24 @@
+import { settings } from '@/core/settings'
+import { useUserController } from '@/core/session'
+import { weChat } from '@/platform/wechat'
+import './core/reactRender'
+
+let started = false
+
+/**
+ * The one-time start-up before the root is first drawn: registers the app with WeChat and makes
+ * sure the one session exists.
+ */
+export function initApp(): void {
+  if (started) return
+  started = true
+  document.title = '柜里通'
+  void weChat.register(settings.wechat.appId, settings.wechat.universalLink)
+  useUserController.getState()
+  window.addEventListener('unhandledrejection', (event) => {
+    // Screens do not catch failed requests: the step ends, the screen keeps its state, and the
+    // error is only logged.
+    event.preventDefault()
+    console.error('Unhandled error:', event.reason)
+  })
+}

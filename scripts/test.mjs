@@ -1,0 +1,193 @@
+// `npm test`: every suite of the repository, as independent of each other as they allow, in parallel.
+// Ends with one line `N passed, N failed` over all suites; lint, each type-check and the build count
+// as one test each. Plain Node with no dependencies.
+import { execFileSync, spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { ensureDependencies, findOnPath, npm, root, run } from './lib.mjs'
+
+const STEP_TIMEOUT_MS = 20 * 60_000
+const started = Date.now()
+const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-test-'))
+const report = (name) => path.join(reports, `${name}.json`)
+const onPostgres = Boolean(process.env.TEST_DATABASE_URL)
+
+/** npm script runs; `after` names a step that must have passed first. */
+const steps = [
+  { name: 'lint', title: 'Biome lint', args: ['run', 'lint'] },
+  ...['app', 'server', 'e2e'].map((ws) => ({
+    name: `typecheck ${ws}`,
+    title: `tsc --noEmit (${ws})`,
+    args: ['run', 'typecheck', '-w', ws],
+  })),
+  {
+    name: 'app unit',
+    title: 'app unit tests (Vitest)',
+    args: ['run', 'test', '-w', 'app', '--', '--passWithNoTests', ...vitestReporters('app-unit')],
+    count: vitestCounts('app-unit'),
+  },
+  {
+    name: 'server',
+    title: `server tests (Vitest, ${onPostgres ? 'SQLite + PostgreSQL' : 'SQLite only: set TEST_DATABASE_URL to add PostgreSQL'})`,
+    args: ['run', 'test', '-w', 'server', '--', ...vitestReporters('server')],
+    count: vitestCounts('server'),
+  },
+  { name: 'app build', title: 'app build (Vite)', args: ['run', 'build', '-w', 'app'] },
+  {
+    name: 'e2e',
+    title: 'end-to-end journeys (Playwright, Chromium)',
+    args: ['run', 'test', '-w', 'e2e', '--', '--reporter=list,json'],
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: report('e2e') },
+    after: 'app build',
+    count: playwrightCounts('e2e'),
+  },
+]
+
+function vitestReporters(name) {
+  return ['--reporter=default', '--reporter=json', `--outputFile.json=${report(name)}`]
+}
+
+function readReport(name) {
+  try {
+    return JSON.parse(fs.readFileSync(report(name), 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+function vitestCounts(name) {
+  return () => {
+    const r = readReport(name)
+    return r && { passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + r.numTodoTests }
+  }
+}
+
+function playwrightCounts(name) {
+  return () => {
+    const s = readReport(name)?.stats
+    return s && { passed: s.expected + s.flaky, failed: s.unexpected, skipped: s.skipped }
+  }
+}
+
+/** Chromium and a Chinese font for the journeys: installed with apt when we may, else named. */
+async function ensureBrowser() {
+  const missing = []
+  if (!process.env.CHROMIUM_PATH && !findOnPath('chromium')) missing.push('chromium')
+  if (!hasChineseFont()) missing.push('fonts-wqy-microhei')
+  if (missing.length === 0) return true
+  if (process.getuid?.() !== 0 || !findOnPath('apt-get')) {
+    console.error(`The end-to-end tests need Chromium and a Chinese font. Install them first:\n  sudo apt-get install ${missing.join(' ')}`)
+    console.error('(or point CHROMIUM_PATH at a Chromium binary)')
+    return false
+  }
+  console.log(`Installing ${missing.join(' ')} with apt-get`)
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  return (
+    (await run('apt-get', ['update', '-q'], { env })) === 0 && (await run('apt-get', ['install', '-y', '-q', ...missing], { env })) === 0
+  )
+}
+
+function hasChineseFont() {
+  try {
+    return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).trim() !== ''
+  } catch {
+    return false
+  }
+}
+
+const running = new Set()
+
+/** Runs one step with its output kept, printed in one block when it ends. */
+function runStep(step) {
+  return new Promise((resolve) => {
+    const t0 = Date.now()
+    console.log(`▶ ${step.title}`)
+    const env = { ...process.env, ...step.env, ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}) }
+    const child = spawn(npm, ['--silent', ...step.args], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
+    running.add(child)
+    const output = []
+    child.stdout.on('data', (d) => output.push(d))
+    child.stderr.on('data', (d) => output.push(d))
+    const timer = setTimeout(() => {
+      output.push(Buffer.from(`\n${step.name}: stopped after ${STEP_TIMEOUT_MS / 60_000} minutes\n`))
+      killGroup(child)
+    }, STEP_TIMEOUT_MS)
+    child.on('close', (code) => {
+      clearTimeout(timer)
+      running.delete(child)
+      const seconds = (Date.now() - t0) / 1000
+      const counts = step.count?.() ?? (code === 0 ? { passed: 1, failed: 0, skipped: 0 } : { passed: 0, failed: 1, skipped: 0 })
+      // A failed run with no failed test in its report (a file that did not load, a crash) still fails.
+      if (code !== 0 && counts.failed === 0) counts.failed = 1
+      const ok = code === 0 && counts.failed === 0
+      console.log(`\n━━━ ${step.title}: ${ok ? 'ok' : 'FAILED'} in ${seconds.toFixed(1)} s ━━━`)
+      process.stdout.write(Buffer.concat(output))
+      console.log('')
+      resolve({ ...counts, ok, seconds })
+    })
+  })
+}
+
+function killGroup(child) {
+  try {
+    process.kill(-child.pid, 'SIGTERM')
+  } catch {}
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const child of running) killGroup(child)
+    process.exit(130)
+  })
+}
+
+function printSummary(results) {
+  const total = { passed: 0, failed: 0, skipped: 0 }
+  console.log('step                passed  failed  skipped     time')
+  for (const step of steps) {
+    const r = results.get(step.name)
+    for (const key of Object.keys(total)) total[key] += r[key]
+    const time = r.seconds === undefined ? 'not run' : `${r.seconds.toFixed(1)} s`
+    console.log(
+      `${step.name.padEnd(18)} ${String(r.passed).padStart(7)} ${String(r.failed).padStart(7)} ${String(r.skipped).padStart(8)} ${time.padStart(8)}`,
+    )
+  }
+  console.log(`total time ${((Date.now() - started) / 1000).toFixed(1)} s; reports in ${reports}`)
+  if (total.skipped) console.log(`${total.skipped} skipped`)
+  console.log(`${total.passed} passed, ${total.failed} failed`)
+  return total
+}
+
+try {
+  await ensureDependencies()
+} catch (error) {
+  console.error(error.message)
+  console.log('0 passed, 1 failed')
+  process.exit(1)
+}
+if (!(await ensureBrowser())) {
+  console.log('0 passed, 1 failed')
+  process.exit(1)
+}
+
+const results = new Map()
+const finished = new Map()
+for (const step of steps) {
+  finished.set(
+    step.name,
+    (async () => {
+      if (step.after && !(await finished.get(step.after)).ok) {
+        console.log(`✗ ${step.title}: not run, ${step.after} failed`)
+        return { passed: 0, failed: 1, skipped: 0, ok: false }
+      }
+      return runStep(step)
+    })().then((r) => {
+      results.set(step.name, r)
+      return r
+    }),
+  )
+}
+await Promise.all(finished.values())
+const total = printSummary(results)
+process.exit(total.failed > 0 ? 1 : 0)

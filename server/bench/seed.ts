@@ -1,0 +1,105 @@
+import type { Insertable } from 'kysely'
+import { nowIso } from '../src/clock.ts'
+import type { AppContext } from '../src/context.ts'
+import { dataKey, sealSecret } from '../src/dataKey.ts'
+import type { MemberTable } from '../src/db/schema.ts'
+import { createSession } from '../src/modules/auth/sessions.ts'
+
+const SURNAMES = [...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹']
+const GIVEN = [...'伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉萍红鹏辉建文飞斌宇浩凯健俊帆']
+
+/** The i-th bench member's name: 30 surnames × 40 × 40 given-name pairs, so a given-name pair is rare. */
+export const benchName = (i: number): string =>
+  `${SURNAMES[i % SURNAMES.length]}${GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length]}${GIVEN[Math.floor(i / (SURNAMES.length * GIVEN.length)) % GIVEN.length]}`
+export const benchPhone = (i: number): string => `139${String(i).padStart(8, '0')}`
+
+export interface BenchShop {
+  shopId: number
+  accountId: number
+  token: string
+  employeeId: number
+  serviceItemId: number
+  firstMemberId: number
+  memberCount: number
+}
+
+const BATCH = 1000
+
+/** One shop with its owner signed in, an employee, a service item and `count` members with plenty of balance. */
+export async function seedBenchShop(ctx: AppContext, count: number): Promise<BenchShop> {
+  const { db } = ctx
+  const now = nowIso()
+  const shop = await db
+    .insertInto('shops')
+    .values({
+      name: '压测店',
+      address: '',
+      phone: '',
+      logo: '',
+      weixin_code: '',
+      ali_code: '',
+      amount_a_fen: 3000,
+      amount_b_fen: 6800,
+      amount_c_fen: 12800,
+      is_demo: 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const shopId = Number(shop.id)
+  const account = await db
+    .insertInto('accounts')
+    .values({ shop_id: shopId, system_type: 2, open_id: 'bench-owner', nickname: '店主', created_at: now, last_login_at: now, deleted_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const accountId = Number(account.id)
+  const employee = await db
+    .insertInto('employees')
+    .values({ shop_id: shopId, name: '小王', phone: '13000000000', password_hash: 'none', created_at: now, updated_at: now, deleted_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const item = await db
+    .insertInto('service_items')
+    .values({ shop_id: shopId, name: '洗剪吹', remark: '', price_fen: 3000, take_fen: 500, created_at: now, updated_at: now, deleted_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+
+  // Every tenth member has a consumption password, so a page opens a couple of sealed secrets.
+  const sealed = sealSecret(dataKey(ctx.settings), '1234')
+  let firstMemberId = 0
+  await db.transaction().execute(async (trx) => {
+    for (let start = 0; start < count; start += BATCH) {
+      const rows: Insertable<MemberTable>[] = []
+      for (let i = start; i < Math.min(count, start + BATCH); i++) {
+        const phone = benchPhone(i)
+        const createdAt = new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString()
+        rows.push({
+          shop_id: shopId,
+          uuid: `bench-${i}`,
+          name: benchName(i),
+          phone,
+          phone_last4: phone.slice(-4),
+          consume_password_enc: i % 10 === 0 ? sealed : '',
+          balance_fen: 100_000_000,
+          consume_amount_fen: (i * 7919) % 1_000_000,
+          created_at: createdAt,
+          updated_at: createdAt,
+          deleted_at: null,
+        })
+      }
+      const ids = await trx.insertInto('members').values(rows).returning('id').execute()
+      if (start === 0) firstMemberId = Number(ids[0]!.id)
+    }
+  })
+  const token = await createSession(db, accountId, shopId, 1)
+  return {
+    shopId,
+    accountId,
+    token,
+    employeeId: Number(employee.id),
+    serviceItemId: Number(item.id),
+    firstMemberId,
+    memberCount: count,
+  }
+}

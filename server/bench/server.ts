@@ -1,0 +1,21 @@
+import path from 'node:path'
+import { buildApp } from '../src/app.ts'
+import { openDatabase } from '../src/db/connection.ts'
+import { ok } from '../src/envelope.ts'
+import { loadSettings } from '../src/settings.ts'
+
+/**
+ * The real app in a process of its own, on the bench database, with one extra trivial route
+ * (`/bench/ping`) as the yardstick. Reports its port to the parent and runs until killed.
+ */
+const settings = loadSettings()
+const { db, dialect } = openDatabase({
+  databaseUrl: settings.databaseUrl,
+  sqliteFile: path.join(settings.dataDir, 'shop.db'),
+  pgSchema: process.env.BENCH_PG_SCHEMA || undefined,
+})
+const app = await buildApp({ db, dialect, settings })
+app.get('/bench/ping', async () => ok())
+await app.listen({ port: 0, host: '127.0.0.1' })
+const address = app.server.address()
+process.send?.({ port: typeof address === 'object' && address ? address.port : 0 })

@@ -1,0 +1,77 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/schema.ts'
+
+/**
+ * Failed sign-ins counted in the database (`login_attempts`), so that every copy of the server
+ * sees the same counts. A window slides: failures older than `windowMs` no longer count.
+ */
+export interface LoginLimits {
+  windowMs: number
+  perPhone: number
+  perAddress: number
+}
+
+export interface Attempt {
+  /** Too many recent failures for one of the subjects: refuse without checking the password. */
+  blocked: boolean
+  /** The password was wrong: the attempt stays counted. */
+  failed(): Promise<void>
+  /** The password was right: this phone's failures are forgotten. */
+  succeeded(): Promise<void>
+}
+
+export const phoneSubject = (phone: string) => `phone:${phone}`
+export const addressSubject = (address: string) => `ip:${address}`
+
+/**
+ * Opens an attempt for a phone from a client address. The attempt is written first and counted
+ * with the others, so that a burst of simultaneous tries cannot all slip under the limit.
+ */
+export async function beginAttempt(
+  db: Kysely<Database>,
+  limits: LoginLimits,
+  phone: string,
+  address: string,
+  nowMs: number = Date.now(),
+): Promise<Attempt> {
+  const subjects = [
+    { subject: phoneSubject(phone), max: limits.perPhone },
+    { subject: addressSubject(address), max: limits.perAddress },
+  ]
+  const rows = await db
+    .insertInto('login_attempts')
+    .values(subjects.map(({ subject }) => ({ subject, at_ms: nowMs })))
+    .returning('id')
+    .execute()
+  const ownIds = rows.map((r) => Number(r.id))
+  const since = nowMs - limits.windowMs
+
+  let blocked = false
+  for (const { subject, max } of subjects) {
+    const { n } = await db
+      .selectFrom('login_attempts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('subject', '=', subject)
+      .where('at_ms', '>', since)
+      .executeTakeFirstOrThrow()
+    // The count includes this attempt: more than `max` means `max` failures already.
+    if (Number(n) > max) blocked = true
+  }
+
+  const forgetOwn = () => db.deleteFrom('login_attempts').where('id', 'in', ownIds).execute()
+  if (blocked) await forgetOwn()
+
+  return {
+    blocked,
+    async failed() {
+      await db.deleteFrom('login_attempts').where('at_ms', '<=', since).execute()
+    },
+    async succeeded() {
+      await forgetOwn()
+      await db.deleteFrom('login_attempts').where('subject', '=', phoneSubject(phone)).execute()
+    },
+  }
+}
+
+/** The refusal text for a blocked attempt, in whole minutes of the window. */
+export const tooManyAttemptsMessage = (limits: LoginLimits) => `尝试次数过多，请${Math.max(1, Math.ceil(limits.windowMs / 60_000))}分钟后再试`

@@ -1,0 +1,28 @@
+import type { Selectable } from 'kysely'
+import { localDateTime } from '../../clock.ts'
+import type { EmployeeTable } from '../../db/schema.ts'
+
+function functionList(json: string): unknown[] {
+  try {
+    const value = JSON.parse(json)
+    return Array.isArray(value) ? value : []
+  } catch {
+    return []
+  }
+}
+
+/** An employee as the app's Employee reads it. The password hash never leaves the server: `password` is empty. */
+export function employeeJson(employee: Selectable<EmployeeTable>, timeZone: string) {
+  return {
+    id: String(employee.id),
+    name: employee.name,
+    phone: employee.phone,
+    password: '',
+    position: employee.position,
+    functionList: functionList(employee.function_list),
+    adminTag: employee.admin_tag,
+    shopId: String(employee.shop_id),
+    createTime: localDateTime(employee.created_at, timeZone),
+    updateTime: localDateTime(employee.updated_at, timeZone),
+  }
+}

@@ -1,0 +1,116 @@
+import { expect, it } from 'vitest'
+import { maskPhone } from '../src/pages/share/render.ts'
+import { createEmployee, createShop, describeEachDatabase, type TestServer } from './harness.ts'
+import { createCountTemplate, createServiceItem, createStoredValueTemplate } from './members.fixtures.ts'
+
+const page = (server: TestServer, query: string) => server.app.inject({ method: 'GET', url: `/sharemember/memberbill.html${query}` })
+
+/** A member with a stored-value card (500 + 100) and a 10-use count card, registered through the API. */
+async function memberWithHistory(server: TestServer, fields: { shopName?: string; name?: string; phone: string }) {
+  const { ctx } = server
+  const shop = await createShop(ctx, fields.shopName ?? '小美发')
+  const employee = await createEmployee(ctx, shop.shopId)
+  const item = await createServiceItem(ctx, shop.shopId, { name: '洗剪吹' })
+  const stored = await createStoredValueTemplate(ctx, shop.shopId)
+  const count = await createCountTemplate(ctx, shop.shopId, item)
+  const payload = {
+    name: fields.name ?? '张三',
+    phone: fields.phone,
+    discount: 100,
+    birth: '',
+    consumePassword: '9876',
+    remark: '',
+    prepareCardId: stored,
+  }
+  const { data } = await server.call({ method: 'POST', url: '/api/app/member/addMember', token: shop.ownerToken, payload })
+  const recharge = { remark: '', belongTo: String(employee.employeeId), prepareCardId: String(count), memberId: data.id }
+  await server.call({ method: 'POST', url: '/api/app/member/addMemberRecharge', token: shop.ownerToken, payload: recharge })
+  const member = await ctx.db.selectFrom('members').selectAll().where('id', '=', Number(data.id)).executeTakeFirstOrThrow()
+  return { shop, member }
+}
+
+function expectPageHeaders(res: Awaited<ReturnType<typeof page>>) {
+  expect(res.headers['content-type']).toMatch(/^text\/html; charset=utf-8/)
+  expect(res.headers['cache-control']).toBe('no-store')
+  expect(res.headers['x-robots-tag']).toMatch(/noindex/)
+  const csp = String(res.headers['content-security-policy'])
+  expect(csp).toContain("default-src 'none'")
+  expect(csp).not.toMatch(/script-src/)
+}
+
+describeEachDatabase('shared member bill page', (server) => {
+  it('shows the shop, the member with a masked phone, the balance, the count cards and the bills, without a session', async () => {
+    const s = server()
+    const { member } = await memberWithHistory(s, { phone: '13812341234' })
+    const res = await page(s, `?uuid=${member.uuid}`)
+    expect(res.statusCode).toBe(200)
+    expectPageHeaders(res)
+    const html = res.body
+    for (const text of [
+      '小美发',
+      '张三',
+      '138****1234',
+      '¥600.00',
+      '洗剪吹10次卡',
+      '剩余 10次',
+      '储值卡充值',
+      '¥500.00',
+      '赠送¥100.00',
+      '余额 ¥600.00',
+      '次卡充值',
+      '¥200.00',
+    ]) {
+      expect(html, text).toContain(text)
+    }
+    expect(html).not.toContain('13812341234')
+    expect(html).not.toContain('9876')
+    // Newest first: the recharge of the count card comes before the opening stored-value sale.
+    expect(html.indexOf('次卡充值')).toBeLessThan(html.indexOf('储值卡充值'))
+  })
+
+  it('escapes every text it shows', async () => {
+    const s = server()
+    const { member } = await memberWithHistory(s, { shopName: '<b>店</b>', name: '<script>alert(1)</script>', phone: '13900001111' })
+    await s.ctx.db.updateTable('member_cards').set({ name: `"'&<img src=x onerror=alert(2)>` }).where('member_id', '=', member.id).execute()
+    const res = await page(s, `?uuid=${member.uuid}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.body).not.toMatch(/<script|<img|<b>/i)
+    expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;')
+    expect(res.body).toContain('&lt;b&gt;店&lt;/b&gt;')
+    expect(res.body).toContain('&quot;&#39;&amp;&lt;img src=x onerror=alert(2)&gt;')
+  })
+
+  it('answers an unknown, malformed, missing or deleted member with a plain not-found page', async () => {
+    const s = server()
+    const { shop, member } = await memberWithHistory(s, { phone: '13700002222' })
+    await s.call({ method: 'POST', url: `/api/app/member/deleteMember/${member.id}`, token: shop.ownerToken })
+    const queries = [
+      `?uuid=${member.uuid}`,
+      `?uuid=${crypto.randomUUID()}`,
+      "?uuid=x'%20OR%20'1'='1",
+      `?uuid=${'a'.repeat(500)}`,
+      `?uuid=${member.uuid}&uuid=${member.uuid}`,
+      '?uuid=',
+      '',
+    ]
+    for (const query of queries) {
+      const res = await page(s, query)
+      expect(res.statusCode, query).toBe(404)
+      expectPageHeaders(res)
+      expect(res.body, query).toContain('会员不存在或已删除')
+      expect(res.body, query).not.toContain('张三')
+    }
+  })
+
+  it('masks phone numbers of every length', () => {
+    expect(['13812341234', '+8613812341234', '12345678', '1234567', '123', '12', ''].map(maskPhone)).toEqual([
+      '138****1234',
+      '+86****1234',
+      '123****5678',
+      '****67',
+      '****23',
+      '****',
+      '****',
+    ])
+  })
+})
