@@ -50,13 +50,38 @@ export async function seedBenchShop(ctx: AppContext, count: number): Promise<Ben
   const shopId = Number(shop.id)
   const account = await db
     .insertInto('accounts')
-    .values({ shop_id: shopId, system_type: 2, open_id: 'bench-owner', nickname: '店主', created_at: now, last_login_at: now, deleted_at: null })
+    .values({
+      shop_id: shopId,
+      system_type: 2,
+      open_id: 'bench-owner',
+      union_id: '',
+      nickname: '店主',
+      avatar_url: '',
+      gender: 0,
+      employee_id: null,
+      device_json: '{}',
+      created_at: now,
+      last_login_at: now,
+      deleted_at: null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   const accountId = Number(account.id)
   const employee = await db
     .insertInto('employees')
-    .values({ shop_id: shopId, name: '小王', phone: '13000000000', password_hash: 'none', created_at: now, updated_at: now, deleted_at: null })
+    .values({
+      shop_id: shopId,
+      name: '小王',
+      phone: '13000000000',
+      // Nobody signs in as this employee: no password can match this.
+      password_hash: 'none',
+      position: '',
+      function_list: '[]',
+      admin_tag: -1,
+      created_at: now,
+      updated_at: now,
+      deleted_at: null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   const item = await db
@@ -80,11 +105,16 @@ export async function seedBenchShop(ctx: AppContext, count: number): Promise<Ben
           name: benchName(i),
           phone,
           phone_last4: phone.slice(-4),
+          discount: 100,
+          birth: '',
+          remark: '',
           consume_password_enc: i % 10 === 0 ? sealed : '',
           balance_fen: 100_000_000,
           consume_amount_fen: (i * 7919) % 1_000_000,
           created_at: createdAt,
           updated_at: createdAt,
+          belong_to_employee_id: null,
+          created_by_account_id: null,
           deleted_at: null,
         })
       }

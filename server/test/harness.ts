@@ -40,7 +40,7 @@ export async function startServer(dialect: DialectName, env: Record<string, stri
     await client.end()
   }
   const { db, close } = openDatabase({ databaseUrl: url, sqliteFile: path.join(dir, 'shop.db'), pgSchema: schema })
-  await migrateToLatest(db, dialect)
+  await migrateToLatest(db, dialect, schema)
   const ctx: AppContext = { db, dialect, settings: { ...settings, databaseUrl: url } }
   const app = await buildApp(ctx)
   return {

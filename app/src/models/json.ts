@@ -24,52 +24,34 @@ export function asMap(value: unknown, what = 'value'): JsonMap {
   return isMap(value) ? value : fail(what, 'object', value)
 }
 
-export function text<D = string>(map: JsonMap, key: string, def: D = '' as D): string | D {
-  const value = map[key]
-  if (value === undefined || value === null) return def
-  return typeof value === 'string' ? value : fail(key, 'text', value)
+interface Reader<T> {
+  (map: JsonMap, key: string): T
+  <D>(map: JsonMap, key: string, def: D): T | D
 }
 
+function reader<T>(expected: string, accepts: (value: unknown) => value is T, fallback: () => T): Reader<T> {
+  return ((map: JsonMap, key: string, ...def: unknown[]) => {
+    const value = map[key]
+    if (value === undefined || value === null) return def.length > 0 ? def[0] : fallback()
+    return accepts(value) ? value : fail(key, expected, value)
+  }) as Reader<T>
+}
+
+export const text = reader('text', (value): value is string => typeof value === 'string', () => '')
 /** An integral JSON number; 2.5 fails. */
-export function int<D = number>(map: JsonMap, key: string, def: D = 0 as D): number | D {
-  const value = map[key]
-  if (value === undefined || value === null) return def
-  return Number.isInteger(value) ? (value as number) : fail(key, 'integer', value)
-}
-
+export const int = reader('integer', (value): value is number => Number.isInteger(value), () => 0)
 /** Any JSON number; an integral one is read as it is (30 stays 30, shown as "30.0"). */
-export function float<D = number>(map: JsonMap, key: string, def: D = 0 as D): number | D {
-  const value = map[key]
-  if (value === undefined || value === null) return def
-  return typeof value === 'number' ? value : fail(key, 'number', value)
-}
-
-export function bool<D = boolean>(map: JsonMap, key: string, def: D = false as D): boolean | D {
-  const value = map[key]
-  if (value === undefined || value === null) return def
-  return typeof value === 'boolean' ? value : fail(key, 'boolean', value)
-}
-
-export function list<D = unknown[]>(map: JsonMap, key: string, def: D = [] as D): unknown[] | D {
-  const value = map[key]
-  if (value === undefined || value === null) return def
-  return Array.isArray(value) ? value : fail(key, 'list', value)
-}
+export const float = reader('number', (value): value is number => typeof value === 'number', () => 0)
+export const bool = reader('boolean', (value): value is boolean => typeof value === 'boolean', () => false)
+export const list = reader('list', (value): value is unknown[] => Array.isArray(value), (): unknown[] => [])
+export const object = reader('object', isMap, (): JsonMap => ({}))
 
 /** A list whose every element is a JSON object. */
 export function objectList(map: JsonMap, key: string): JsonMap[] {
   return list(map, key).map((element, index) => asMap(element, `${key}[${index}]`))
 }
 
-export function object<D = JsonMap>(map: JsonMap, key: string, def: D = {} as D): JsonMap | D {
-  const value = map[key]
-  if (value === undefined || value === null) return def
-  return isMap(value) ? value : fail(key, 'object', value)
-}
-
-type Reader = (map: JsonMap, key: string) => unknown
-
 /** Checks members that a record accepts without keeping: they must still have their type. */
-export function accept(map: JsonMap, reader: Reader, keys: readonly string[]): void {
-  for (const key of keys) reader(map, key)
+export function accept(map: JsonMap, read: Reader<unknown>, keys: readonly string[]): void {
+  for (const key of keys) read(map, key)
 }

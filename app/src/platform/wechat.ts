@@ -1,4 +1,4 @@
-import { openShareSheet } from './ShareSheet'
+import type { ShareContent } from './ShareSheet'
 
 /** A response that WeChat sends back to the app; an authorisation carries its code. */
 export type WeChatResponse =
@@ -34,6 +34,11 @@ function browserIdentity(): string {
   return identity
 }
 
+/** The in-app sheet, loaded when first needed. */
+function openShareSheet(content: ShareContent): void {
+  void import('./ShareSheet').then((sheet) => sheet.openShareSheet(content))
+}
+
 /** `navigator.share` where the browser has it; a cancelled share is not an error. */
 async function systemShare(data: ShareData): Promise<boolean> {
   if (typeof navigator.share !== 'function') return false
@@ -65,13 +70,13 @@ export function createBrowserWeChat(): WeChatSdk {
     addResponseListener: (listener) => listeners.add(listener),
     removeResponseListener: (listener) => listeners.delete(listener),
     shareText: async (text) => {
-      if (!(await systemShare({ title: text, text }))) void openShareSheet({ title: text, text })
+      if (!(await systemShare({ title: text, text }))) openShareSheet({ title: text, text })
     },
     shareWebPage: async ({ url, title, description }) => {
-      if (!(await systemShare({ url, title, text: description }))) void openShareSheet({ title, text: description, url })
+      if (!(await systemShare({ url, title, text: description }))) openShareSheet({ title, text: description, url })
     },
     openCustomerServiceChat: async (_corpId, serviceUrl) => {
-      void openShareSheet({ title: '微信客服', text: '请在微信中打开以下地址联系客服', url: serviceUrl })
+      openShareSheet({ title: '微信客服', text: '请在微信中打开以下地址联系客服', url: serviceUrl })
     },
   }
 }

@@ -11,9 +11,11 @@ function migrations(dialect: DialectName): Record<string, Migration> {
   }
 }
 
-export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Promise<void> {
+/** `pgSchema`: the PostgreSQL schema to keep Kysely's own migration tables in (tests use one per file). */
+export async function migrateToLatest(db: Kysely<any>, dialect: DialectName, pgSchema?: string): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) }
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+  const migrator = new Migrator({ db, provider, ...(pgSchema ? { migrationTableSchema: pgSchema } : {}) })
+  const { error, results } = await migrator.migrateToLatest()
   for (const r of results ?? []) {
     if (r.status === 'Error') console.error(`migration ${r.migrationName} failed`)
   }

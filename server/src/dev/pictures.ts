@@ -58,14 +58,16 @@ export function receiveCodeSvg(kind: ReceiveCodeKind): string {
   const left = 50
   const top = 74
   const squares = samplePattern(seed)
-    .flatMap((row, y) => row.map((dark, x) => (dark ? `<rect x="${left + x * size}" y="${top + y * size}" width="${size}" height="${size}"/>` : '')))
+    .flatMap((row, y) =>
+      row.map((dark, x) => (dark ? `<rect x="${left + x * size}" y="${top + y * size}" width="${size}" height="${size}"/>` : '')),
+    )
     .join('')
   const centre = left + (MODULES * size) / 2
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="360" viewBox="0 0 300 360">
 <rect width="300" height="360" rx="16" fill="${colour}"/>
 <rect x="20" y="56" width="260" height="236" rx="10" fill="#fff"/>
 <text x="150" y="38" text-anchor="middle" font-size="20" font-weight="700" fill="#fff" ${FONT}>${title}（示例）</text>
-<g fill="#222">${squares}</g>
+<g fill="#222" shape-rendering="crispEdges">${squares}</g>
 <rect x="${centre - 38}" y="${top + 84}" width="76" height="32" rx="6" fill="#fff" stroke="${colour}" stroke-width="3"/>
 <text x="${centre}" y="${top + 107}" text-anchor="middle" font-size="18" font-weight="700" fill="${colour}" ${FONT}>示例</text>
 <text x="150" y="326" text-anchor="middle" font-size="15" fill="#fff" ${FONT}>仅供演示，不能付款</text>

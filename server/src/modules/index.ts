@@ -16,4 +16,17 @@ import { statsRoutes } from './stats/routes.ts'
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>
 
 /** Every area's routes, registered in this order. */
-export const routeModules: RouteModule[] = [authRoutes, wechatRoutes, agreementRoutes, fileRoutes, memberRoutes, cardRoutes, shareRoutes, memberListRoutes, projectRoutes, employeeRoutes, statsRoutes, billRoutes]
+export const routeModules: RouteModule[] = [
+  authRoutes,
+  wechatRoutes,
+  agreementRoutes,
+  fileRoutes,
+  memberRoutes,
+  cardRoutes,
+  shareRoutes,
+  memberListRoutes,
+  projectRoutes,
+  employeeRoutes,
+  statsRoutes,
+  billRoutes,
+]

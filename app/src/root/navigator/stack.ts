@@ -30,19 +30,43 @@ interface StackState {
 export const useStack = create<StackState>()(() => ({ entries: [] }))
 
 let nextId = 1
-/** History entries of closed entries, given back together in one step after the current task. */
-let stepsToGoBack = 0
-/** popstate events caused by our own steps back; they are not the user's back button. */
-let ownPopStates = 0
 
-function giveBackHistoryEntry(): void {
-  if (stepsToGoBack++ > 0) return
-  queueMicrotask(() => {
-    const steps = stepsToGoBack
-    stepsToGoBack = 0
-    ownPopStates++
+/**
+ * Keeps one history entry per open entry. Closing in code steps the history back; those steps
+ * are gathered into one `history.go(-n)`, and new entries wait until it has landed, so the
+ * browser's asynchronous traversal never mixes with our own `pushState` calls.
+ */
+const browserHistory = {
+  stepsBack: 0,
+  traversing: false,
+  waitingPushes: [] as (() => void)[],
+
+  push(id: number): void {
+    const push = () => window.history.pushState({ gltEntry: id }, '')
+    if (this.traversing || this.stepsBack > 0) this.waitingPushes.push(push)
+    else push()
+  },
+
+  back(): void {
+    if (this.stepsBack++ === 0) queueMicrotask(() => this.flush())
+  },
+
+  flush(): void {
+    if (this.traversing || this.stepsBack === 0) return
+    this.traversing = true
+    const steps = this.stepsBack
+    this.stepsBack = 0
     window.history.go(-steps)
-  })
+  },
+
+  /** A popstate event: true when it ends our own traversal, false when it is the user's back. */
+  landed(): boolean {
+    if (!this.traversing) return false
+    this.traversing = false
+    for (const push of this.waitingPushes.splice(0)) push()
+    this.flush()
+    return true
+  },
 }
 
 function open<T>(kind: EntryKind, routable: Routable<T>, closeOnBack: boolean): Promise<T | undefined> {
@@ -51,7 +75,7 @@ function open<T>(kind: EntryKind, routable: Routable<T>, closeOnBack: boolean): 
     const close = (result?: T) => closeEntry(id, result)
     const element = typeof routable === 'function' ? routable(close) : routable
     const entry: StackEntry = { id, kind, element, closeOnBack, resolve: resolve as (result: unknown) => void }
-    window.history.pushState({ gltEntry: id }, '')
+    browserHistory.push(id)
     useStack.setState((state) => ({ entries: [...state.entries, entry] }))
   })
 }
@@ -61,7 +85,7 @@ export function closeEntry(id: number, result?: unknown, viaHistory = false): vo
   const entry = useStack.getState().entries.find((e) => e.id === id)
   if (!entry) return
   useStack.setState((state) => ({ entries: state.entries.filter((e) => e.id !== id) }))
-  if (!viaHistory) giveBackHistoryEntry()
+  if (!viaHistory) browserHistory.back()
   entry.resolve(result)
 }
 
@@ -70,14 +94,11 @@ function topEntry(): StackEntry | undefined {
 }
 
 function onPopState(): void {
-  if (ownPopStates > 0) {
-    ownPopStates--
-    return
-  }
+  if (browserHistory.landed()) return
   const top = topEntry()
   if (!top) return
   if (top.closeOnBack) closeEntry(top.id, undefined, true)
-  else window.history.pushState({ gltEntry: top.id }, '')
+  else browserHistory.push(top.id)
 }
 
 window.addEventListener('popstate', onPopState)

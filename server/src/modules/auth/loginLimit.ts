@@ -74,4 +74,5 @@ export async function beginAttempt(
 }
 
 /** The refusal text for a blocked attempt, in whole minutes of the window. */
-export const tooManyAttemptsMessage = (limits: LoginLimits) => `尝试次数过多，请${Math.max(1, Math.ceil(limits.windowMs / 60_000))}分钟后再试`
+export const tooManyAttemptsMessage = (limits: LoginLimits) =>
+  `尝试次数过多，请${Math.max(1, Math.ceil(limits.windowMs / 60_000))}分钟后再试`

@@ -15,13 +15,15 @@ export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const { name } = request.params as { name: string }
       const file = await ctx.db.selectFrom('files').select(['content_type', 'data']).where('name', '=', name).executeTakeFirst()
       if (!file) return fail(404, '文件不存在')
-      return reply
-        .header('content-type', file.content_type)
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
-        // A picture opened on its own (an SVG, say) runs no script on our origin.
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-        .send(Buffer.from(file.data))
+      return (
+        reply
+          .header('content-type', file.content_type)
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .header('x-content-type-options', 'nosniff')
+          // A picture opened on its own (an SVG, say) runs no script on our origin.
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+          .send(Buffer.from(file.data))
+      )
     },
   )
 }

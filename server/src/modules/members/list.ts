@@ -57,12 +57,22 @@ export const containsPattern = (text: string): string => `%${text.replace(/[\\%_
  */
 export async function listMembers(ctx: AppContext, shopId: number, query: MemberListQuery) {
   const { db, dialect, settings } = ctx
-  let select = db.selectFrom('members').selectAll().where('shop_id', '=', shopId).where('deleted_at', 'is', null)
+  let select = db.selectFrom('members').selectAll().where('deleted_at', 'is', null)
   if (query.keyword) {
+    // The ids of the three kinds of match, each from its own index of the shop's members (the name
+    // from a scan of the covering shop-name index); the page is then read by id. One OR of the
+    // three, or a shop filter repeated outside, makes SQLite read every member row of the shop.
+    const ofShop = () => db.selectFrom('members').select('id').where('shop_id', '=', shopId)
     const pattern = containsPattern(query.keyword)
     // Case-insensitive for Latin letters on both databases (SQLite's LIKE already is).
     const nameMatch = dialect === 'postgres' ? sql<SqlBool>`name ilike ${pattern} escape '\\'` : sql<SqlBool>`name like ${pattern} escape '\\'`
-    select = select.where((eb) => eb.or([eb('phone', '=', query.keyword), eb('phone_last4', '=', query.keyword), nameMatch]))
+    const matching = ofShop()
+      .where('phone', '=', query.keyword)
+      .union(ofShop().where('phone_last4', '=', query.keyword))
+      .union(ofShop().where(nameMatch))
+    select = select.where('id', 'in', matching)
+  } else {
+    select = select.where('shop_id', '=', shopId)
   }
   for (const [column, direction] of MEMBER_ORDERS[query.type]) select = select.orderBy(column, direction)
   const members = await select

@@ -11,7 +11,7 @@ export function documentPage(title: string, updated: string, body: string): stri
   h1 { font-size: 20px; margin: 4px 0 2px; text-align: center; }
   .updated { text-align: center; color: #999; font-size: 13px; margin: 0 0 18px; }
   h2 { font-size: 16px; margin: 22px 0 6px; padding-left: 8px; border-left: 3px solid #F9DE4F; }
-  p, li { margin: 6px 0; text-align: justify; }
+  p, li { margin: 6px 0; }
   ul { padding-left: 20px; margin: 6px 0; }
   strong { color: #000; }
   a { color: #306FFF; }

@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from '../support/fixtures.ts'
+import { openWithToken, readStoredToken } from '../support/session.ts'
+
+const TABS = ['结账', '会员', '统计', '教程', '管理']
+
+const tabButton = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label })
+const tabPage = (page: Page, label: string) => page.getByRole('region', { name: label, exact: true })
+
+test('with nothing stored the login screen is shown, and stays', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByText('柜里通', { exact: true })).toBeVisible()
+  await page.waitForTimeout(500)
+  await expect(page.getByText('柜里通', { exact: true })).toBeVisible()
+  for (const label of TABS) await expect(tabButton(page, label)).toHaveCount(0)
+  expect(await readStoredToken(page)).toBeNull()
+})
+
+test('a stored session opens the five tabs on 结账', async ({ page, owner }, testInfo) => {
+  await openWithToken(page, owner.token)
+  for (const label of TABS) await expect(tabButton(page, label)).toBeVisible()
+  await expect(tabButton(page, '结账')).toHaveAttribute('aria-current', 'page')
+  await expect(tabPage(page, '结账')).toBeVisible()
+  await expect(page.getByText('柜里通', { exact: true })).toHaveCount(0)
+  await page.screenshot({ path: testInfo.outputPath('tabs-checkout.png') })
+})
+
+test('switching tabs shows one page at a time and keeps the others alive', async ({ page, owner }, testInfo) => {
+  await openWithToken(page, owner.token)
+  await expect(tabPage(page, '结账')).toBeVisible()
+  // Mark the checkout page's element: it must be the same element after a round trip, not a new one.
+  await tabPage(page, '结账').evaluate((el) => {
+    ;(el.firstElementChild as HTMLElement & { e2eMark?: boolean }).e2eMark = true
+  })
+
+  for (const label of TABS) {
+    await tabButton(page, label).tap()
+    await expect(tabButton(page, label)).toHaveAttribute('aria-current', 'page')
+    await expect(tabPage(page, label)).toBeVisible()
+    for (const other of TABS.filter((l) => l !== label)) await expect(tabPage(page, other)).toBeHidden()
+    if (label === '统计') await page.screenshot({ path: testInfo.outputPath('tabs-statistics.png') })
+  }
+  // Tapping the selected tab changes nothing.
+  await tabButton(page, '管理').tap()
+  await expect(tabButton(page, '管理')).toHaveAttribute('aria-current', 'page')
+
+  await tabButton(page, '结账').tap()
+  const kept = await tabPage(page, '结账').evaluate((el) => (el.firstElementChild as HTMLElement & { e2eMark?: boolean }).e2eMark)
+  expect(kept).toBe(true)
+})
+
+// The member list's search input comes with the 会员 screen; until then the test above checks that
+// the pages stay mounted.
+test.fixme('text typed in the 会员 tab survives switching to another tab and back', async ({ page, owner }) => {
+  await openWithToken(page, owner.token)
+  await tabButton(page, '会员').tap()
+  const search = tabPage(page, '会员').getByRole('textbox').first()
+  await search.fill('张三')
+  await tabButton(page, '统计').tap()
+  await tabButton(page, '会员').tap()
+  await expect(search).toHaveValue('张三')
+})
+
+// The checkout screen fetches the profile when it is created; its placeholder does not yet.
+test.fixme('a token the server does not know leads back to the login screen and is cleared', async ({ page }) => {
+  await openWithToken(page, 'f'.repeat(64))
+  await expect(page.getByText('柜里通', { exact: true })).toBeVisible()
+  await expect(tabButton(page, '结账')).toHaveCount(0)
+  await expect.poll(() => readStoredToken(page)).toBe('{"loginToken":""}')
+})
