@@ -1,33 +1,28 @@
-import { createRequire } from 'node:module'
 import path from 'node:path'
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
 const here = import.meta.dirname
-const packageDir = (name: string) => path.dirname(createRequire(import.meta.url).resolve(`${name}/package.json`))
 
 export default mergeConfig(
   viteConfig,
   defineConfig({
     resolve: {
-      // One React for the app, the libraries and Testing Library, also outside Vite's dedupe.
+      // Libraries' ES builds go through Vite's resolver, so every import of React gets the alias
+      // below (their CommonJS builds would load React through Node's own resolution).
+      mainFields: ['module', 'jsnext:main', 'jsnext', 'main'],
       alias: [
         { find: /^react$/, replacement: path.join(here, 'node_modules/react/index.js') },
         { find: /^react\/(.*)$/, replacement: path.join(here, 'node_modules/react/$1') },
         { find: /^react-dom$/, replacement: path.join(here, 'node_modules/react-dom/index.js') },
         { find: /^react-dom\/(.*)$/, replacement: path.join(here, 'node_modules/react-dom/$1') },
-        // its CommonJS build would load React through Node, past the aliases
-        {
-          find: /^@testing-library\/react$/,
-          replacement: path.join(packageDir('@testing-library/react'), 'dist/@testing-library/react.esm.js'),
-        },
       ],
     },
     test: {
       environment: 'jsdom',
       setupFiles: ['src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}'],
-      // Libraries go through Vite's resolver too, so they get the aliases above.
+      // Every library goes through Vite, so each of its imports of React gets the alias above.
       server: { deps: { inline: true } },
       testTimeout: 15_000,
     },

@@ -9,7 +9,7 @@ import { ensureDependencies, findOnPath, npm, root, run } from './lib.mjs'
 
 const STEP_TIMEOUT_MS = 20 * 60_000
 const started = Date.now()
-const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-test-'))
+const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-reports-'))
 const report = (name) => path.join(reports, `${name}.json`)
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL)
 

@@ -1,5 +1,5 @@
-import { settings } from '@/core/settings'
 import { useUserController } from '@/core/session'
+import { settings } from '@/core/settings'
 import { weChat } from '@/platform/wechat'
 import './core/reactRender'
 

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import type { Page } from '@playwright/test'
-import { serverDir } from './server.ts'
+import { type RunningServer, serverDir } from './server.ts'
 
 export interface OwnerSession {
   token: string
@@ -21,6 +21,24 @@ export async function createOwnerSession(env: Record<string, string>, shopName =
     env: { ...process.env, ...env },
   })
   return JSON.parse(stdout) as OwnerSession
+}
+
+/**
+ * Signs the demo shop's employee in through the real API, as the employee login screen does, and
+ * returns the token. Needs the demo seed (on by default); the phone and password follow the
+ * server's DEMO_EMPLOYEE_… settings.
+ */
+export async function signInDemoEmployee(server: RunningServer): Promise<string> {
+  const phone = server.env.DEMO_EMPLOYEE_PHONE ?? '13800000001'
+  const password = server.env.DEMO_EMPLOYEE_PASSWORD ?? '123456'
+  const res = await fetch(`${server.url}/api/app/employLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, password, platformPhone: 'Android', androidId: null }),
+  })
+  const reply = (await res.json()) as { code: number; msg: string; data?: { token?: string } }
+  if (reply.code !== 200 || !reply.data?.token) throw new Error(`the demo employee could not sign in: ${reply.code} ${reply.msg}`)
+  return reply.data.token
 }
 
 /** The app keeps the token as the text {"loginToken":"…"} under `login_token`. */

@@ -1,26 +1,27 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.ts'
-import { openWithToken, readStoredToken } from '../support/session.ts'
+import { openWithToken, readStoredToken, signInDemoEmployee } from '../support/session.ts'
 
 const TABS = ['结账', '会员', '统计', '教程', '管理']
 
 const tabButton = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label })
 const tabPage = (page: Page, label: string) => page.getByRole('region', { name: label, exact: true })
 
-test('with nothing stored the login screen is shown, and stays', async ({ page }) => {
+test('with nothing stored the login screen is shown, and stays', async ({ page }, testInfo) => {
   await page.goto('/')
   await expect(page.getByText('柜里通', { exact: true })).toBeVisible()
   await page.waitForTimeout(500)
   await expect(page.getByText('柜里通', { exact: true })).toBeVisible()
   for (const label of TABS) await expect(tabButton(page, label)).toHaveCount(0)
   expect(await readStoredToken(page)).toBeNull()
+  await page.screenshot({ path: testInfo.outputPath('login.png') })
 })
 
-test('a stored session opens the five tabs on 结账', async ({ page, owner }, testInfo) => {
-  await openWithToken(page, owner.token)
+test('the token of a real sign-in opens the five tabs on 结账', async ({ page, server }, testInfo) => {
+  await openWithToken(page, await signInDemoEmployee(server))
   for (const label of TABS) await expect(tabButton(page, label)).toBeVisible()
   await expect(tabButton(page, '结账')).toHaveAttribute('aria-current', 'page')
-  await expect(tabPage(page, '结账')).toBeVisible()
+  await expect(tabPage(page, '结账').locator('xpath=./*').first()).toBeVisible()
   await expect(page.getByText('柜里通', { exact: true })).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('tabs-checkout.png') })
 })
@@ -29,9 +30,8 @@ test('switching tabs shows one page at a time and keeps the others alive', async
   await openWithToken(page, owner.token)
   await expect(tabPage(page, '结账')).toBeVisible()
   // Mark the checkout page's element: it must be the same element after a round trip, not a new one.
-  await tabPage(page, '结账').evaluate((el) => {
-    ;(el.firstElementChild as HTMLElement & { e2eMark?: boolean }).e2eMark = true
-  })
+  const checkoutContent = tabPage(page, '结账').locator('xpath=./*').first()
+  await checkoutContent.evaluate((el) => el.setAttribute('data-e2e-mark', 'kept'))
 
   for (const label of TABS) {
     await tabButton(page, label).tap()
@@ -45,8 +45,7 @@ test('switching tabs shows one page at a time and keeps the others alive', async
   await expect(tabButton(page, '管理')).toHaveAttribute('aria-current', 'page')
 
   await tabButton(page, '结账').tap()
-  const kept = await tabPage(page, '结账').evaluate((el) => (el.firstElementChild as HTMLElement & { e2eMark?: boolean }).e2eMark)
-  expect(kept).toBe(true)
+  await expect(checkoutContent).toHaveAttribute('data-e2e-mark', 'kept')
 })
 
 // The member list's search input comes with the 会员 screen; until then the test above checks that

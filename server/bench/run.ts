@@ -65,7 +65,7 @@ const percentile = (values: number[], p: number) => {
 }
 
 try {
-  await migrateToLatest(db, dialect)
+  await migrateToLatest(db, dialect, pgSchema)
   let started = performance.now()
   const shop = await seedBenchShop(ctx, memberCount)
   // PostgreSQL's autovacuum would gather the statistics soon after such a load; do it now.
@@ -113,7 +113,9 @@ try {
       found = (await listMembers(ctx, shop.shopId, parseMemberListQuery({ pageSize: '20', ...query }))).length
       times.push(performance.now() - started)
     }
-    console.log(`  ${name.padEnd(36)} ${ms(percentile(times, 0.5)).padStart(10)} ${ms(Math.max(...times)).padStart(10)}   (${found} on the page)`)
+    console.log(
+      `  ${name.padEnd(36)} ${ms(percentile(times, 0.5)).padStart(10)} ${ms(Math.max(...times)).padStart(10)}   (${found} on the page)`,
+    )
   }
 
   const server = fork(path.join(import.meta.dirname, 'server.ts'), [], {
@@ -191,10 +193,14 @@ try {
   const figure = (name: string) => figures.find((f) => f.name === name)!
   const ping = figures[0]!
   console.log(`\n${dialect}, ${connections} connections, ${seconds} s each:`)
-  console.log(`  ${'scenario'.padEnd(36)} ${'req/s'.padStart(9)} ${'p99'.padStart(10)} ${'failed'.padStart(7)} ${'req/s vs ping'.padStart(14)}`)
+  console.log(
+    `  ${'scenario'.padEnd(36)} ${'req/s'.padStart(9)} ${'p99'.padStart(10)} ${'failed'.padStart(7)} ${'req/s vs ping'.padStart(14)}`,
+  )
   for (const f of figures) {
     const ratio = f === ping ? '' : `${((f.rps / ping.rps) * 100).toFixed(1)} %`
-    console.log(`  ${f.name.padEnd(36)} ${f.rps.toFixed(0).padStart(9)} ${ms(f.p99).padStart(10)} ${String(f.failed).padStart(7)} ${ratio.padStart(14)}`)
+    console.log(
+      `  ${f.name.padEnd(36)} ${f.rps.toFixed(0).padStart(9)} ${ms(f.p99).padStart(10)} ${String(f.failed).padStart(7)} ${ratio.padStart(14)}`,
+    )
   }
   for (const kind of ['checkout, balance 0.01', 'checkout, direct 30.00']) {
     const viaHttp = figure(`${kind} (HTTP)`)

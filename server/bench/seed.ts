@@ -86,7 +86,16 @@ export async function seedBenchShop(ctx: AppContext, count: number): Promise<Ben
     .executeTakeFirstOrThrow()
   const item = await db
     .insertInto('service_items')
-    .values({ shop_id: shopId, name: '洗剪吹', remark: '', price_fen: 3000, take_fen: 500, created_at: now, updated_at: now, deleted_at: null })
+    .values({
+      shop_id: shopId,
+      name: '洗剪吹',
+      remark: '',
+      price_fen: 3000,
+      take_fen: 500,
+      created_at: now,
+      updated_at: now,
+      deleted_at: null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
 

@@ -35,6 +35,8 @@ export interface Settings {
   /** Key for member data kept encrypted at rest; empty: a key file in `dataDir`. */
   dataKey: string
   logLevel: string
+  /** Take the client address from X-Forwarded-For: only behind a proxy of our own. */
+  trustProxy: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -89,5 +91,6 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     dataKey: text(env, 'DATA_KEY', ''),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
   }
 }

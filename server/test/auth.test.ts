@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { WRONG_CREDENTIALS } from '../src/modules/auth/employeeLogin.ts'
+import { signInWithWeChat } from '../src/modules/auth/wechatLogin.ts'
 import { createShop, describeEachDatabase, type TestServer } from './harness.ts'
 
 const LOGIN = '/api/app/appUsesWeChatToLogInWithOneClick'
@@ -184,6 +185,17 @@ describeEachDatabase(
       const third = await s.call({ method: 'POST', url: LOGIN, payload: other.body })
       expect((await s.call({ method: 'POST', url: PROFILE, token: third.data.token })).data.uid).not.toBe(profile.data.uid)
       expect(await shopCount(s)).toBe(shopsBefore + 2)
+    })
+
+    it('opens one shop when the first sign-ins of an open id arrive together', async () => {
+      const s = server()
+      const flow = await weChatFlow(s, 'twice-at-once')
+      const shopsBefore = await shopCount(s)
+      // Straight to the service: requests through inject happen to run one after the other.
+      const tokens = await Promise.all([1, 2, 3, 4].map(() => signInWithWeChat(s.ctx, flow.body)))
+      const uids = await Promise.all(tokens.map(async (token) => (await s.call({ method: 'POST', url: PROFILE, token })).data.uid))
+      expect(new Set(uids).size).toBe(1)
+      expect(await shopCount(s)).toBe(shopsBefore + 1)
     })
 
     it('refuses an expired stand-in token', async () => {

@@ -7,7 +7,15 @@ import { uniquePhone } from './members.fixtures.ts'
 export async function insertMember(
   ctx: AppContext,
   shopId: number,
-  fields: { name?: string; phone?: string; balanceFen?: number; consumeFen?: number; password?: string; createdAt?: string; deleted?: boolean } = {},
+  fields: {
+    name?: string
+    phone?: string
+    balanceFen?: number
+    consumeFen?: number
+    password?: string
+    createdAt?: string
+    deleted?: boolean
+  } = {},
 ) {
   const phone = fields.phone ?? uniquePhone()
   const createdAt = fields.createdAt ?? nowIso()
@@ -37,7 +45,12 @@ export async function insertMember(
 }
 
 /** A count card held by a member. */
-export async function insertMemberCard(ctx: AppContext, shopId: number, memberId: number, fields: { name?: string; uses?: number; takeFen?: number } = {}) {
+export async function insertMemberCard(
+  ctx: AppContext,
+  shopId: number,
+  memberId: number,
+  fields: { name?: string; uses?: number; takeFen?: number } = {},
+) {
   const now = nowIso()
   const row = await ctx.db
     .insertInto('member_cards')

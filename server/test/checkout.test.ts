@@ -1,7 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest'
 import { localDay } from '../src/clock.ts'
-import { createEmployee, createShop, describeEachDatabase, type TestServer } from './harness.ts'
 import { insertBill, insertMember, insertMemberCard } from './checkout.fixtures.ts'
+import { createEmployee, createShop, describeEachDatabase, type TestServer } from './harness.ts'
 import { createServiceItem } from './members.fixtures.ts'
 
 const CHINESE = /[\u4e00-\u9fa5]/
@@ -26,8 +26,10 @@ const cardPayment = (memberId: number, cardId: number, uses: number) => ({
 const memberRow = (s: TestServer, id: number) => s.ctx.db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 const cardUses = async (s: TestServer, id: number) =>
   (await s.ctx.db.selectFrom('member_cards').select('uses_left').where('id', '=', id).executeTakeFirstOrThrow()).uses_left
-const billsOfShop = (s: TestServer, shopId: number) => s.ctx.db.selectFrom('bills').selectAll().where('shop_id', '=', shopId).orderBy('id').execute()
-const itemsOfBill = (s: TestServer, billId: number) => s.ctx.db.selectFrom('bill_items').selectAll().where('bill_id', '=', billId).orderBy('id').execute()
+const billsOfShop = (s: TestServer, shopId: number) =>
+  s.ctx.db.selectFrom('bills').selectAll().where('shop_id', '=', shopId).orderBy('id').execute()
+const itemsOfBill = (s: TestServer, billId: number) =>
+  s.ctx.db.selectFrom('bill_items').selectAll().where('bill_id', '=', billId).orderBy('id').execute()
 
 describeEachDatabase('checkout', (server) => {
   afterEach(() => {
@@ -49,7 +51,9 @@ describeEachDatabase('checkout', (server) => {
     expect(member.balance_fen).toBe(10_000 - 300 * bills.length)
     expect(member.consume_amount_fen).toBe(300 * bills.length)
     // Each bill recorded the balance it left, one step of 3.00 after the other.
-    expect(bills.map((b) => b.balance_after_fen).sort((a, b) => b! - a!)).toEqual(Array.from({ length: 33 }, (_, i) => 10_000 - 300 * (i + 1)))
+    expect(bills.map((b) => b.balance_after_fen).sort((a, b) => b! - a!)).toEqual(
+      Array.from({ length: 33 }, (_, i) => 10_000 - 300 * (i + 1)),
+    )
   })
 
   it('50 concurrent count-card uses never take a card below zero uses', async () => {
@@ -102,7 +106,11 @@ describeEachDatabase('checkout', (server) => {
       ["another member's card", cardPayment(memberId, otherMembersCard, 1), '会员卡不存在'],
       ['unknown employee', { ...balance, belongTo: '999999' }, '业绩归属的员工不存在'],
       ["another shop's employee", { ...balance, belongTo: String(foreignEmployee.employeeId) }, '业绩归属的员工不存在'],
-      ["another shop's service item", { ...direct, consumeProjects: [{ id: String(foreignItem), name: '洗剪吹', num: 1 }] }, '消费项目不存在'],
+      [
+        "another shop's service item",
+        { ...direct, consumeProjects: [{ id: String(foreignItem), name: '洗剪吹', num: 1 }] },
+        '消费项目不存在',
+      ],
       ['item count 0', { ...direct, consumeProjects: [{ id: String(itemId), name: '洗剪吹', num: 0 }] }],
       ['item count 1.5', { ...direct, consumeProjects: [{ id: String(itemId), name: '洗剪吹', num: 1.5 }] }],
       ['negative commission', { ...balance, take: -5 }],
@@ -118,8 +126,18 @@ describeEachDatabase('checkout', (server) => {
     const snapshot = async () => ({
       members: await s.ctx.db.selectFrom('members').select(['id', 'balance_fen', 'consume_amount_fen']).orderBy('id').execute(),
       cards: await s.ctx.db.selectFrom('member_cards').select(['id', 'uses_left']).orderBy('id').execute(),
-      bills: (await s.ctx.db.selectFrom('bills').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
-      items: (await s.ctx.db.selectFrom('bill_items').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
+      bills: (
+        await s.ctx.db
+          .selectFrom('bills')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+      items: (
+        await s.ctx.db
+          .selectFrom('bill_items')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
     })
     const before = await snapshot()
     for (const [name, body, msg] of cases) {
@@ -127,6 +145,17 @@ describeEachDatabase('checkout', (server) => {
       expect(reply.code, name).toBe(400)
       expect(reply.msg, name).toMatch(CHINESE)
       if (msg) expect(reply.msg, name).toBe(msg)
+    }
+    for (const payload of [undefined, 'null', '[]', '"x"', '{"consumeMethod":']) {
+      const reply = await s.call({
+        method: 'POST',
+        url: '/api/app/member/addMemberConsume',
+        token: shop.ownerToken,
+        headers: { 'content-type': 'application/json' },
+        payload,
+      })
+      expect(reply.code, String(payload)).toBe(400)
+      expect(reply.msg, String(payload)).toMatch(CHINESE)
     }
     expect(await snapshot()).toEqual(before)
 
@@ -190,12 +219,23 @@ describeEachDatabase('checkout', (server) => {
     const memberId = await insertMember(s.ctx, shop.shopId, { name: '李四', balanceFen: 20_000, consumeFen: 1000 })
     const cardId = await insertMemberCard(s.ctx, shop.shopId, memberId, { name: '洗剪吹10次卡', uses: 10 })
 
-    expect((await pay(s, shop.ownerToken, { ...balancePayment(memberId, '88.50'), belongTo: String(employee.employeeId), take: '5.5' })).code).toBe(200)
-    expect((await pay(s, shop.ownerToken, { ...cardPayment(memberId, cardId, 2), belongTo: String(employee.employeeId), take: 20 })).code).toBe(200)
+    expect(
+      (await pay(s, shop.ownerToken, { ...balancePayment(memberId, '88.50'), belongTo: String(employee.employeeId), take: '5.5' })).code,
+    ).toBe(200)
+    expect(
+      (await pay(s, shop.ownerToken, { ...cardPayment(memberId, cardId, 2), belongTo: String(employee.employeeId), take: 20 })).code,
+    ).toBe(200)
     expect((await pay(s, shop.ownerToken, { consumeMethod: 3, consumeAmount: 30, memberId, take: 3 })).code).toBe(200)
 
     const [balanceBill, cardBill, directBill] = await billsOfShop(s, shop.shopId)
-    expect(balanceBill).toMatchObject({ type: 3, member_name: '李四', amount_fen: 8850, balance_after_fen: 11_150, draw_fen: 550, employee_name: '小王' })
+    expect(balanceBill).toMatchObject({
+      type: 3,
+      member_name: '李四',
+      amount_fen: 8850,
+      balance_after_fen: 11_150,
+      draw_fen: 550,
+      employee_name: '小王',
+    })
     expect(balanceBill!.operator_name).toBe('店主')
     expect(cardBill).toMatchObject({
       type: 4,

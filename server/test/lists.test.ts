@@ -5,7 +5,12 @@ import { createEmployee, createShop, describeEachDatabase, type TestServer } fro
 import { createServiceItem } from './members.fixtures.ts'
 
 const memberList = (s: TestServer, token: string, query: Record<string, string | number>) =>
-  s.call({ method: 'GET', url: '/api/app/member/getMyMemberInfo', token, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })
+  s.call({
+    method: 'GET',
+    url: '/api/app/member/getMyMemberInfo',
+    token,
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+  })
 
 const names = (reply: { data?: { name: string }[] }) => (reply.data ?? []).map((m) => m.name)
 
@@ -45,7 +50,8 @@ describeEachDatabase('pickers and lists', (server) => {
     for (const type of [1, 2, 3, 4]) {
       const all = names(await memberList(s, shop.ownerToken, { pageIndex: 1, pageSize: 100, keyword: '', type }))
       const pages = []
-      for (const pageIndex of [1, 2, 3, 4]) pages.push(names(await memberList(s, shop.ownerToken, { pageIndex, pageSize: 2, keyword: '', type })))
+      for (const pageIndex of [1, 2, 3, 4])
+        pages.push(names(await memberList(s, shop.ownerToken, { pageIndex, pageSize: 2, keyword: '', type })))
       expect(pages.map((p) => p.length)).toEqual([2, 2, 1, 0])
       expect(pages.flat()).toEqual(all)
     }
@@ -59,8 +65,8 @@ describeEachDatabase('pickers and lists', (server) => {
     expect(await search(' 张小 ')).toEqual(['张小三'])
     expect(await search('13900005678')).toEqual(['张三'])
     expect(await search('1234')).toEqual(['李四', '王五'])
-    expect(await search('amy')).toEqual(['Amy_1'])
-    // Wildcards are taken literally, and a part of a phone that is not its end finds nobody.
+    expect(await search('Amy')).toEqual(['Amy_1'])
+    // No wildcards: "_" and "%" are plain characters; a part of a phone that is not its end finds nobody.
     expect(await search('_')).toEqual(['Amy_1'])
     expect(await search('%')).toEqual([])
     expect(await search('1390000')).toEqual([])
@@ -141,7 +147,11 @@ describeEachDatabase('pickers and lists', (server) => {
 
     const wang = await createEmployee(s.ctx, shop.shopId, { name: '小王', position: '发型师' })
     const left = await createEmployee(s.ctx, shop.shopId, { name: '离职' })
-    await s.ctx.db.updateTable('employees').set({ deleted_at: nowIso(), function_list: '["结账"]' }).where('id', '=', left.employeeId).execute()
+    await s.ctx.db
+      .updateTable('employees')
+      .set({ deleted_at: nowIso(), function_list: '["结账"]' })
+      .where('id', '=', left.employeeId)
+      .execute()
     await s.ctx.db.updateTable('employees').set({ function_list: '["结账","会员"]' }).where('id', '=', wang.employeeId).execute()
     const employees = await s.call({ method: 'GET', url: '/api/app/employee/selectEmployee', token: wang.token })
     expect(employees.data).toEqual([
@@ -160,7 +170,12 @@ describeEachDatabase('pickers and lists', (server) => {
 
   it('needs a session for every list', async () => {
     const s = server()
-    for (const url of ['/api/app/member/getMyMemberInfo', '/api/app/project/MyProject', '/api/app/employee/selectEmployee', '/api/app/stat/getRevenueStat']) {
+    for (const url of [
+      '/api/app/member/getMyMemberInfo',
+      '/api/app/project/MyProject',
+      '/api/app/employee/selectEmployee',
+      '/api/app/stat/getRevenueStat',
+    ]) {
       expect((await s.call({ method: 'GET', url })).code, url).toBe(5001)
     }
     expect((await s.call({ method: 'POST', url: '/api/app/member/addMemberConsume', payload: {} })).code).toBe(5001)

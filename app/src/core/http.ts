@@ -32,7 +32,7 @@ function http(): AxiosInstance {
  */
 export const HttpManager = {
   /** Where the session token comes from; the session store registers itself here. */
-  useTokenFrom(source: () => string): void {
+  takeTokenFrom(source: () => string): void {
     tokenSource = source
   },
   get<T = any>(url: string, params?: Record<string, unknown>): Promise<Reply<T>> {

@@ -54,7 +54,7 @@ export const useUserController = create<UserController>()((set, get) => ({
   },
 }))
 
-HttpManager.useTokenFrom(() => useUserController.getState().authorization)
+HttpManager.takeTokenFrom(() => useUserController.getState().authorization)
 
 /** The session outside React (event handlers, flows). */
 export const userController = (): UserController => useUserController.getState()

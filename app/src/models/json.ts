@@ -37,13 +37,33 @@ function reader<T>(expected: string, accepts: (value: unknown) => value is T, fa
   }) as Reader<T>
 }
 
-export const text = reader('text', (value): value is string => typeof value === 'string', () => '')
+export const text = reader(
+  'text',
+  (value): value is string => typeof value === 'string',
+  () => '',
+)
 /** An integral JSON number; 2.5 fails. */
-export const int = reader('integer', (value): value is number => Number.isInteger(value), () => 0)
+export const int = reader(
+  'integer',
+  (value): value is number => Number.isInteger(value),
+  () => 0,
+)
 /** Any JSON number; an integral one is read as it is (30 stays 30, shown as "30.0"). */
-export const float = reader('number', (value): value is number => typeof value === 'number', () => 0)
-export const bool = reader('boolean', (value): value is boolean => typeof value === 'boolean', () => false)
-export const list = reader('list', (value): value is unknown[] => Array.isArray(value), (): unknown[] => [])
+export const float = reader(
+  'number',
+  (value): value is number => typeof value === 'number',
+  () => 0,
+)
+export const bool = reader(
+  'boolean',
+  (value): value is boolean => typeof value === 'boolean',
+  () => false,
+)
+export const list = reader(
+  'list',
+  (value): value is unknown[] => Array.isArray(value),
+  (): unknown[] => [],
+)
 export const object = reader('object', isMap, (): JsonMap => ({}))
 
 /** A list whose every element is a JSON object. */

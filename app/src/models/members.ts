@@ -115,17 +115,7 @@ export const HistoryBillsModel = {
   forMap(json: unknown): HistoryBillsModel {
     const map = asMap(json)
     accept(map, int, ['memberType', 'tradeType'])
-    accept(map, text, [
-      'memberId',
-      'memberName',
-      'employeeId',
-      'employeeName',
-      'shopId',
-      'draw',
-      'createId',
-      'createName',
-      'prepareCardId',
-    ])
+    accept(map, text, ['memberId', 'memberName', 'employeeId', 'employeeName', 'shopId', 'draw', 'createId', 'createName', 'prepareCardId'])
     return {
       id: text(map, 'id'),
       amount: text(map, 'amount'),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { asMap, bool, float, int, list, object, objectList, text } from './json'
 import { Employee } from './Employee'
+import { asMap, bool, float, int, list, object, objectList, text } from './json'
 import { HistoryBillsModel, MemberDetailCardModel, MemberDetailModel, MemberModel } from './members'
 import { ServiceItem } from './ServiceItem'
 import { UserInfoModel } from './UserInfoModel'

@@ -1,9 +1,7 @@
 import type { ShareContent } from './ShareSheet'
 
 /** A response that WeChat sends back to the app; an authorisation carries its code. */
-export type WeChatResponse =
-  | { type: 'auth'; errCode: number; code?: string; state?: string }
-  | { type: 'share'; errCode: number }
+export type WeChatResponse = { type: 'auth'; errCode: number; code?: string; state?: string } | { type: 'share'; errCode: number }
 
 export type WeChatResponseListener = (response: WeChatResponse) => void
 

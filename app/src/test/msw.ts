@@ -1,6 +1,6 @@
 import { HttpResponse, http } from 'msw'
 import { setupServer } from 'msw/node'
-import { type UrlName, Url } from '@/core/url'
+import { Url, type UrlName } from '@/core/url'
 
 /** The one mock backend of the app tests; its lifecycle runs in the setup file. */
 export const server = setupServer()

@@ -146,5 +146,10 @@ async function useCard(trx: Queryer, shopId: number, member: Member, cardId: num
     .returning('uses_left')
     .executeTakeFirst()
   if (!row) return refuse('次数不足')
-  return { id: Number(card.id), name: card.name, templateId: card.template_id === null ? null : Number(card.template_id), usesAfter: row.uses_left }
+  return {
+    id: Number(card.id),
+    name: card.name,
+    templateId: card.template_id === null ? null : Number(card.template_id),
+    usesAfter: row.uses_left,
+  }
 }

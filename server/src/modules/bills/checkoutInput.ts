@@ -36,7 +36,8 @@ export interface CheckoutCommand {
 export const MAX_USES = 10_000
 export const MAX_ITEM_NUM = 10_000
 
-const isWholeNumber = (value: unknown, max: number): value is number => Number.isInteger(value) && (value as number) >= 1 && (value as number) <= max
+const isWholeNumber = (value: unknown, max: number): value is number =>
+  Number.isInteger(value) && (value as number) >= 1 && (value as number) <= max
 
 /** Checks a checkout body and reads it into a command; anything wrong is refused with a message for the user. */
 export function parseCheckout(body: CheckoutBody | undefined | null): CheckoutCommand {
@@ -63,7 +64,8 @@ export function parseCheckout(body: CheckoutBody | undefined | null): CheckoutCo
 
   const employeeId = parseOptionalId(body.belongTo, '业绩归属的员工不存在')
   const take = body.take
-  const takeFen = take === undefined || take === null || take === '' ? 0 : (parseFen(take) ?? refuse('员工提成须为不小于0、最多两位小数的金额'))
+  const takeFen =
+    take === undefined || take === null || take === '' ? 0 : (parseFen(take) ?? refuse('员工提成须为不小于0、最多两位小数的金额'))
 
   const items = (body.consumeProjects ?? []).map((p) => {
     const serviceItemId = parseId(p.id) ?? refuse('消费项目不存在')

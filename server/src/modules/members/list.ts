@@ -7,11 +7,23 @@ import { memberJson } from './serialize.ts'
 
 /** The orders of the member list, by the `type` the app sends. Every order ends on `id` so pages never overlap. */
 export const MEMBER_ORDERS = {
-  1: [['name', 'asc'], ['id', 'asc']],
+  1: [
+    ['name', 'asc'],
+    ['id', 'asc'],
+  ],
   // Newest members first.
-  2: [['created_at', 'desc'], ['id', 'desc']],
-  3: [['balance_fen', 'desc'], ['id', 'desc']],
-  4: [['consume_amount_fen', 'desc'], ['id', 'desc']],
+  2: [
+    ['created_at', 'desc'],
+    ['id', 'desc'],
+  ],
+  3: [
+    ['balance_fen', 'desc'],
+    ['id', 'desc'],
+  ],
+  4: [
+    ['consume_amount_fen', 'desc'],
+    ['id', 'desc'],
+  ],
 } as const
 
 export type MemberOrder = keyof typeof MEMBER_ORDERS
@@ -47,8 +59,8 @@ export function parseMemberListQuery(query: Record<string, unknown>): MemberList
   }
 }
 
-/** A LIKE pattern that finds the text anywhere, with the wildcard characters of the text taken literally. */
-export const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, '\\$&')}%`
+/** A LIKE pattern that finds the text anywhere, its wildcard characters taken literally (escape: backslash). */
+const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, '\\$&')}%`
 
 /**
  * One page of the shop's members, each with its count cards that still have uses. A keyword
@@ -63,9 +75,13 @@ export async function listMembers(ctx: AppContext, shopId: number, query: Member
     // from a scan of the covering shop-name index); the page is then read by id. One OR of the
     // three, or a shop filter repeated outside, makes SQLite read every member row of the shop.
     const ofShop = () => db.selectFrom('members').select('id').where('shop_id', '=', shopId)
-    const pattern = containsPattern(query.keyword)
-    // Case-insensitive for Latin letters on both databases (SQLite's LIKE already is).
-    const nameMatch = dialect === 'postgres' ? sql<SqlBool>`name ilike ${pattern} escape '\\'` : sql<SqlBool>`name like ${pattern} escape '\\'`
+    // A plain substring test, case-sensitive on both databases. PostgreSQL gets a LIKE (with the
+    // wildcards of the keyword escaped): its row estimate for LIKE keeps the plan on the indexes,
+    // where strpos() would be guessed to match a third of the shop.
+    const nameMatch =
+      dialect === 'postgres'
+        ? sql<SqlBool>`name like ${containsPattern(query.keyword)} escape '\\'`
+        : sql<SqlBool>`instr(name, ${query.keyword}) > 0`
     const matching = ofShop()
       .where('phone', '=', query.keyword)
       .union(ofShop().where('phone_last4', '=', query.keyword))

@@ -1,0 +1,85 @@
+import { act, render, screen, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { describe, expect, it, vi } from 'vitest'
+import { useUserController } from '@/core/session'
+import { Navigator } from './navigator'
+import { Root } from './Root'
+
+// A members tab with state of its own, to see it survive tab switches.
+vi.mock('@/members/MemberPage', () => ({
+  MemberPage: () => <input aria-label="会员搜索" />,
+}))
+
+function renderRoot() {
+  return render(
+    <Navigator>
+      <Root />
+    </Navigator>,
+  )
+}
+
+const tabBar = () => within(screen.getByRole('navigation'))
+const selectedTab = () => tabBar().getByRole('button', { current: 'page' }).textContent
+
+describe('Root', () => {
+  it('shows the login screen when nothing is stored, and keeps it', async () => {
+    renderRoot()
+    expect(await screen.findByText('登录页')).toBeTruthy()
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
+    expect(screen.queryByRole('navigation')).toBeNull()
+    expect(useUserController.getState().isLogin).toBe(false)
+  })
+
+  it('keeps the login screen for a stored empty token (after a sign-out)', async () => {
+    window.localStorage.setItem('login_token', '{"loginToken":""}')
+    renderRoot()
+    expect(await screen.findByText('登录页')).toBeTruthy()
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
+    expect(screen.queryByRole('navigation')).toBeNull()
+  })
+
+  it('opens the tabs on 结账 with a stored token, which becomes the session token', async () => {
+    window.localStorage.setItem('login_token', '{"loginToken":"T-1"}')
+    renderRoot()
+    expect(await screen.findByRole('navigation')).toBeTruthy()
+    expect(
+      tabBar()
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['结账', '会员', '统计', '教程', '管理'])
+    expect(selectedTab()).toBe('结账')
+    expect(useUserController.getState()).toMatchObject({ isLogin: true, authorization: 'T-1' })
+    expect(await screen.findByRole('region', { name: '结账' })).toBeTruthy()
+    expect(tabBar().getByRole('button', { name: '结账' }).querySelector('img')?.getAttribute('src')).toBe(
+      '/assets/images/tabs/home-selected.png',
+    )
+    expect(tabBar().getByRole('button', { name: '会员' }).querySelector('img')?.getAttribute('src')).toBe('/assets/images/tabs/member.png')
+  })
+
+  it('keeps a hidden tab mounted with what was typed in it', async () => {
+    useUserController.setState({ isLogin: true, authorization: 'T' })
+    renderRoot()
+    await userEvent.click(tabBar().getByRole('button', { name: '会员' }))
+    await userEvent.type(await screen.findByLabelText('会员搜索'), '张三')
+    await userEvent.click(tabBar().getByRole('button', { name: '统计' }))
+    expect(selectedTab()).toBe('统计')
+    expect(screen.queryByRole('region', { name: '会员' })).toBeNull()
+    await userEvent.click(tabBar().getByRole('button', { name: '会员' }))
+    expect((screen.getByLabelText('会员搜索') as HTMLInputElement).value).toBe('张三')
+  })
+
+  it('returns to the login screen on sign-out and to the same tab on the next sign-in', async () => {
+    useUserController.setState({ isLogin: true, authorization: 'T' })
+    renderRoot()
+    await userEvent.click(tabBar().getByRole('button', { name: '统计' }))
+    await userEvent.click(tabBar().getByRole('button', { name: '统计' }))
+    expect(useUserController.getState().tabIndex).toBe(2)
+    act(() => useUserController.getState().signOut())
+    expect(await screen.findByText('登录页')).toBeTruthy()
+    act(() => {
+      useUserController.getState().setAuthorization('T2')
+      useUserController.getState().setLogin()
+    })
+    expect(selectedTab()).toBe('统计')
+  })
+})
