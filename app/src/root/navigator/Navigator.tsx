@@ -17,14 +17,14 @@ export function useRoute(): Route {
 }
 
 /**
- * Pages are appended to the document body like antd-mobile's popups, all at one z-index, so
- * whatever was opened last lies on top: a page pushed over a dialog covers it, and a dialog or
- * popup opened from a page lies over that page.
+ * Pages and dialogs are appended to the document body like antd-mobile's popups, all at one
+ * z-index, so whatever was opened last lies on top: a page pushed over a dialog covers it, and a
+ * dialog or popup opened from a page lies over that page.
  */
 function Layer({ entry, covered }: { entry: StackEntry; covered: boolean }) {
   const route = useMemo<Route>(() => ({ pop: (result) => closeEntry(entry.id, result) }), [entry.id])
   const content = <RouteContext value={route}>{entry.element}</RouteContext>
-  if (entry.kind === 'dialog') return content
+  if (entry.kind === 'dialog') return createPortal(<div className="glt-dialog">{content}</div>, document.body)
   return createPortal(
     <div className="glt-page" style={{ visibility: covered ? 'hidden' : 'visible' }} inert={covered}>
       <PageVisibility visible={!covered}>{content}</PageVisibility>
