@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core'
 const app = path.resolve(import.meta.dirname, '..')
 const tabs = ['home', 'member', 'statistics', 'course', 'manager']
 
-/** [source in art/, target in public/, size in px] */
+/** [source in art/, target in public/, size in px: one number for a square, or [width, height]] */
 const pictures = [
   ...tabs.flatMap((tab) => [
     [`tabs/${tab}.svg`, `assets/images/tabs/${tab}.png`, 60],
@@ -18,19 +18,28 @@ const pictures = [
   ['logo.svg', 'icons/icon-192.png', 192],
   ['logo.svg', 'icons/icon-512.png', 512],
   ['default-logo.svg', 'assets/images/default-logo.png', 240],
+  ['bill/bill-background.svg', 'assets/images/Bill/Bill_BG.png', [780, 600]],
+  ['bill/discount-on.svg', 'assets/images/Bill/折扣开关开.png', [120, 72]],
+  ['bill/discount-off.svg', 'assets/images/Bill/折扣开关关.png', [120, 72]],
+  ['bill/down-arrow-black.svg', 'assets/images/Bill/DownArrowBlack.png', 36],
+  ['bill/checkout-success.svg', 'assets/images/Bill/结账成功.png', 165],
+  ['bill/close-pop.svg', 'assets/images/Bill/closePop.png', 72],
+  ['payment/wechat-pay.svg', 'assets/images/manager/微信支付.png', 60],
+  ['payment/alipay.svg', 'assets/images/manager/支付宝支付.png', 60],
 ]
 
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 const browser = await chromium.launch({ executablePath, headless: true })
 const page = await browser.newPage()
 for (const [source, target, size] of pictures) {
+  const [width, height] = Array.isArray(size) ? size : [size, size]
   const svg = fs.readFileSync(path.join(app, 'art', source), 'utf8')
-  await page.setViewportSize({ width: size, height: size })
-  const html = `<style>html,body{margin:0;background:transparent}svg{display:block;width:${size}px;height:${size}px}</style>${svg}`
+  await page.setViewportSize({ width, height })
+  const html = `<style>html,body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}</style>${svg}`
   await page.setContent(html)
   const out = path.join(app, 'public', target)
   fs.mkdirSync(path.dirname(out), { recursive: true })
-  await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } })
-  console.log(`${target} (${size} × ${size})`)
+  await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } })
+  console.log(`${target} (${width} × ${height})`)
 }
 await browser.close()
