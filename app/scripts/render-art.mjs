@@ -26,6 +26,10 @@ const pictures = [
   ['bill/close-pop.svg', 'assets/images/Bill/closePop.png', 72],
   ['payment/wechat-pay.svg', 'assets/images/manager/微信支付.png', 60],
   ['payment/alipay.svg', 'assets/images/manager/支付宝支付.png', 60],
+  ['member/card-background.svg', 'assets/images/member/card-background.png', [716, 256]],
+  ['member/card-sample.svg', 'assets/images/member/card-sample.png', [716, 256]],
+  ['member/crown.svg', 'assets/images/member/crown.png', 60],
+  ['member/member-background.svg', 'assets/images/member/member-background.png', [780, 560]],
 ]
 
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()

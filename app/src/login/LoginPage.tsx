@@ -1,10 +1,83 @@
-/** The login screen's place: the app logo and name; the sign-in itself comes later. */
+import { Button, SpinLoading } from 'antd-mobile'
+import { LeftOutline } from 'antd-mobile-icons'
+import { useEffect, useRef, useState } from 'react'
+import { SpStorage } from '@/core/preferences'
+import { push, usePageVisible } from '@/root/navigator'
+import { openAgreement } from '@/webview/agreements'
+import { AgreementLine, askToAcceptAgreement } from './AgreementLine'
+import { EmployeeLoginPage } from './EmployeeLoginPage'
+import { LoginBrand } from './LoginBrand'
+import { loginViewModel } from './LoginViewModel'
+import { showPrivateDialog } from './PrivateDialog'
+import { fetchTrialSwitch, trialLogin } from './signIn'
+import './login.css'
+
+/** Shows the agreements dialog unless this installation has accepted it. */
+async function privacyCheck(): Promise<void> {
+  const stored = await SpStorage.readPrivateDialog()
+  if (stored.privateDialog === 'true') return
+  void showPrivateDialog({ onUserAgreement: () => openAgreement('user'), onPrivacyPolicy: () => openAgreement('privacy') })
+}
+
+/**
+ * Asks again for the trial switch each time the logo comes into sight: when the screen is created
+ * and whenever a page over it (the employee sign-in, a document) is closed.
+ */
+function useTrialSwitch(): boolean {
+  const [trialOn, setTrialOn] = useState(false)
+  const visible = usePageVisible()
+  const created = useRef(false)
+  useEffect(() => {
+    if (created.current && !visible) return
+    created.current = true
+    void fetchTrialSwitch().then((answer) => {
+      if (answer !== null) setTrialOn(answer)
+    })
+  }, [visible])
+  return trialOn
+}
+
+/** `LoginPage`: the owner's sign-in with WeChat, the trial account and the way to the employee sign-in. */
 export function LoginPage() {
+  const [agreementAccepted, setAgreementAccepted] = useState(false)
+  const [signingIn, setSigningIn] = useState(false)
+  const trialOn = useTrialSwitch()
+
+  useEffect(() => {
+    void privacyCheck()
+  }, [])
+
+  const submit = async () => {
+    if (!agreementAccepted) {
+      if (await askToAcceptAgreement()) setAgreementAccepted(true)
+      return
+    }
+    setSigningIn(true)
+    loginViewModel().login()
+  }
+
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 150, height: '100%', background: '#FFFFFF' }}>
-      <img src="/assets/images/background/logo.png" alt="" width={80} height={80} />
-      <div style={{ marginTop: 12, fontSize: 20, fontWeight: 'bold', color: '#333333' }}>柜里通</div>
-      <div style={{ marginTop: 8, fontSize: 13, color: '#949BA5' }}>登录页</div>
+    <div className="glt-login">
+      {trialOn && (
+        <button type="button" className="glt-login-trial" onClick={() => void trialLogin()}>
+          <LeftOutline />
+          <span>试用账号登录</span>
+        </button>
+      )}
+      <LoginBrand />
+      <Button block className="glt-login-button" onClick={submit}>
+        微信一键授权登录
+      </Button>
+      <AgreementLine accepted={agreementAccepted} onChange={setAgreementAccepted} />
+      <button type="button" className="glt-login-switch" onClick={() => push(<EmployeeLoginPage />)}>
+        切换为员工登录
+      </button>
+      {signingIn && (
+        <div className="glt-login-progress">
+          <SpinLoading color="#999999" style={{ '--size': '28px' }} />
+          <span>正在登录...</span>
+        </div>
+      )}
     </div>
   )
 }

@@ -1,4 +1,92 @@
-/** The 会员 tab; its screen comes later. */
+import { useEffect, useRef, useState } from 'react'
+import { MemberRefreshList, MemberRow, MemberSearchBar, SortBar, SortMenu, useMemberPages } from '@/components/memberList'
+import { SpStorage } from '@/core/preferences'
+import type { MemberModel } from '@/models/members'
+import { push, usePageVisible, useVisible } from '@/root/navigator'
+import { LazyMemberDetailPage, openToBeVIPPage } from './pages'
+import './MemberPage.css'
+
+/** The sort options; each sends its position + 1 as `type`. */
+export const SORT_OPTIONS = ['默认姓名排序', '开通时间降序', '账户余额降序', '累计消费降序'] as const
+
+/**
+ * `MemberPage`, the 会员 tab: the shop's members page by page, searched by name or phone and sorted
+ * four ways. It refreshes when it is created, whenever it becomes visible (also on every return from
+ * a member's detail or the new-member page) and on a pull-down, a search or a sort choice.
+ */
 export function MemberPage() {
-  return <div style={{ padding: '56px 16px', fontSize: 17, fontWeight: 500, textAlign: 'center', color: '#333333' }}>会员</div>
+  const pages = useMemberPages(SORT_OPTIONS)
+  // Read for the first-use guide, which this list does not show itself.
+  const [, setGuideDone] = useState(false)
+
+  const getGuideStatus = async () => {
+    const stored = await SpStorage.readAddMemberGuide()
+    if (stored.memberGuide === 'true') setGuideDone(true)
+  }
+
+  const onRefresh = () => {
+    const loading = pages.onRefresh()
+    void SpStorage.saveAddMember('false')
+    return loading
+  }
+
+  const showUp = () => {
+    void getGuideStatus()
+    void onRefresh()
+  }
+
+  // Created hidden (another tab is selected): load once now; created visible, the visibility call does it.
+  const createdVisible = useRef(usePageVisible())
+  const latestShowUp = useRef(showUp)
+  latestShowUp.current = showUp
+  useEffect(() => {
+    if (!createdVisible.current) latestShowUp.current()
+  }, [])
+  useVisible(showUp)
+
+  const itemTap = (member: MemberModel) => {
+    // The list refreshes when this tab becomes visible again, whatever the page returns.
+    void push(<LazyMemberDetailPage member={member} />)
+  }
+
+  const openVIP = () => {
+    // As above: the return makes the tab visible, which refreshes the list.
+    void openToBeVIPPage()
+  }
+
+  return (
+    <div className="glt-member-list">
+      <header className="glt-member-list-title">会员</header>
+      <MemberSearchBar value={pages.keyword} onChange={pages.setKeyword} onSearch={() => void onRefresh()} />
+      <SortBar
+        label={pages.sortLabel}
+        onSort={pages.onSort}
+        left={
+          <button type="button" onClick={openVIP}>
+            新建会员
+          </button>
+        }
+      />
+      <div className="glt-ml-area">
+        <MemberRefreshList onRefresh={onRefresh} onLoad={pages.onLoad} hasMore={pages.hasMore} onPullUp={pages.resumeLoading}>
+          {pages.members.map((member, index) => (
+            // Two refreshes close together can bring the same member twice.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <MemberRow key={`${member.id}-${index}`} member={member} onTap={() => itemTap(member)} />
+          ))}
+        </MemberRefreshList>
+        {pages.sortMenuOpen && (
+          <SortMenu
+            options={pages.sortOptions}
+            label={pages.sortLabel}
+            onPick={(position) => {
+              pages.sortItemTap(position)
+              void SpStorage.saveAddMember('false')
+            }}
+            onDismiss={pages.hudTap}
+          />
+        )}
+      </div>
+    </div>
+  )
 }

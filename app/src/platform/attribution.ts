@@ -1,25 +1,23 @@
 import { settings } from '@/core/settings'
+import { invokeNative } from './native'
 
-/**
- * The app's native method channels. A browser has none: every call fails the way a missing
- * native implementation does on a device.
- */
-function invokeNative(channel: string, method: string): Promise<string | null> {
-  return Promise.reject(new Error(`MissingPluginException(No implementation found for method ${method} on channel ${channel})`))
-}
-
-const CHANNEL = `${settings.packageId}/bdconvert`
+/** The native install-attribution code answers on this channel. */
+export const BDCONVERT_CHANNEL = `${settings.packageId}/bdconvert`
 
 async function call(method: string, failure: string): Promise<string | null> {
   try {
-    return await invokeNative(CHANNEL, method)
+    const result = await invokeNative(BDCONVERT_CHANNEL, method)
+    return typeof result === 'string' ? result : null
   } catch (error) {
     console.log(`${failure}${error}`)
     return null
   }
 }
 
-/** The bridge to the native install-attribution code. Failures are logged and yield null. */
+/**
+ * `BDConvert`: the bridge to the native install-attribution code. No arguments are passed; a
+ * failure (no native code, as in a plain browser) is logged and yields null.
+ */
 export const BDConvert = {
   initBDConvert: () => call('initBDConvert', 'Error initializing BDConvert: '),
   sendLaunchEvent: () => call('sendLaunchEvent', 'Error sending launch event: '),

@@ -1,0 +1,114 @@
+import { DatePicker, Input, Picker } from 'antd-mobile'
+import { RightOutline } from 'antd-mobile-icons'
+import type { ReactNode } from 'react'
+import { showDialog } from '@/root/navigator'
+import { discountOptions } from './discount'
+import { birthdayText, cutTo } from './memberInputs'
+import './memberForm.css'
+
+/** A titled group of rows: the title over the page's background, the rows on a white card. */
+export function FormSection({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <section className="glt-member-section">
+      {title && <h2 className="glt-member-section-title">{title}</h2>}
+      <div className="glt-member-card">{children}</div>
+    </section>
+  )
+}
+
+/** One row: the label at the left, the value at the right. */
+export function FormRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="glt-member-row">
+      <span className="glt-member-row-label">{label}</span>
+      <div className="glt-member-row-value">{children}</div>
+    </div>
+  )
+}
+
+export interface TextRowProps {
+  label: string
+  value: string
+  onChange: (value: string) => void
+  /** Longer texts are cut back to their first `limit` UTF-16 code units on every change. */
+  limit: number
+  placeholder: string
+  hidden?: boolean
+  inputMode?: 'tel' | 'numeric' | 'text'
+}
+
+/** A row with a right-aligned input. */
+export function TextRow({ label, value, onChange, limit, placeholder, hidden, inputMode }: TextRowProps) {
+  return (
+    <FormRow label={label}>
+      <Input
+        className="glt-member-input"
+        aria-label={label}
+        value={value}
+        onChange={(text) => onChange(cutTo(text, limit))}
+        placeholder={placeholder}
+        type={hidden ? 'password' : 'text'}
+        autoComplete={hidden ? 'new-password' : 'off'}
+        inputMode={inputMode}
+      />
+    </FormRow>
+  )
+}
+
+export interface PickerRowProps {
+  /** Without a label the value stands at the left. */
+  label?: string
+  value: string
+  placeholder: string
+  onTap: () => void
+}
+
+/** A row that opens a picker: the value, or the placeholder in grey, with a forward arrow. */
+export function PickerRow({ label, value, placeholder, onTap }: PickerRowProps) {
+  const valueClass = ['glt-member-row-value', value ? '' : 'glt-member-row-placeholder', label ? '' : 'glt-member-row-value-left']
+  return (
+    <button type="button" className="glt-member-row glt-member-row-button" onClick={onTap}>
+      {label && <span className="glt-member-row-label">{label}</span>}
+      <span className={valueClass.filter(Boolean).join(' ')}>{value || placeholder}</span>
+      <RightOutline className="glt-member-row-arrow" />
+    </button>
+  )
+}
+
+/** The full-width yellow button at the end of a form. */
+export function FormButton({ children, onTap }: { children: ReactNode; onTap: () => void }) {
+  return (
+    <button type="button" className="glt-member-submit" onClick={onTap}>
+      {children}
+    </button>
+  )
+}
+
+/** The discount wheel; resolves with the confirmed option ("不打折", 9.9折 … 1.0折), undefined when cancelled. */
+export async function pickDiscount(): Promise<string | undefined> {
+  const columns = [discountOptions.map((option) => ({ label: option, value: option }))]
+  const picked = await showDialog<string>((close) => (
+    <Picker visible columns={columns} onConfirm={([value]) => close(String(value ?? discountOptions[0]))} onClose={() => close()} />
+  ))
+  return picked
+}
+
+/** Years offered by the birthday wheels; only the month and the day are kept. */
+const EARLIEST_BIRTH_YEAR = 1920
+
+/** The year-month-day wheels preset to today; resolves with month/day ("3/7"), undefined when cancelled. */
+export async function pickBirthday(): Promise<string | undefined> {
+  const today = new Date()
+  const picked = await showDialog<Date>((close) => (
+    <DatePicker
+      visible
+      precision="day"
+      defaultValue={today}
+      min={new Date(EARLIEST_BIRTH_YEAR, 0, 1)}
+      max={today}
+      onConfirm={(date) => close(date)}
+      onClose={() => close()}
+    />
+  ))
+  return picked && birthdayText(picked)
+}
