@@ -1,4 +1,162 @@
-/** The 结账 tab; its screen comes later. */
+import { Button } from 'antd-mobile'
+import { useEffect, useRef, useState } from 'react'
+import { useShopHeader } from '@/core/session'
+import { userAgent } from '@/platform/device'
+import { usePageVisible, useVisible } from '@/root/navigator'
+import {
+  AmountRow,
+  CartSection,
+  CommissionRow,
+  DiscountSwitch,
+  EmployeeRow,
+  PasswordTag,
+  PayWayRow,
+  QuickAmounts,
+  RemarkRow,
+} from './BillForm'
+import { type BillPageStore, createBillPageState, shownFigures } from './billPageState'
+import { discountedAmountShown, NO_DISCOUNT, offersDiscountSwitch } from './rules/discount'
+import { type PayWayChip, payWayChips } from './rules/payWay'
+import { initUMeng, toactivate } from './startupReports'
+import { useKeyboardShown } from './useKeyboardShown'
+import './BillPage.css'
+
+/** The title bar turns white once the content is scrolled further than this. */
+const OPAQUE_AFTER_PX = 20
+/** The activation report waits this long after the tab was created. */
+const ACTIVATION_DELAY_MS = 1000
+
+function ShopHeaderCard({ store }: { store: BillPageStore }) {
+  const { logo, name, position } = useShopHeader()
+  const figures = store(shownFigures)
+  const captions = ['今日营收', '昨日营收', '会员数量']
+  const shopNameTap = () => {
+    // opens the shop profile page once shop management exists
+  }
+  return (
+    <div className="glt-bill-card glt-bill-header">
+      <div className="glt-bill-shop">
+        <img className="glt-bill-logo" src={logo} alt="" width={48} height={48} />
+        <button type="button" className="glt-bill-shop-name" onClick={shopNameTap}>
+          {name}
+        </button>
+        <span className="glt-bill-role">{position}</span>
+      </div>
+      <div className="glt-bill-figures">
+        {captions.map((caption, index) => (
+          <div key={caption} className="glt-bill-figure">
+            <div className="glt-bill-figure-value">{figures?.[index] ?? ''}</div>
+            <div className="glt-bill-figure-caption">{caption}</div>
+          </div>
+        ))}
+      </div>
+    </div>
+  )
+}
+
+function BillingCard({ store }: { store: BillPageStore }) {
+  const form = store((state) => state.form)
+  const quickAmounts = store((state) => state.quickAmounts)
+  const actions = store.getState()
+  const { member, payWay } = form
+  const discount = member?.discount ?? NO_DISCOUNT
+  const chips = payWayChips(member, form.cards, form)
+
+  const chipTap = (chip: PayWayChip) => {
+    if (chip.way === 'card' && chip.cardIndex !== undefined) actions.selectCiCard(chip.cardIndex)
+    else if (chip.way === 'balance') actions.selectBalance()
+    else actions.selectCash()
+  }
+
+  return (
+    <div className="glt-bill-card">
+      <div className="glt-bill-row">
+        <span className="glt-bill-label">结账对象</span>
+        {offersDiscountSwitch(member?.discount ?? null, payWay) && (
+          <DiscountSwitch on={form.discountOn} discount={discount} onToggle={actions.switchDiscount} />
+        )}
+        <button type="button" className="glt-bill-select-member" onClick={() => void actions.selectMember()}>
+          选择会员
+        </button>
+      </div>
+      <div className="glt-bill-customer">
+        {member ? (
+          <>
+            <div className="glt-bill-member-name">
+              <span>{member.name}</span>
+              {member.consumePassword !== '' && <PasswordTag />}
+            </div>
+            <div className="glt-bill-member-phone">{`电话：${member.phone}`}</div>
+          </>
+        ) : (
+          <div className="glt-bill-member-name">散客</div>
+        )}
+      </div>
+      <PayWayRow chips={chips} onChip={chipTap} />
+      {payWay !== 'card' && (
+        <CartSection
+          cart={form.cart}
+          total={form.total}
+          onAdd={actions.onAdd}
+          onSub={(index) => void actions.onSub(index)}
+          addItem={() => void actions.addItem()}
+        />
+      )}
+      <AmountRow
+        payWay={payWay}
+        amount={form.amount}
+        onAmount={actions.changeAmount}
+        discounted={member ? discountedAmountShown(form.amount, discount, form.discountOn, payWay) : null}
+      />
+      {payWay !== 'card' && <QuickAmounts amounts={quickAmounts} chosen={form.quickAmountChosen} onTap={actions.creditItemTap} />}
+      <EmployeeRow name={form.employee?.name ?? ''} onTap={() => void actions.onSelectEmp()} />
+      <CommissionRow value={form.commission} onChange={actions.changeCommission} />
+      <RemarkRow value={form.remark} onChange={actions.changeRemark} />
+    </div>
+  )
+}
+
+/**
+ * `BillPage`, the 结账 tab: the shop header with the day's figures, and the billing form for one
+ * customer at a time, settled with "结账". It reloads the profile and the figures whenever it
+ * becomes the visible page.
+ */
 export function BillPage() {
-  return <div style={{ padding: '56px 16px', fontSize: 17, fontWeight: 500, textAlign: 'center', color: '#333333' }}>结账</div>
+  const [store] = useState(createBillPageState)
+  const [opaque, setOpaque] = useState(false)
+  const keyboardShown = useKeyboardShown()
+  const visibleAtCreation = useRef(usePageVisible())
+
+  useEffect(() => {
+    // Created hidden (another tab selected): load once now; `useVisible` covers the visible case.
+    if (!visibleAtCreation.current) void store.getState().loadData()
+    void initUMeng()
+    const activation = setTimeout(() => void toactivate(userAgent()), ACTIVATION_DELAY_MS)
+    return () => clearTimeout(activation)
+  }, [store])
+
+  useVisible(() => {
+    void store.getState().loadData()
+  })
+
+  return (
+    <div className="glt-bill">
+      <div className={opaque ? 'glt-bill-bar glt-bill-bar-opaque' : 'glt-bill-bar'}>结账</div>
+      <div
+        className="glt-bill-scroll"
+        onScroll={(event) => {
+          const beyond = event.currentTarget.scrollTop > OPAQUE_AFTER_PX
+          if (beyond !== opaque) setOpaque(beyond)
+        }}
+      >
+        <ShopHeaderCard store={store} />
+        <BillingCard store={store} />
+      </div>
+      {!keyboardShown && (
+        <Button className="glt-bill-submit" color="primary" shape="rounded" onClick={() => void store.getState().submit()}>
+          结账
+        </Button>
+      )}
+    </div>
+  )
 }

@@ -12,7 +12,11 @@ export function CheckoutPop({ close }: { close: () => void }) {
     return () => clearTimeout(timer)
   }, [close])
   return (
-    <CenterPopup visible bodyClassName="glt-pop-body" style={{ '--min-width': 'calc(100vw - 100px)', '--max-width': 'calc(100vw - 100px)' }}>
+    <CenterPopup
+      visible
+      bodyClassName="glt-pop-body"
+      style={{ '--min-width': 'calc(100vw - 100px)', '--max-width': 'calc(100vw - 100px)' }}
+    >
       <div className="glt-pop-card">
         <img src="/assets/images/Bill/结账成功.png" alt="" width={55} height={55} />
         <div className="glt-pop-text">结账成功</div>

@@ -22,12 +22,11 @@ export function SelectEmployeePage({ clearAction, stepLabel }: SelectEmployeePag
   const [employees, setEmployees] = useState<Employee[]>([])
   const [loaded, setLoaded] = useState(false)
 
-  const loadEmplyees = async () => {
-    setEmployees(await loadPickerList(Url.selectEmployeeList, Employee.forMap))
-    setLoaded(true)
-  }
-
   useEffect(() => {
+    const loadEmplyees = async () => {
+      setEmployees(await loadPickerList(Url.selectEmployeeList, Employee.forMap))
+      setLoaded(true)
+    }
     void loadEmplyees()
   }, [])
 
@@ -51,8 +50,8 @@ export function SelectEmployeePage({ clearAction, stepLabel }: SelectEmployeePag
       <div className="glt-picker-body">
         {employees.length > 0 ? (
           <div className="glt-employee-card">
-            {employees.map((employee, index) => (
-              <button key={`${employee.id}-${index}`} type="button" className="glt-employee-row" onClick={() => route.pop(employee)}>
+            {employees.map((employee) => (
+              <button key={employee.id} type="button" className="glt-employee-row" onClick={() => route.pop(employee)}>
                 <span>{employee.name}</span>
                 <span className="glt-employee-row-position">{employee.position}</span>
               </button>

@@ -1,6 +1,6 @@
 import { useEffect } from 'react'
-import { TitleBar } from '@/components/TitleBar'
 import { MemberRefreshList, MemberRow, MemberSearchBar, SortBar, SortMenu, useMemberPages } from '@/components/memberList'
+import { TitleBar } from '@/components/TitleBar'
 import type { MemberModel } from '@/models/members'
 import { push, useRoute } from '@/root/navigator'
 import './pickers.css'
@@ -60,6 +60,7 @@ export function SelectMemberPage({ onChoose }: SelectMemberPageProps) {
       <div className="glt-ml-area">
         <MemberRefreshList onRefresh={onRefresh} onLoad={pages.onLoad} hasMore={pages.hasMore} onPullUp={pages.resumeLoading}>
           {pages.members.map((member, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: appended pages can repeat a member when the list changed in between
             <MemberRow key={`${member.id}-${index}`} member={member} onTap={() => choose(member)} />
           ))}
         </MemberRefreshList>

@@ -32,11 +32,8 @@ export function SelectServicePage() {
   const route = useRoute()
   const [items, setItems] = useState<ServiceItem[]>([])
 
-  const loadItems = async () => {
-    setItems(await loadPickerList(Url.getMyProject, ServiceItem.forMap))
-  }
-
   useEffect(() => {
+    const loadItems = async () => setItems(await loadPickerList(Url.getMyProject, ServiceItem.forMap))
     void loadItems()
   }, [])
 
@@ -55,8 +52,8 @@ export function SelectServicePage() {
         }
       />
       <div className="glt-picker-body">
-        {items.map((item, index) => (
-          <ServiceRow key={`${item.id}-${index}`} item={item} onTap={() => route.pop(item)} />
+        {items.map((item) => (
+          <ServiceRow key={item.id} item={item} onTap={() => route.pop(item)} />
         ))}
       </div>
     </div>

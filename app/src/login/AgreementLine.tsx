@@ -1,4 +1,3 @@
-import { Checkbox } from 'antd-mobile'
 import { confirmDialog } from '@/core/feedback'
 import { agreementAddress, openAgreement } from '@/webview/agreements'
 import { TextLink } from './TextLink'
@@ -12,7 +11,13 @@ export interface AgreementLineProps {
 export function AgreementLine({ accepted, onChange }: AgreementLineProps) {
   return (
     <div className="glt-agreement-line">
-      <Checkbox className="glt-agreement-check" checked={accepted} onChange={onChange} aria-label="我已阅读并同意用户协议和隐私政策" />
+      <input
+        type="checkbox"
+        className="glt-agreement-check"
+        checked={accepted}
+        onChange={(event) => onChange(event.target.checked)}
+        aria-label="我已阅读并同意用户协议和隐私政策"
+      />
       <span>我已阅读并同意</span>
       <TextLink className="glt-agreement-link" href={agreementAddress('user')} onOpen={() => openAgreement('user')}>
         《用户协议》

@@ -33,10 +33,12 @@ export function EmployeeLoginPage() {
       <LoginBrand />
       <div className="glt-employee-form">
         <div className="glt-employee-row">
-          <span className="glt-employee-label">手机号码</span>
+          <label className="glt-employee-label" htmlFor="glt-employee-phone">
+            手机号码
+          </label>
           <Input
             className="glt-employee-input"
-            aria-label="手机号码"
+            id="glt-employee-phone"
             placeholder="请输入手机号码"
             type="tel"
             value={phone}
@@ -44,10 +46,12 @@ export function EmployeeLoginPage() {
           />
         </div>
         <div className="glt-employee-row">
-          <span className="glt-employee-label">登录密码</span>
+          <label className="glt-employee-label" htmlFor="glt-employee-password">
+            登录密码
+          </label>
           <Input
             className="glt-employee-input"
-            aria-label="登录密码"
+            id="glt-employee-password"
             placeholder="请输入密码"
             type={passwordHidden ? 'password' : 'text'}
             value={password}

@@ -56,7 +56,14 @@ export function MemberDetailModifyPage({ memberId, detail }: MemberDetailModifyP
       <div className="glt-member-page-body">
         <FormSection title="姓名/电话">
           <TextRow label="会员姓名" value={name} onChange={setName} limit={inputLimits.name} placeholder="请输入姓名" />
-          <TextRow label="手机号码" value={phone} onChange={setPhone} limit={inputLimits.phone} placeholder="请输入手机号" inputMode="tel" />
+          <TextRow
+            label="手机号码"
+            value={phone}
+            onChange={setPhone}
+            limit={inputLimits.phone}
+            placeholder="请输入手机号"
+            inputMode="tel"
+          />
         </FormSection>
         <FormSection title="其他">
           <PickerRow label="会员折扣" value={valueText(discount)} placeholder="" onTap={() => void discountTap()} />

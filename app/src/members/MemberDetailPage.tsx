@@ -123,7 +123,13 @@ export function MemberDetailPage({ member }: { member: MemberModel }) {
   }
 
   const menu = (
-    <Popover.Menu actions={MENU} placement="bottom-end" trigger="click" onAction={(action) => onAction(action.key)} className="glt-detail-menu">
+    <Popover.Menu
+      actions={MENU}
+      placement="bottom-end"
+      trigger="click"
+      onAction={(action) => onAction(action.key)}
+      className="glt-detail-menu"
+    >
       <button type="button" className="glt-detail-menu-button" aria-label="更多">
         <MoreOutline />
       </button>

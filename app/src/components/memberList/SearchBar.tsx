@@ -12,7 +12,6 @@ export function MemberSearchBar({ value, onChange, onSearch }: MemberSearchBarPr
   return (
     <form
       className="glt-ml-search"
-      role="search"
       onSubmit={(event) => {
         event.preventDefault()
         onSearch()

@@ -1,0 +1,110 @@
+import { Button } from 'antd-mobile'
+import { useEffect, useState } from 'react'
+import {
+  AmountRow,
+  CartSection,
+  CommissionRow,
+  DiscountSwitch,
+  EmployeeRow,
+  PasswordTag,
+  PayWayRow,
+  QuickAmounts,
+  RemarkRow,
+} from '@/checkout/BillForm'
+import { discountedAmountShown, NO_DISCOUNT, offersDiscountSwitch } from '@/checkout/rules/discount'
+import { type PayWayChip, payWayChips } from '@/checkout/rules/payWay'
+import { TitleBar } from '@/components/TitleBar'
+import { useRoute } from '@/root/navigator'
+import { createMembershipConsumptionState, type MembershipConsumptionStore } from './membershipConsumptionState'
+import './MembershipConsumptionPage.css'
+
+/** The title bar turns white once the content is scrolled further than this. */
+const OPAQUE_AFTER_PX = 5
+
+function BillingCard({ store }: { store: MembershipConsumptionStore }) {
+  const form = store((state) => state.form)
+  const quickAmounts = store((state) => state.quickAmounts)
+  const actions = store.getState()
+  const { member, payWay } = form
+  const discount = member?.discount ?? NO_DISCOUNT
+
+  const chipTap = (chip: PayWayChip) => {
+    if (chip.way === 'card' && chip.cardIndex !== undefined) actions.selectCiCard(chip.cardIndex)
+    else if (chip.way === 'balance') actions.selectBalance()
+    else actions.selectCash()
+  }
+
+  return (
+    <div className="glt-mc-card">
+      {member && (
+        <>
+          <div className="glt-bill-row">
+            <span className="glt-bill-label">结账对象</span>
+            {offersDiscountSwitch(member.discount, payWay) && (
+              <DiscountSwitch on={form.discountOn} discount={discount} onToggle={actions.switchDiscount} />
+            )}
+          </div>
+          <div className="glt-mc-customer">
+            <span className="glt-bill-member-name">
+              <span>{member.name}</span>
+              {member.consumePassword !== '' && <PasswordTag />}
+            </span>
+            <span className="glt-bill-member-phone">{`电话：${member.phone}`}</span>
+          </div>
+        </>
+      )}
+      <PayWayRow chips={payWayChips(member, form.cards, form)} onChip={chipTap} />
+      {payWay !== 'card' && (
+        <CartSection
+          cart={form.cart}
+          total={form.total}
+          onAdd={actions.onAdd}
+          onSub={(index) => void actions.onSub(index)}
+          addItem={() => void actions.addItem()}
+        />
+      )}
+      <AmountRow
+        payWay={payWay}
+        amount={form.amount}
+        onAmount={actions.changeAmount}
+        discounted={member ? discountedAmountShown(form.amount, discount, form.discountOn, payWay) : null}
+      />
+      {payWay !== 'card' && <QuickAmounts amounts={quickAmounts} chosen={form.quickAmountChosen} onTap={actions.creditItemTap} />}
+      <EmployeeRow name={form.employee?.name ?? ''} onTap={() => void actions.onSelectEmp()} />
+      <CommissionRow value={form.commission} onChange={actions.changeCommission} />
+      <RemarkRow value={form.remark} onChange={actions.changeRemark} />
+      <Button block className="glt-mc-submit" color="primary" shape="rounded" onClick={() => void actions.submit()}>
+        结账
+      </Button>
+    </div>
+  )
+}
+
+/**
+ * `MembershipConsumptionPage`: the checkout of one member, opened from the member's detail. It loads
+ * the profile and the member when it opens, and again after each bill; the member cannot be changed.
+ */
+export function MembershipConsumptionPage({ memberId }: { memberId: string }) {
+  const route = useRoute()
+  const [store] = useState(() => createMembershipConsumptionState(memberId, () => route.pop()))
+  const [opaque, setOpaque] = useState(false)
+
+  useEffect(() => {
+    void store.getState().loadData()
+  }, [store])
+
+  return (
+    <div className="glt-mc">
+      <TitleBar title="结账" background={opaque ? '#FFFFFF' : 'transparent'} />
+      <div
+        className="glt-mc-scroll"
+        onScroll={(event) => {
+          const beyond = event.currentTarget.scrollTop > OPAQUE_AFTER_PX
+          if (beyond !== opaque) setOpaque(beyond)
+        }}
+      >
+        <BillingCard store={store} />
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from '../support/fixtures.ts'
+import { readStoredToken } from '../support/session.ts'
+
+const agreementsDialog = (page: Page) => page.getByRole('dialog', { name: '用户协议和隐私政策' })
+const tabButton = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label })
+const checkoutTab = (page: Page) => page.getByRole('region', { name: '结账', exact: true })
+
+/** A fresh device: the agreements accepted, on the login screen. */
+async function openAccepted(page: Page) {
+  await page.goto('/')
+  await agreementsDialog(page).getByRole('button', { name: '同意' }).tap()
+  await expect(agreementsDialog(page)).toHaveCount(0)
+}
+
+async function expectSignedIn(page: Page, shopName: string) {
+  await expect(tabButton(page, '结账')).toBeVisible()
+  await expect(checkoutTab(page).getByText(shopName, { exact: true })).toBeVisible()
+  await expect.poll(() => readStoredToken(page)).toMatch(/^\{"loginToken":"[0-9a-f]{64}"\}$/)
+}
+
+test('a fresh start asks for the agreements until they are accepted', async ({ page }, testInfo) => {
+  await page.goto('/')
+  await expect(agreementsDialog(page)).toBeVisible()
+  await expect(agreementsDialog(page)).toContainText('欢迎您使用柜里通软件及服务，您应当阅读并遵守《用户协议》以及《隐私政策》。')
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: testInfo.outputPath('agreements-dialog.png') })
+
+  // The back button closes it without storing anything: it is back at the next start.
+  await page.goBack()
+  await expect(agreementsDialog(page)).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('private_dailog'))).toBeNull()
+  await page.reload()
+  await expect(agreementsDialog(page)).toBeVisible()
+
+  await agreementsDialog(page).getByRole('button', { name: '同意' }).tap()
+  await expect(agreementsDialog(page)).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('private_dailog'))).toBe('{"privateDialog":"true"}')
+  await page.reload()
+  await expect(page.getByRole('button', { name: '微信一键授权登录' })).toBeVisible()
+  await page.waitForTimeout(500)
+  await expect(agreementsDialog(page)).toHaveCount(0)
+  await page.screenshot({ path: testInfo.outputPath('login.png') })
+})
+
+test('the trial account signs in to the demo shop', async ({ page }) => {
+  await openAccepted(page)
+  await page.getByText('试用账号登录', { exact: true }).tap()
+  await expectSignedIn(page, '柜里通示范店')
+})
+
+test('WeChat signs an owner in: a new shop on the first sign-in, the same shop the next time', async ({ page }) => {
+  await openAccepted(page)
+  await page.getByRole('button', { name: '微信一键授权登录' }).tap()
+  await expect(page.getByText('未勾选用户协议，是否勾选？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByRole('checkbox')).toBeChecked()
+
+  await page.getByRole('button', { name: '微信一键授权登录' }).tap()
+  await expect(page.getByText('正在登录...')).toBeVisible()
+  await expectSignedIn(page, '未命名店铺')
+  const firstShop = await checkoutTab(page).getByText(/^店铺id:/).textContent()
+
+  // Signing in again from this browser is the same WeChat user, so the same shop.
+  await page.evaluate(() => localStorage.setItem('login_token', '{"loginToken":""}'))
+  await page.reload()
+  await page.getByRole('checkbox').check()
+  await page.getByRole('button', { name: '微信一键授权登录' }).tap()
+  await expectSignedIn(page, '未命名店铺')
+  if (firstShop) await expect(checkoutTab(page).getByText(firstShop, { exact: true })).toBeVisible()
+})
+
+test.describe('employee sign-in', () => {
+  async function openEmployeeLogin(page: Page) {
+    await openAccepted(page)
+    await page.getByRole('button', { name: '切换为员工登录' }).tap()
+    await expect(page.getByRole('button', { name: '切换为老板登录' })).toBeVisible()
+  }
+
+  test('the seeded employee signs in and is greeted with "登录成功!"', async ({ page }, testInfo) => {
+    await openEmployeeLogin(page)
+    await page.screenshot({ path: testInfo.outputPath('employee-login.png') })
+    await page.getByLabel('手机号码').fill('138000000019999')
+    await expect(page.getByLabel('手机号码')).toHaveValue('13800000001')
+    await page.getByLabel('登录密码').fill('123456')
+    await page.getByRole('checkbox').check()
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect(page.getByText('登录成功!')).toBeVisible()
+    await expect(page.getByRole('button', { name: '切换为老板登录' })).toHaveCount(0)
+    await expectSignedIn(page, '柜里通示范店')
+  })
+
+  test("a wrong password shows the server's message and the page stays", async ({ page }) => {
+    await openEmployeeLogin(page)
+    await page.getByLabel('手机号码').fill('13800000001')
+    await page.getByLabel('登录密码').fill('wrong-pass')
+    await page.getByRole('checkbox').check()
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect(page.getByText('手机号或密码错误')).toBeVisible()
+    await expect(page.getByRole('button', { name: '切换为老板登录' })).toBeVisible()
+    expect(await readStoredToken(page)).toBeNull()
+  })
+})
+
+test('the agreement links open the viewer, and a link below the blocked prefix goes nowhere', async ({ page }, testInfo) => {
+  await openAccepted(page)
+  await page.getByRole('link', { name: '《隐私政策》' }).tap()
+  const frameElement = page.getByTitle('隐私政策')
+  await expect(frameElement).toBeVisible()
+  const frame = page.frameLocator('iframe[title="隐私政策"]')
+  await expect(frame.getByRole('heading', { name: '柜里通隐私政策' })).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('web-viewer.png') })
+
+  const documentAddress = new URL('/kelvra_doc/vip_privacy.html', page.url()).href
+  const frameAddress = () => page.frames().find((f) => f.name() === '' && f !== page.mainFrame())?.url()
+  expect(frameAddress()).toBe(documentAddress)
+
+  // A followed link…
+  await frame.getByRole('link', { name: '第三方网站示例' }).click()
+  await page.waitForTimeout(500)
+  expect(frameAddress()).toBe(documentAddress)
+  // …and a navigation by script.
+  const viewer = page.frames().find((f) => f.url() === documentAddress)!
+  await viewer.evaluate(() => {
+    window.location.href = '/blocked/example.html'
+  })
+  await page.waitForTimeout(500)
+  expect(frameAddress()).toBe(documentAddress)
+  await expect(frame.getByRole('heading', { name: '柜里通隐私政策' })).toBeVisible()
+
+  // Back closes the viewer.
+  await page.locator('.glt-webview .adm-nav-bar-back').tap()
+  await expect(frameElement).toHaveCount(0)
+  await page.getByRole('link', { name: '《用户协议》' }).tap()
+  await expect(page.frameLocator('iframe[title="用户协议"]').getByRole('heading', { name: '柜里通用户协议' })).toBeVisible()
+})
