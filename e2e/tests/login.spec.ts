@@ -19,6 +19,15 @@ async function expectSignedIn(page: Page, shopName: string) {
   await expect.poll(() => readStoredToken(page)).toMatch(/^\{"loginToken":"[0-9a-f]{64}"\}$/)
 }
 
+/** The shop of the stored sign-in, as the server's profile names it. */
+async function signedInShopId(page: Page): Promise<string> {
+  const stored = JSON.parse((await readStoredToken(page)) ?? '{}') as { loginToken?: string }
+  const reply = await page.request.post('/api/app/getProfile', { headers: { authorization: stored.loginToken ?? '' } })
+  const profile = (await reply.json()) as { code: number; data?: { uid?: string; systemType?: number } }
+  expect(profile).toMatchObject({ code: 200, data: { systemType: 2 } })
+  return String(profile.data?.uid)
+}
+
 test('a fresh start asks for the agreements until they are accepted', async ({ page }, testInfo) => {
   await page.goto('/')
   await expect(agreementsDialog(page)).toBeVisible()
@@ -59,7 +68,7 @@ test('WeChat signs an owner in: a new shop on the first sign-in, the same shop t
   await page.getByRole('button', { name: '微信一键授权登录' }).tap()
   await expect(page.getByText('正在登录...')).toBeVisible()
   await expectSignedIn(page, '未命名店铺')
-  const firstShop = await checkoutTab(page).getByText(/^店铺id:/).textContent()
+  const firstShop = await signedInShopId(page)
 
   // Signing in again from this browser is the same WeChat user, so the same shop.
   await page.evaluate(() => localStorage.setItem('login_token', '{"loginToken":""}'))
@@ -67,7 +76,7 @@ test('WeChat signs an owner in: a new shop on the first sign-in, the same shop t
   await page.getByRole('checkbox').check()
   await page.getByRole('button', { name: '微信一键授权登录' }).tap()
   await expectSignedIn(page, '未命名店铺')
-  if (firstShop) await expect(checkoutTab(page).getByText(firstShop, { exact: true })).toBeVisible()
+  expect(await signedInShopId(page)).toBe(firstShop)
 })
 
 test.describe('employee sign-in', () => {
@@ -112,7 +121,11 @@ test('the agreement links open the viewer, and a link below the blocked prefix g
   await page.screenshot({ path: testInfo.outputPath('web-viewer.png') })
 
   const documentAddress = new URL('/kelvra_doc/vip_privacy.html', page.url()).href
-  const frameAddress = () => page.frames().find((f) => f.name() === '' && f !== page.mainFrame())?.url()
+  const frameAddress = () =>
+    page
+      .frames()
+      .find((f) => f.name() === '' && f !== page.mainFrame())
+      ?.url()
   expect(frameAddress()).toBe(documentAddress)
 
   // A followed link…
@@ -128,9 +141,19 @@ test('the agreement links open the viewer, and a link below the blocked prefix g
   expect(frameAddress()).toBe(documentAddress)
   await expect(frame.getByRole('heading', { name: '柜里通隐私政策' })).toBeVisible()
 
-  // Back closes the viewer.
-  await page.locator('.glt-webview .adm-nav-bar-back').tap()
+  // An allowed navigation replaces the document: the back button still closes the viewer.
+  await viewer.evaluate(() => {
+    window.location.href = '/kelvra_doc/vip_agrement.html'
+  })
+  await expect(frame.getByRole('heading', { name: '柜里通用户协议' })).toBeVisible()
+  await page.goBack()
   await expect(frameElement).toHaveCount(0)
+
+  // The page stack is in step with the history: the other viewer opens and its back arrow closes it.
   await page.getByRole('link', { name: '《用户协议》' }).tap()
   await expect(page.frameLocator('iframe[title="用户协议"]').getByRole('heading', { name: '柜里通用户协议' })).toBeVisible()
+  await page.locator('.glt-webview .adm-nav-bar-back').tap()
+  await expect(page.getByTitle('用户协议')).toHaveCount(0)
+  await page.getByRole('button', { name: '切换为员工登录' }).tap()
+  await expect(page.getByRole('button', { name: '切换为老板登录' })).toBeVisible()
 })

@@ -177,8 +177,9 @@ test('edits the discount, bills the member from the detail page and sees the new
   await confirmAmountDue(page, '85.00元')
   await expect(page.getByText('结账成功')).toBeVisible()
   await expect(checkout.getByRole('button', { name: '余额：515.00元' })).toBeVisible()
+  await expect(page.getByText('结账成功')).toBeHidden()
 
-  await page.goBack()
+  await checkout.locator('.adm-nav-bar-back').tap()
   await expect(topPage(page).getByText('会员详情')).toBeVisible()
   await expect(cardTiles(page).last()).toHaveText('储值卡剩余金额：515.00元')
   await expect(historyLines(page).first()).toContainText('消费 85.00 元')

@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile'
 import { useEffect, useRef, useState } from 'react'
 import { useShopHeader } from '@/core/session'
-import { userAgent } from '@/platform/device'
+import { initUMeng, toactivate } from '@/platform/analytics'
 import { usePageVisible, useVisible } from '@/root/navigator'
 import {
   AmountRow,
@@ -17,7 +17,6 @@ import {
 import { type BillPageStore, createBillPageState, shownFigures } from './billPageState'
 import { discountedAmountShown, NO_DISCOUNT, offersDiscountSwitch } from './rules/discount'
 import { type PayWayChip, payWayChips } from './rules/payWay'
-import { initUMeng, toactivate } from './startupReports'
 import { useKeyboardShown } from './useKeyboardShown'
 import './BillPage.css'
 
@@ -131,7 +130,7 @@ export function BillPage() {
     // Created hidden (another tab selected): load once now; `useVisible` covers the visible case.
     if (!visibleAtCreation.current) void store.getState().loadData()
     void initUMeng()
-    const activation = setTimeout(() => void toactivate(userAgent()), ACTIVATION_DELAY_MS)
+    const activation = setTimeout(() => void toactivate(), ACTIVATION_DELAY_MS)
     return () => clearTimeout(activation)
   }, [store])
 

@@ -15,7 +15,7 @@ beforeEach(() => {
 })
 afterEach(() => log.mockRestore())
 
-const logged = () => log.mock.calls.map((call: unknown[]) => String(call[0]))
+const logged = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]))
 
 /** The trial switch answering `trialOn`; the agreements accepted unless told otherwise. */
 function renderLogin({ trialOn = false, privacyAccepted = true } = {}) {

@@ -88,7 +88,7 @@ export function FormButton({ children, onTap }: { children: ReactNode; onTap: ()
 export async function pickDiscount(): Promise<string | undefined> {
   const columns = [discountOptions.map((option) => ({ label: option, value: option }))]
   const picked = await showDialog<string>((close) => (
-    <Picker visible columns={columns} onConfirm={([value]) => close(String(value ?? discountOptions[0]))} onClose={() => close()} />
+    <Picker visible className="glt-member-wheel" columns={columns} onConfirm={([value]) => close(String(value ?? discountOptions[0]))} onClose={() => close()} />
   ))
   return picked
 }
@@ -102,6 +102,7 @@ export async function pickBirthday(): Promise<string | undefined> {
   const picked = await showDialog<Date>((close) => (
     <DatePicker
       visible
+      className="glt-member-wheel"
       precision="day"
       defaultValue={today}
       min={new Date(EARLIEST_BIRTH_YEAR, 0, 1)}

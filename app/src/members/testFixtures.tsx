@@ -59,6 +59,8 @@ export async function pickOnWheel(option?: string) {
   if (option) {
     fireEvent.click(await screen.findByText(option))
     await waitFor(() => expect(document.querySelector('.adm-picker-view-column-item-active')?.textContent).toBe(option))
+    // The wheel hands its value to the picker on a zero-delay timer; "确定" confirms the picker's.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
   }
   await waitFor(() => expect(document.querySelector('.adm-picker-header-button:last-child')).toBeTruthy())
   fireEvent.click(document.querySelector('.adm-picker-header-button:last-child')!)

@@ -114,7 +114,7 @@ describe('analytics', () => {
     log.mockRestore()
     delete window.GuilitongNative
   })
-  const logged = () => log.mock.calls.map((call: unknown[]) => String(call[0]))
+  const logged = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]))
 
   /** A shell whose Umeng SDK starts and reports device information. */
   function shellWithUmeng() {

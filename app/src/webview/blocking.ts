@@ -2,13 +2,14 @@
 export function isBlocked(address: string, blockedPrefix: string, base?: string): boolean {
   if (!blockedPrefix) return false
   try {
-    return new URL(address, base).href.startsWith(normalise(blockedPrefix))
+    const href = new URL(address, base).href
+    return href.startsWith(blockedPrefix) || href.startsWith(normalise(blockedPrefix))
   } catch {
     return false
   }
 }
 
-/** The prefix as a browser writes addresses: lower-case scheme and host. */
+/** The prefix as a browser writes addresses (lower-case scheme and host), when it is an address. */
 function normalise(prefix: string): string {
   try {
     return new URL(prefix).href

@@ -1,7 +1,10 @@
 import { isBlocked, linkOf } from './blocking'
 
 interface NavigateEvent extends Event {
-  readonly destination: { readonly url: string }
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse'
+  readonly destination: { readonly url: string; readonly sameDocument: boolean }
+  readonly formData: FormData | null
+  readonly downloadRequest: string | null
 }
 
 interface Navigation {
@@ -13,7 +16,8 @@ interface Navigation {
  * as far as the browser lets the app see them: only documents of the app's own origin can be
  * watched. In each such document, link clicks and form submissions to a blocked address are
  * cancelled, as are script navigations (`location` changes, through the Navigation API where the
- * browser has it) and `window.open`. A blocked document that still arrives (an HTTP redirect, a
+ * browser has it) and `window.open`. Allowed navigations replace the document rather than add to
+ * the browser's history (where the Navigation API lets us). A blocked document that still arrives (an HTTP redirect, a
  * browser without the Navigation API) is replaced by the last allowed one, or by an empty page.
  * Returns the function that stops watching.
  */
@@ -64,7 +68,18 @@ function guardDocument(view: Window, blocked: (address: string, base?: string) =
   )
   const navigation = (view as Window & { navigation?: Navigation }).navigation
   navigation?.addEventListener('navigate', (event) => {
-    if (event.cancelable && blocked(event.destination.url)) event.preventDefault()
+    if (!event.cancelable) return
+    const { url, sameDocument } = event.destination
+    if (blocked(url)) {
+      event.preventDefault()
+      return
+    }
+    // A followed link replaces the document instead of adding a history entry, so that the back
+    // button closes the viewer and the page stack keeps its own entries.
+    if (event.navigationType === 'push' && !sameDocument && !event.formData && !event.downloadRequest) {
+      event.preventDefault()
+      view.location.replace(url)
+    }
   })
   const open = view.open.bind(view)
   view.open = (url?: string | URL, ...rest: [string?, string?]) =>

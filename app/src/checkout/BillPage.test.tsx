@@ -1,0 +1,371 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { Toast } from 'antd-mobile'
+import { afterEach, describe, expect, it } from 'vitest'
+import { useUserController } from '@/core/session'
+import { Navigator } from '@/root/navigator'
+import { answer, envelope } from '@/test/msw'
+import { BillPage } from './BillPage'
+
+const profile = { shopName: '示范店', systemType: 2, amounta: 30, amountb: 50, amountc: 128, weixinCode: '/files/wx.png', aliCode: '' }
+const figures = { todayAmount: '962.20', yesterdayAmount: '772.00', num: '30' }
+
+const members = [
+  { id: '42', name: '赵敏', phone: '15021837746', discount: 90, balance: '605.68', consumePassword: '666888', memberCardList: [] },
+  {
+    id: '43',
+    name: '刘洋',
+    phone: '13912458870',
+    discount: 100,
+    balance: '0.00',
+    consumePassword: '',
+    memberCardList: [
+      { id: 'c1', name: '洗剪吹10次卡', num: 6, take: 10, type: 1 },
+      { id: 'c2', name: '护理5次卡', num: 2, take: 25, type: 1 },
+    ],
+  },
+]
+const items = [
+  { id: '1', name: '洗剪吹', remark: '', price: 30, take: 5, shopId: '9' },
+  { id: '2', name: '护理', remark: '', price: 45.5, take: 3, shopId: '9' },
+]
+const employees = [{ id: '15', name: '李娜', position: '发型师' }]
+
+function renderBill(overrides: { profile?: () => Response } = {}) {
+  const calls = {
+    profile: answer('post', 'getProfile', overrides.profile ?? (() => envelope(profile))),
+    figures: answer('get', 'getRevenueStat', () => envelope(figures)),
+  }
+  answer('get', 'getMemberList', () => envelope(members))
+  answer('get', 'getMyProject', () => envelope(items))
+  answer('get', 'selectEmployeeList', () => envelope(employees))
+  useUserController.setState({ isLogin: true, authorization: 'T' })
+  render(
+    <Navigator>
+      <BillPage />
+    </Navigator>,
+  )
+  return calls
+}
+
+/** Answers the bill request and records its bodies as JSON texts (keys in the order sent). */
+function answerBill(reply = () => envelope({ id: '1' })) {
+  const bodies: string[] = []
+  answer('post', 'jiiezhang', async (request) => {
+    bodies.push(JSON.stringify(await request.json()))
+    return reply()
+  })
+  return bodies
+}
+
+const button = (name: string) => screen.getByRole('button', { name })
+const amountInput = () => screen.getByLabelText('结账额度:') as HTMLInputElement
+const commissionInput = () => screen.getByLabelText('员工提成') as HTMLInputElement
+const cartNames = () => screen.queryAllByTestId('cart-line').map((line) => line.firstChild?.textContent)
+
+/** Leaves the input, as the keyboard closes: the floating "结账" comes back. */
+const leaveInput = () => act(() => (document.activeElement as HTMLElement | null)?.blur())
+
+async function type(input: HTMLInputElement, text: string) {
+  await userEvent.clear(input)
+  if (text) await userEvent.type(input, text)
+  leaveInput()
+}
+
+async function chooseMember(name: string) {
+  await userEvent.click(button('选择会员'))
+  await userEvent.click(await screen.findByText(name))
+  await waitFor(() => expect(screen.queryByText('选择散客')).toBeNull())
+}
+
+async function addItem(name: string) {
+  await userEvent.click(button('添加消费项目'))
+  await userEvent.click(await screen.findByText(name))
+  await waitFor(() => expect(screen.queryByText('选择服务项目')).toBeNull())
+}
+
+async function chooseEmployee(name: string) {
+  await userEvent.click(screen.getByText('业绩归属'))
+  await userEvent.click(await screen.findByText(name))
+  await waitFor(() => expect(screen.queryByText('选择员工')).toBeNull())
+}
+
+/** The amount-due dialog's card. */
+const dueDialog = async () => (await screen.findByText('确认结账')).closest('.glt-qr-card') as HTMLElement
+
+async function settle() {
+  await userEvent.click(button('结账'))
+  await userEvent.click(within(await dueDialog()).getByText('确认结账'))
+}
+
+const headerFigures = () => ['今日营收', '昨日营收', '会员数量'].map((caption) => screen.getByText(caption).previousSibling?.textContent)
+
+describe('BillPage', () => {
+  afterEach(() => Toast.clear())
+
+  it('loads the profile, then the figures, and shows the shop header and quick amounts', async () => {
+    const calls = renderBill()
+    expect(await screen.findByText('962.20')).toBeTruthy()
+    expect(calls.profile).toHaveLength(1)
+    expect(screen.getByText('示范店')).toBeTruthy()
+    expect(screen.getByText('管理员')).toBeTruthy()
+    expect(headerFigures()).toEqual(['962.20', '772.00', '30'])
+    await userEvent.click(await screen.findByText('50.0 元'))
+    expect(amountInput().value).toBe('50.0')
+  })
+
+  it('signs out when the profile answers 5001', async () => {
+    renderBill({ profile: () => envelope(undefined, 5001, '请重新登录') })
+    await waitFor(() => expect(useUserController.getState().isLogin).toBe(false))
+    expect(window.localStorage.getItem('login_token')).toBe('{"loginToken":""}')
+  })
+
+  it('settles a walk-in cart of three lines directly and empties the form', async () => {
+    const calls = renderBill()
+    const bodies = answerBill()
+    await screen.findByText('962.20')
+    await addItem('洗剪吹')
+    await addItem('洗剪吹')
+    await addItem('护理')
+    expect(cartNames()).toEqual(['洗剪吹', '洗剪吹', '护理'])
+    expect(screen.getByText('合计：105.5元')).toBeTruthy()
+    expect(amountInput().value).toBe('105.50')
+    expect(commissionInput().value).toBe('13.00')
+
+    await userEvent.click(button('结账'))
+    const dialog = await dueDialog()
+    expect(within(dialog).getByText('应付金额:')).toBeTruthy()
+    expect(within(dialog).getByText('105.50元')).toBeTruthy()
+    expect(within(dialog).getByText('消费项目：洗剪吹等')).toBeTruthy()
+    expect(within(dialog).getByText('服务人员：')).toBeTruthy()
+    expect(within(dialog).getByText('未上传收款码')).toBeTruthy()
+    await userEvent.click(within(dialog).getByText('确认结账'))
+
+    expect(await screen.findByText('结账成功')).toBeTruthy()
+    expect(bodies).toEqual([
+      JSON.stringify({
+        consumeType: 0,
+        consumeProjects: [
+          { id: '1', name: '洗剪吹', num: 1 },
+          { id: '1', name: '洗剪吹', num: 1 },
+          { id: '2', name: '护理', num: 1 },
+        ],
+        consumeMethod: 3,
+        belongTo: '',
+        take: 13,
+        consumeAmount: '105.50',
+        remark: '',
+        memberId: null,
+      }),
+    ])
+    expect(screen.getByText('散客')).toBeTruthy()
+    expect(cartNames()).toEqual([])
+    expect(amountInput().value).toBe('')
+    expect(commissionInput().value).toBe('')
+    await waitFor(() => expect(calls.figures.length).toBeGreaterThanOrEqual(2))
+    await waitFor(() => expect(screen.queryByText('结账成功')).toBeNull(), { timeout: 2000 })
+  })
+
+  it('checks the consumption password, then settles the discounted amount from the balance', async () => {
+    renderBill()
+    const bodies = answerBill()
+    await chooseMember('赵敏')
+    expect(screen.getByText('密码验证')).toBeTruthy()
+    expect(button('余额：605.68元').getAttribute('aria-pressed')).toBe('true')
+    expect(screen.getByText('9.0折')).toBeTruthy()
+    await type(amountInput(), '200')
+    expect(screen.getByText('￥180.00')).toBeTruthy()
+    await chooseEmployee('李娜')
+
+    await userEvent.click(button('结账'))
+    expect(await screen.findByText('当前用户需要校验消费密码')).toBeTruthy()
+    const password = screen.getByPlaceholderText('输入密码') as HTMLInputElement
+    expect(password.type).toBe('password')
+    await userEvent.type(password, '666 888')
+    await userEvent.click(screen.getByText('确定'))
+    expect(await screen.findByText('密码错误!')).toBeTruthy()
+    expect(screen.getByText('当前用户需要校验消费密码')).toBeTruthy()
+    await userEvent.clear(password)
+    await userEvent.type(password, '666888')
+    await userEvent.click(screen.getByText('确定'))
+
+    const dialog = await dueDialog()
+    expect(within(dialog).getByText('180.00元')).toBeTruthy()
+    expect(within(dialog).getByText('服务人员：李娜')).toBeTruthy()
+    await userEvent.click(within(dialog).getByText('确认结账'))
+    expect(await screen.findByText('结账成功')).toBeTruthy()
+    expect(bodies).toEqual([
+      JSON.stringify({
+        consumeType: 1,
+        consumeProjects: [],
+        consumeMethod: 2,
+        belongTo: '15',
+        consumeAmount: '180.00',
+        remark: '',
+        memberId: '42',
+      }),
+    ])
+    expect(screen.getByText('散客')).toBeTruthy()
+    expect(screen.getByText('李娜')).toBeTruthy()
+  })
+
+  it('settles a count card use with the card, the uses and their commission', async () => {
+    renderBill()
+    const bodies = answerBill()
+    await chooseMember('刘洋')
+    expect(screen.getAllByRole('button', { pressed: false }).map((chip) => chip.textContent)).toEqual(
+      expect.arrayContaining(['6次 洗剪吹10次卡', '2次 护理5次卡', '直接支付']),
+    )
+    await addItem('洗剪吹')
+    await userEvent.click(button('6次 洗剪吹10次卡'))
+    expect(screen.queryByText('添加消费项目')).toBeNull()
+    expect(screen.queryByText('30.0 元')).toBeNull()
+    expect(amountInput().value).toBe('')
+    expect(screen.getByText('次')).toBeTruthy()
+    await type(amountInput(), '3')
+    expect(commissionInput().value).toBe('30.00')
+
+    await userEvent.click(button('结账'))
+    const dialog = await dueDialog()
+    expect(within(dialog).getByText('使用次数：')).toBeTruthy()
+    expect(within(dialog).getByText('3.0次')).toBeTruthy()
+    expect(within(dialog).getByText('消费项目：洗剪吹10次卡')).toBeTruthy()
+    await userEvent.click(within(dialog).getByText('确认结账'))
+    expect(await screen.findByText('结账成功')).toBeTruthy()
+    expect(bodies).toEqual([
+      JSON.stringify({
+        consumeType: 1,
+        consumeProjects: [],
+        consumeMethod: 1,
+        memberCardId: 'c1',
+        consumeNum: 3,
+        belongTo: '',
+        take: 30,
+        consumeAmount: '3.00',
+        remark: '',
+        memberId: '43',
+      }),
+    ])
+  })
+
+  it('keeps the whole form when the backend refuses the bill', async () => {
+    renderBill()
+    answerBill(() => envelope(undefined, 400, '余额不足'))
+    await screen.findByText('962.20')
+    await chooseMember('刘洋')
+    await addItem('洗剪吹')
+    await type(screen.getByLabelText('备注') as HTMLInputElement, '下次预约')
+    await settle()
+    expect(await screen.findByText('余额不足')).toBeTruthy()
+    expect(screen.getByText('刘洋')).toBeTruthy()
+    expect(cartNames()).toEqual(['洗剪吹'])
+    expect(amountInput().value).toBe('30.00')
+    expect(commissionInput().value).toBe('5.00')
+    expect((screen.getByLabelText('备注') as HTMLInputElement).value).toBe('下次预约')
+    expect(headerFigures()).toEqual(['962.20', '772.00', '30'])
+    expect(screen.queryByText('结账成功')).toBeNull()
+  })
+
+  it('masks the commission and the figures while the dialog is open and restores them exactly', async () => {
+    renderBill()
+    await screen.findByText('962.20')
+    await addItem('洗剪吹')
+    await type(commissionInput(), '13.00')
+    await userEvent.click(button('结账'))
+    await dueDialog()
+    expect(commissionInput().value).toBe('**')
+    expect(headerFigures()).toEqual(['**', '**', '**'])
+    await userEvent.click(screen.getByLabelText('关闭'))
+    await waitFor(() => expect(screen.queryByText('确认结账')).toBeNull())
+    expect(commissionInput().value).toBe('13.00')
+    expect(headerFigures()).toEqual(['962.20', '772.00', '30'])
+  })
+
+  it('lifts the mask when the password dialog is cancelled, keeping the typed password', async () => {
+    renderBill()
+    await chooseMember('赵敏')
+    await type(amountInput(), '100')
+    await type(commissionInput(), '8.00')
+    await userEvent.click(button('结账'))
+    await userEvent.type(await screen.findByPlaceholderText('输入密码'), '66')
+    expect(commissionInput().value).toBe('**')
+    await userEvent.click(screen.getByText('取消'))
+    await waitFor(() => expect(screen.queryByText('当前用户需要校验消费密码')).toBeNull())
+    expect(commissionInput().value).toBe('8.00')
+    await userEvent.click(button('结账'))
+    expect(((await screen.findByPlaceholderText('输入密码')) as HTMLInputElement).value).toBe('66')
+  })
+
+  it.each([
+    ['', 'cash', '未填写结账额度!'],
+    ['0', 'cash', '结账额度填写需大于0'],
+    ['2.5', 'card', '结账额度输入不合法'],
+  ])('refuses the amount %j (%s) with its toast and no mask', async (amount, way, toast) => {
+    renderBill()
+    await screen.findByText('962.20')
+    if (way === 'card') {
+      await chooseMember('刘洋')
+      await userEvent.click(button('6次 洗剪吹10次卡'))
+    }
+    await type(commissionInput(), '5')
+    await type(amountInput(), amount)
+    await userEvent.click(button('结账'))
+    expect(await screen.findByText(toast)).toBeTruthy()
+    expect(commissionInput().value).toBe('5')
+    expect(headerFigures()).toEqual(['962.20', '772.00', '30'])
+    expect(screen.queryByText('确认结账')).toBeNull()
+  })
+
+  it('asks before removing the last unit of a line', async () => {
+    renderBill()
+    await addItem('洗剪吹')
+    await userEvent.click(button('增加洗剪吹'))
+    await userEvent.click(button('减少洗剪吹'))
+    expect(screen.queryByText('确定删除该商品吗？')).toBeNull()
+    expect(amountInput().value).toBe('30.00')
+    await userEvent.click(button('减少洗剪吹'))
+    expect(await screen.findByText('确定删除该商品吗？')).toBeTruthy()
+    await userEvent.click(screen.getByText('取消'))
+    await waitFor(() => expect(screen.queryByText('确定删除该商品吗？')).toBeNull())
+    expect(cartNames()).toEqual(['洗剪吹'])
+    await userEvent.click(button('减少洗剪吹'))
+    await userEvent.click(await screen.findByText('确定'))
+    await waitFor(() => expect(cartNames()).toEqual([]))
+    expect(amountInput().value).toBe('0.00')
+    expect(commissionInput().value).toBe('0.00')
+  })
+
+  it('takes the employee from the picker, clears it with "不选择" and keeps it on back', async () => {
+    const calls = renderBill()
+    await screen.findByText('962.20')
+    await chooseEmployee('李娜')
+    expect(calls.profile.length).toBeGreaterThanOrEqual(2)
+    await userEvent.click(screen.getByText('业绩归属'))
+    await screen.findByText('选择员工')
+    await act(async () => window.history.back())
+    await waitFor(() => expect(screen.queryByText('选择员工')).toBeNull())
+    expect(screen.getByText('李娜')).toBeTruthy()
+    await userEvent.click(screen.getByText('业绩归属'))
+    await userEvent.click(await screen.findByText('不选择'))
+    await waitFor(() => expect(screen.queryByText('选择员工')).toBeNull())
+    expect(screen.queryByText('李娜')).toBeNull()
+  })
+
+  it('goes back to the walk-in customer and direct payment with "选择散客"', async () => {
+    renderBill()
+    await chooseMember('刘洋')
+    await userEvent.click(button('选择会员'))
+    await userEvent.click(await screen.findByText('选择散客'))
+    expect(await screen.findByText('散客')).toBeTruthy()
+    expect(screen.getAllByRole('button', { pressed: true }).map((chip) => chip.textContent)).toEqual(['直接支付'])
+    expect(screen.queryByText(/次 /)).toBeNull()
+  })
+
+  it('hides the floating "结账" while an input has the keyboard', async () => {
+    renderBill()
+    await userEvent.click(amountInput())
+    expect(screen.queryByRole('button', { name: '结账' })).toBeNull()
+    leaveInput()
+    expect(button('结账')).toBeTruthy()
+  })
+})
