@@ -1,6 +1,5 @@
 import { useUserController } from '@/core/session'
-import { settings } from '@/core/settings'
-import { weChat } from '@/platform/wechat'
+import { WeChatTool } from '@/login/WeChatTool'
 import './core/reactRender'
 
 let started = false
@@ -13,7 +12,7 @@ export function initApp(): void {
   if (started) return
   started = true
   document.title = '柜里通'
-  void weChat.register(settings.wechat.appId, settings.wechat.universalLink)
+  WeChatTool.init()
   useUserController.getState()
   window.addEventListener('unhandledrejection', (event) => {
     // Screens do not catch failed requests: the step ends, the screen keeps its state, and the

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import type { RunningServer } from '../support/server.ts'
 import { expect, test } from '../support/fixtures.ts'
+import type { RunningServer } from '../support/server.ts'
 import { openWithToken } from '../support/session.ts'
 
 interface Envelope<T = unknown> {

@@ -78,9 +78,12 @@ async function chooseMember(name: string) {
   await waitFor(() => expect(screen.queryByText('选择散客')).toBeNull())
 }
 
+/** The page pushed over the tab, found by its title. */
+const pushedPage = async (title: string) => within((await screen.findByText(title)).closest('.glt-picker') as HTMLElement)
+
 async function addItem(name: string) {
   await userEvent.click(button('添加消费项目'))
-  await userEvent.click(await screen.findByText(name))
+  await userEvent.click((await pushedPage('选择服务项目')).getByText(name))
   await waitFor(() => expect(screen.queryByText('选择服务项目')).toBeNull())
 }
 
@@ -307,8 +310,8 @@ describe('BillPage', () => {
       await chooseMember('刘洋')
       await userEvent.click(button('6次 洗剪吹10次卡'))
     }
-    await type(commissionInput(), '5')
     await type(amountInput(), amount)
+    await type(commissionInput(), '5')
     await userEvent.click(button('结账'))
     expect(await screen.findByText(toast)).toBeTruthy()
     expect(commissionInput().value).toBe('5')

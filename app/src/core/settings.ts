@@ -25,7 +25,7 @@ export const settings = Object.freeze({
   }),
   agreementsHost: origin(env.VITE_AGREEMENTS_HOST),
   /** Navigations of the web page viewer below this prefix are refused. */
-  blockedPrefix: setting(env.VITE_BLOCKED_PREFIX, 'https://blocked.invalid/'),
+  blockedPrefix: setting(env.VITE_BLOCKED_PREFIX, `${ownOrigin}/blocked/`),
   sharePageOrigin: origin(env.VITE_SHARE_PAGE_ORIGIN),
   defaultLogo: setting(env.VITE_DEFAULT_LOGO, '/assets/images/default-logo.png'),
   umeng: Object.freeze({

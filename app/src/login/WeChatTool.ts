@@ -32,6 +32,11 @@ function removeAuthHandler(handler: WeChatResponseListener): void {
 export class WeChatTool {
   constructor(private readonly http: AxiosInstance = axios.create()) {}
 
+  /** Registers the app with the WeChat SDK; run once at start-up. */
+  static init(): void {
+    void weChat.register(settings.wechat.appId, settings.wechat.universalLink)
+  }
+
   /**
    * Asks WeChat for an authorisation and, once it is granted, calls `completion` with WeChat's two
    * replies. Returns false at once; the caller does not wait. A refused or cancelled authorisation,

@@ -88,7 +88,13 @@ export function FormButton({ children, onTap }: { children: ReactNode; onTap: ()
 export async function pickDiscount(): Promise<string | undefined> {
   const columns = [discountOptions.map((option) => ({ label: option, value: option }))]
   const picked = await showDialog<string>((close) => (
-    <Picker visible className="glt-member-wheel" columns={columns} onConfirm={([value]) => close(String(value ?? discountOptions[0]))} onClose={() => close()} />
+    <Picker
+      visible
+      className="glt-member-wheel"
+      columns={columns}
+      onConfirm={([value]) => close(String(value ?? discountOptions[0]))}
+      onClose={() => close()}
+    />
   ))
   return picked
 }

@@ -51,18 +51,22 @@ export async function pushPage<T>(page: ReactElement) {
 /** The request body sent with a recorded call. */
 export const bodyOf = async (request: Request | undefined) => JSON.stringify(await request!.json())
 
+/** Lets the wheel hand its value to the picker: it does so on a zero-delay timer. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+
 /**
  * Picks `option` (or keeps the preset) on the open wheel picker and confirms it. Plain clicks: a
- * pointer sequence would also start the wheel's drag handling, which jsdom cannot run.
+ * pointer sequence would also start the wheel's drag handling, which jsdom cannot run. The wheel
+ * first settles on its preset, which would otherwise overwrite a pick made at once.
  */
 export async function pickOnWheel(option?: string) {
+  await waitFor(() => expect(document.querySelector('.adm-picker-view-column-item-active')).toBeTruthy())
+  await settle()
   if (option) {
     fireEvent.click(await screen.findByText(option))
     await waitFor(() => expect(document.querySelector('.adm-picker-view-column-item-active')?.textContent).toBe(option))
-    // The wheel hands its value to the picker on a zero-delay timer; "确定" confirms the picker's.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    await settle()
   }
-  await waitFor(() => expect(document.querySelector('.adm-picker-header-button:last-child')).toBeTruthy())
   fireEvent.click(document.querySelector('.adm-picker-header-button:last-child')!)
   await waitFor(() => expect(document.querySelector('.adm-picker')).toBeNull())
 }

@@ -5,6 +5,11 @@ import { useUserController } from '@/core/session'
 import { Navigator } from './navigator'
 import { Root } from './Root'
 
+// The login screen stands in as a marker; its own tests live with it.
+vi.mock('@/login/LoginPage', () => ({
+  LoginPage: () => <div>登录页</div>,
+}))
+
 // A members tab with state of its own, to see it survive tab switches.
 vi.mock('@/members/MemberPage', () => ({
   MemberPage: () => <input aria-label="会员搜索" />,
