@@ -15,6 +15,11 @@ vi.mock('@/members/MemberPage', () => ({
   MemberPage: () => <input aria-label="会员搜索" />,
 }))
 
+// The checkout tab loads from the backend when it appears; the shell's tests need none of it.
+vi.mock('@/checkout/BillPage', () => ({
+  BillPage: () => <div>结账页</div>,
+}))
+
 function renderRoot() {
   return render(
     <Navigator>
