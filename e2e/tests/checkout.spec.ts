@@ -103,7 +103,7 @@ async function chooseMember(page: Page, name: string) {
   const picker = topPage(page)
   await picker.getByPlaceholder('请输入姓名或者电话（支持后四位）').fill(name)
   await picker.getByRole('button', { name: '搜索' }).tap()
-  await picker.getByRole('button', { name: new RegExp(`^会员${name}`) }).tap()
+  await picker.getByRole('button', { name: new RegExp(`^会员\\s*${name}\\s`) }).tap()
   await expect(page.locator('.glt-page')).toHaveCount(0)
   await expect(checkout(page).getByText(`${name}`, { exact: true })).toBeVisible()
 }
@@ -111,7 +111,7 @@ async function chooseMember(page: Page, name: string) {
 async function addItem(page: Page, name: string) {
   await checkout(page).getByRole('button', { name: '添加消费项目' }).tap()
   await topPage(page)
-    .getByRole('button', { name: new RegExp(`^${name}单价`) })
+    .getByRole('button', { name: new RegExp(`^${name}\\s*单价`) })
     .tap()
   await expect(page.locator('.glt-page')).toHaveCount(0)
 }
@@ -124,6 +124,20 @@ async function chooseEmployee(page: Page, name: string) {
     .getByRole('button', { name: new RegExp(`^${name}`) })
     .tap()
   await expect(page.locator('.glt-page')).toHaveCount(0)
+}
+
+/**
+ * A finger's tap: touch down, hold briefly, lift. The picture viewer ignores a tap of no duration
+ * (as Playwright's own `tap` sends), like a phone's viewer ignores the end of a long press.
+ */
+async function fingerTap(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(80)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 /** "确认结账", then the success popup shows and goes away by itself. */
@@ -167,7 +181,7 @@ test('a walk-in customer pays two items directly, credited to an employee', asyn
   await dueDialog(page).getByRole('button', { name: '微信支付' }).tap()
   const viewer = page.locator('.adm-image-viewer-image-wrapper img')
   await expect(viewer).toBeVisible()
-  await viewer.tap()
+  await fingerTap(page, viewer)
   await expect(viewer).toBeHidden()
   await expect(dueDialog(page)).toBeVisible()
 
@@ -242,13 +256,14 @@ test('a member uses a count card: uses, their commission and the card go into th
   await expect(checkout(page).getByRole('button', { name: '添加消费项目' })).toHaveCount(0)
   await expect(checkout(page).getByText('次', { exact: true })).toBeVisible()
   await typeInto(amountInput(page), '2')
-  const commission = (card.take * 2).toFixed(2)
-  await expect(commissionInput(page)).toHaveValue(commission)
+  await expect(commissionInput(page)).toHaveValue((card.take * 2).toFixed(2))
+  await chooseEmployee(page, '王磊')
 
   await checkout(page).getByRole('button', { name: '结账', exact: true }).tap()
   await expect(dueDialog(page).getByText('使用次数：')).toBeVisible()
   await expect(dueDialog(page).getByText('2.0次')).toBeVisible()
   await expect(dueDialog(page).getByText('消费项目：洗剪吹10次卡')).toBeVisible()
+  await expect(dueDialog(page).getByText('服务人员：王磊')).toBeVisible()
   await confirmAndSucceed(page)
   await expectEmptiedForm(page)
 
@@ -261,6 +276,7 @@ test('a member uses a count card: uses, their commission and the card go into th
     card_consume_num: 2,
     card_num_after: card.num - 2,
     amount_fen: 0,
+    employee_name: '王磊',
     draw_fen: Math.round(card.take * 200),
     items: [],
   })

@@ -27,8 +27,9 @@ describe('CheckoutQRPage', () => {
     const order: string[] = []
     let shown: Promise<void> | undefined
     act(() => {
-      shown = showCheckoutQR(values({ confirm: () => order.push(`confirm, dialog open: ${screen.queryByText('确认结账') !== null}`) }), () =>
-        order.push('closed'),
+      shown = showCheckoutQR(
+        values({ confirm: () => order.push(`confirm, dialog open: ${screen.queryByText('确认结账') !== null}`) }),
+        () => order.push('closed'),
       )
     })
     const card = within((await screen.findByText('确认结账')).closest('.glt-qr-card') as HTMLElement)

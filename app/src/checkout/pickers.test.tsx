@@ -101,7 +101,14 @@ describe('SelectEmployeePage', () => {
 describe('SelectMemberPage', () => {
   const members = [
     { id: '1', name: '赵敏', phone: '15021837746', balance: '12.50', consumeAmount: '300.00', remark: '每月烫染', memberCardList: [] },
-    { id: '2', name: '刘洋', phone: '13912458870', balance: '0.00', consumeAmount: '0.00', memberCardList: [{ id: 'c1', name: '洗剪吹卡', num: 6 }] },
+    {
+      id: '2',
+      name: '刘洋',
+      phone: '13912458870',
+      balance: '0.00',
+      consumeAmount: '0.00',
+      memberCardList: [{ id: 'c1', name: '洗剪吹卡', num: 6 }],
+    },
   ]
 
   it('loads page 1 at start, shows the rows and hands the tapped member over, then closes', async () => {
@@ -171,7 +178,7 @@ describe('SelectMemberPage', () => {
   })
 
   it('reloads page 1 after a new member was registered from it', async () => {
-    const calls = answer('get', 'getMemberList', () => envelope(members ))
+    const calls = answer('get', 'getMemberList', () => envelope(members))
     open(<SelectMemberPage onChoose={() => {}} />)
     await screen.findByText('赵敏')
     await userEvent.click(screen.getByText('新建会员'))

@@ -128,10 +128,18 @@ describe('useMemberPages', () => {
 
 describe('member row third line', () => {
   it.each([
-    ['a balance', { balance: '12.50', consumeAmount: '300.00', memberCardList: [] }, { kind: 'money', balance: '余额：12.50元', consume: '累计消费：300.00元' }],
+    [
+      'a balance',
+      { balance: '12.50', consumeAmount: '300.00', memberCardList: [] },
+      { kind: 'money', balance: '余额：12.50元', consume: '累计消费：300.00元' },
+    ],
     ['no balance and a card', { balance: '0.00', consumeAmount: '50.00', memberCardList: [{}] }, { kind: 'countCard' }],
     ['no balance and no card', { balance: '0.00', consumeAmount: '0.00', memberCardList: [] }, null],
-    ['a balance that is no number', { balance: '--', consumeAmount: '0.00', memberCardList: [] }, { kind: 'money', balance: '余额：--元', consume: '累计消费：0.00元' }],
+    [
+      'a balance that is no number',
+      { balance: '--', consumeAmount: '0.00', memberCardList: [] },
+      { kind: 'money', balance: '余额：--元', consume: '累计消费：0.00元' },
+    ],
   ])('%s', (_name, m, expected) => {
     expect(thirdLine(m)).toEqual(expected)
   })
