@@ -48,20 +48,18 @@ test('switching tabs shows one page at a time and keeps the others alive', async
   await expect(checkoutContent).toHaveAttribute('data-e2e-mark', 'kept')
 })
 
-// The member list's search input comes with the 会员 screen; until then the test above checks that
-// the pages stay mounted.
-test.fixme('text typed in the 会员 tab survives switching to another tab and back', async ({ page, owner }) => {
+test('text typed in the 会员 tab survives switching to another tab and back', async ({ page, owner }) => {
   await openWithToken(page, owner.token)
   await tabButton(page, '会员').tap()
-  const search = tabPage(page, '会员').getByRole('textbox').first()
+  const search = tabPage(page, '会员').getByRole('searchbox').first()
   await search.fill('张三')
   await tabButton(page, '统计').tap()
   await tabButton(page, '会员').tap()
   await expect(search).toHaveValue('张三')
 })
 
-// The checkout screen fetches the profile when it is created; its placeholder does not yet.
-test.fixme('a token the server does not know leads back to the login screen and is cleared', async ({ page }) => {
+// The checkout screen fetches the profile when it is created.
+test('a token the server does not know leads back to the login screen and is cleared', async ({ page }) => {
   await openWithToken(page, 'f'.repeat(64))
   await expect(page.getByText('柜里通', { exact: true })).toBeVisible()
   await expect(tabButton(page, '结账')).toHaveCount(0)
