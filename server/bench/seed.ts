@@ -4,6 +4,7 @@ import type { AppContext } from '../src/context.ts'
 import { dataKey, sealSecret } from '../src/dataKey.ts'
 import type { MemberTable } from '../src/db/schema.ts'
 import { createSession } from '../src/modules/auth/sessions.ts'
+import { insertAccount, insertShop } from '../src/modules/shop/create.ts'
 
 const SURNAMES = [...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹']
 const GIVEN = [...'伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉萍红鹏辉建文飞斌宇浩凯健俊帆']
@@ -29,44 +30,15 @@ const BATCH = 1000
 export async function seedBenchShop(ctx: AppContext, count: number): Promise<BenchShop> {
   const { db } = ctx
   const now = nowIso()
-  const shop = await db
-    .insertInto('shops')
-    .values({
-      name: '压测店',
-      address: '',
-      phone: '',
-      logo: '',
-      weixin_code: '',
-      ali_code: '',
-      amount_a_fen: 3000,
-      amount_b_fen: 6800,
-      amount_c_fen: 12800,
-      is_demo: 0,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const shopId = Number(shop.id)
-  const account = await db
-    .insertInto('accounts')
-    .values({
-      shop_id: shopId,
-      system_type: 2,
-      open_id: 'bench-owner',
-      union_id: '',
-      nickname: '店主',
-      avatar_url: '',
-      gender: 0,
-      employee_id: null,
-      device_json: '{}',
-      created_at: now,
-      last_login_at: now,
-      deleted_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const accountId = Number(account.id)
+  const shopId = await insertShop(db, { name: '压测店', created_at: now })
+  const accountId = await insertAccount(db, {
+    shop_id: shopId,
+    system_type: 2,
+    open_id: 'bench-owner',
+    nickname: '店主',
+    created_at: now,
+    last_login_at: now,
+  })
   const employee = await db
     .insertInto('employees')
     .values({

@@ -10,6 +10,7 @@ import type { AppContext } from '../src/context.ts'
 import { type DialectName, openDatabase } from '../src/db/connection.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import { createSession } from '../src/modules/auth/sessions.ts'
+import { insertAccount, insertShop } from '../src/modules/shop/create.ts'
 import { hashPassword } from '../src/security.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
 
@@ -89,45 +90,14 @@ export interface ShopFixture {
 
 /** A shop with its owner signed in. */
 export async function createShop(ctx: AppContext, name = '测试店'): Promise<ShopFixture> {
-  const now = nowIso()
-  const shop = await ctx.db
-    .insertInto('shops')
-    .values({
-      name,
-      address: '',
-      phone: '',
-      logo: '',
-      weixin_code: '',
-      ali_code: '',
-      amount_a_fen: 3000,
-      amount_b_fen: 6800,
-      amount_c_fen: 12800,
-      is_demo: 0,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const shopId = Number(shop.id)
-  const account = await ctx.db
-    .insertInto('accounts')
-    .values({
-      shop_id: shopId,
-      system_type: 2,
-      open_id: `open-${shopId}-${Math.random()}`,
-      union_id: '',
-      nickname: '店主',
-      avatar_url: '',
-      gender: 0,
-      employee_id: null,
-      device_json: '{}',
-      created_at: now,
-      last_login_at: now,
-      deleted_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const ownerAccountId = Number(account.id)
+  const shopId = await insertShop(ctx.db, { name })
+  const ownerAccountId = await insertAccount(ctx.db, {
+    shop_id: shopId,
+    system_type: 2,
+    open_id: `open-${shopId}-${Math.random()}`,
+    nickname: '店主',
+    last_login_at: nowIso(),
+  })
   const ownerToken = await createSession(ctx.db, ownerAccountId, shopId, 30)
   return { shopId, ownerAccountId, ownerToken }
 }
@@ -157,24 +127,7 @@ export async function createEmployee(
     .returning('id')
     .executeTakeFirstOrThrow()
   const employeeId = Number(employee.id)
-  const account = await ctx.db
-    .insertInto('accounts')
-    .values({
-      shop_id: shopId,
-      system_type: 3,
-      open_id: null,
-      union_id: '',
-      nickname: '',
-      avatar_url: '',
-      gender: 0,
-      employee_id: employeeId,
-      device_json: '{}',
-      created_at: now,
-      last_login_at: null,
-      deleted_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const token = await createSession(ctx.db, Number(account.id), shopId, 30)
-  return { employeeId, accountId: Number(account.id), token, phone }
+  const accountId = await insertAccount(ctx.db, { shop_id: shopId, system_type: 3, employee_id: employeeId })
+  const token = await createSession(ctx.db, accountId, shopId, 30)
+  return { employeeId, accountId, token, phone }
 }

@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts'
 import { dataKey, sealSecret } from '../dataKey.ts'
 import type { CardTemplateTable, Database } from '../db/schema.ts'
 import { templateJson } from '../modules/cards/serialize.ts'
+import { insertAccount, insertShop } from '../modules/shop/create.ts'
 import { fenNumber } from '../money.ts'
 import { hashPassword } from '../security.ts'
 import { DEMO_EMPLOYEES, DEMO_ITEMS, DEMO_SHOP, DEMO_TEMPLATES, type EmployeeKey, type ItemKey, type TemplateKey } from './demoData.ts'
@@ -59,25 +60,19 @@ async function writeDemoShop(
   const aliCode = picture(receiveCodeSvg('alipay'))
   const [amountA, amountB, amountC] = DEMO_SHOP.quickAmountsFen
 
-  const shop = await trx
-    .insertInto('shops')
-    .values({
-      name: DEMO_SHOP.name,
-      address: DEMO_SHOP.address,
-      phone: DEMO_SHOP.phone,
-      logo: fileUrl(logo),
-      weixin_code: fileUrl(weixinCode),
-      ali_code: fileUrl(aliCode),
-      amount_a_fen: amountA!,
-      amount_b_fen: amountB!,
-      amount_c_fen: amountC!,
-      is_demo: 1,
-      created_at: openedAt,
-      updated_at: openedAt,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const shopId = Number(shop.id)
+  const shopId = await insertShop(trx, {
+    name: DEMO_SHOP.name,
+    address: DEMO_SHOP.address,
+    phone: DEMO_SHOP.phone,
+    logo: fileUrl(logo),
+    weixin_code: fileUrl(weixinCode),
+    ali_code: fileUrl(aliCode),
+    amount_a_fen: amountA!,
+    amount_b_fen: amountB!,
+    amount_c_fen: amountC!,
+    is_demo: 1,
+    created_at: openedAt,
+  })
 
   await trx
     .insertInto('files')
@@ -89,29 +84,14 @@ async function writeDemoShop(
     )
     .execute()
 
-  const account = {
+  const ownerAccountId = await insertAccount(trx, {
     shop_id: shopId,
-    union_id: '',
-    avatar_url: '',
-    gender: 0,
-    device_json: '{}',
+    system_type: 2,
+    open_id: settings.trial.openId,
+    union_id: settings.trial.unionId,
+    nickname: DEMO_SHOP.ownerNickname,
     created_at: openedAt,
-    last_login_at: null,
-    deleted_at: null,
-  }
-  const owner = await trx
-    .insertInto('accounts')
-    .values({
-      ...account,
-      system_type: 2,
-      open_id: settings.trial.openId,
-      union_id: settings.trial.unionId,
-      nickname: DEMO_SHOP.ownerNickname,
-      employee_id: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const ownerAccountId = Number(owner.id)
+  })
 
   const itemIds = {} as Record<ItemKey, number>
   for (const [key, item] of Object.entries(DEMO_ITEMS) as [ItemKey, (typeof DEMO_ITEMS)[ItemKey]][]) {
@@ -152,14 +132,15 @@ async function writeDemoShop(
       .executeTakeFirstOrThrow()
     employees[key] = { id: Number(row.id), name: employee.name }
   }
-  const manager = await trx
-    .insertInto('accounts')
-    .values({ ...account, system_type: 3, open_id: null, nickname: '', employee_id: employees.manager.id })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const managerAccountId = await insertAccount(trx, {
+    shop_id: shopId,
+    system_type: 3,
+    employee_id: employees.manager.id,
+    created_at: openedAt,
+  })
   const operators = {
     owner: { id: ownerAccountId, name: DEMO_SHOP.ownerNickname },
-    manager: { id: Number(manager.id), name: employees.manager.name },
+    manager: { id: managerAccountId, name: employees.manager.name },
   }
 
   const templates = {} as Record<TemplateKey, Selectable<CardTemplateTable>>

@@ -5,6 +5,7 @@ import type { AppContext } from '../../context.ts'
 import type { Database } from '../../db/schema.ts'
 import { refuse } from '../../envelope.ts'
 import { hashPassword, verifyPassword } from '../../security.ts'
+import { insertAccount } from '../shop/create.ts'
 import { cleanText, deviceJson } from './input.ts'
 import { beginAttempt, tooManyAttemptsMessage } from './loginLimit.ts'
 import { createSession } from './sessions.ts'
@@ -71,23 +72,5 @@ async function employeeAccount(db: Kysely<Database>, employeeId: number, shopId:
     .orderBy('id')
     .executeTakeFirst()
   if (existing) return Number(existing.id)
-  const created = await db
-    .insertInto('accounts')
-    .values({
-      shop_id: shopId,
-      system_type: 3,
-      open_id: null,
-      union_id: '',
-      nickname: '',
-      avatar_url: '',
-      gender: 0,
-      employee_id: employeeId,
-      device_json: '{}',
-      created_at: nowIso(),
-      last_login_at: null,
-      deleted_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(created.id)
+  return insertAccount(db, { shop_id: shopId, system_type: 3, employee_id: employeeId })
 }

@@ -6,6 +6,7 @@ import type { Database } from '../../db/schema.ts'
 import { wechatVouches } from '../../dev/wechat.ts'
 import { refuse } from '../../envelope.ts'
 import type { Queryer } from '../shared.ts'
+import { insertAccount, insertShop } from '../shop/create.ts'
 import { cleanText, deviceJson } from './input.ts'
 import { createSession } from './sessions.ts'
 
@@ -36,7 +37,6 @@ export type WeChatSignInBody = Record<string, unknown> & {
 }
 
 /** New shops start with these quick checkout amounts, in fen. */
-const DEFAULT_QUICK_AMOUNTS = [3000, 6800, 12800] as const
 
 /**
  * Signs a shop owner in with WeChat and returns a new session token. The open id counts only
@@ -117,45 +117,9 @@ async function ownerAccount(db: Kysely<Database>, openId: string, now: string): 
   if (existing) return existing
   try {
     return await db.transaction().execute(async (trx) => {
-      const [a, b, c] = DEFAULT_QUICK_AMOUNTS
-      const shop = await trx
-        .insertInto('shops')
-        .values({
-          name: '',
-          address: '',
-          phone: '',
-          logo: '',
-          weixin_code: '',
-          ali_code: '',
-          amount_a_fen: a,
-          amount_b_fen: b,
-          amount_c_fen: c,
-          is_demo: 0,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      const shopId = Number(shop.id)
-      const account = await trx
-        .insertInto('accounts')
-        .values({
-          shop_id: shopId,
-          system_type: 2,
-          open_id: openId,
-          union_id: '',
-          nickname: '',
-          avatar_url: '',
-          gender: 0,
-          employee_id: null,
-          device_json: '{}',
-          created_at: now,
-          last_login_at: null,
-          deleted_at: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return { accountId: Number(account.id), shopId }
+      const shopId = await insertShop(trx, { created_at: now })
+      const accountId = await insertAccount(trx, { shop_id: shopId, system_type: 2, open_id: openId, created_at: now })
+      return { accountId, shopId }
     })
   } catch (err) {
     // Two first sign-ins at once: the unique open id lets one shop through; use that one.
