@@ -2,9 +2,11 @@ import { Input } from 'antd-mobile'
 import { useId } from 'react'
 import { DashedLinePainter } from '@/components/DashedLinePainter'
 import { shortestDecimal } from '@/core/format'
+import type { CheckoutFormState } from './formActions'
 import type { ShopModel } from './rules/cart'
-import { discountLabel } from './rules/discount'
-import type { PayWay, PayWayChip } from './rules/payWay'
+import { discountedAmountShown, discountLabel, NO_DISCOUNT } from './rules/discount'
+import type { CheckoutForm } from './rules/form'
+import { type PayWay, type PayWayChip, payWayChips } from './rules/payWay'
 import './BillForm.css'
 
 /**
@@ -30,7 +32,7 @@ export function PasswordTag() {
 }
 
 /** "结账方式" and the payment chips in one horizontally scrolling row. */
-export function PayWayRow({ chips, onChip }: { chips: readonly PayWayChip[]; onChip: (chip: PayWayChip) => void }) {
+function PayWayRow({ chips, onChip }: { chips: readonly PayWayChip[]; onChip: (chip: PayWayChip) => void }) {
   return (
     <div className="glt-bill-section">
       <div className="glt-bill-label">结账方式</div>
@@ -51,7 +53,7 @@ export function PayWayRow({ chips, onChip }: { chips: readonly PayWayChip[]; onC
   )
 }
 
-export interface CartSectionProps {
+interface CartSectionProps {
   cart: readonly ShopModel[]
   total: number
   onAdd: (index: number) => void
@@ -60,7 +62,7 @@ export interface CartSectionProps {
 }
 
 /** "消费项目" with "合计：…元", one row per cart line with "+", the count and "-", and "添加消费项目". */
-export function CartSection({ cart, total, onAdd, onSub, addItem }: CartSectionProps) {
+function CartSection({ cart, total, onAdd, onSub, addItem }: CartSectionProps) {
   return (
     <div className="glt-bill-section">
       <div className="glt-bill-row">
@@ -89,7 +91,7 @@ export function CartSection({ cart, total, onAdd, onSub, addItem }: CartSectionP
   )
 }
 
-export interface AmountRowProps {
+interface AmountRowProps {
   payWay: PayWay
   amount: string
   onAmount: (text: string) => void
@@ -98,7 +100,7 @@ export interface AmountRowProps {
 }
 
 /** "结账额度:", the unit sign ("次" with a count card, "¥" otherwise), the amount input and "折后". */
-export function AmountRow({ payWay, amount, onAmount, discounted }: AmountRowProps) {
+function AmountRow({ payWay, amount, onAmount, discounted }: AmountRowProps) {
   const id = useId()
   return (
     <div className="glt-bill-row glt-bill-amount-row">
@@ -121,7 +123,7 @@ export function AmountRow({ payWay, amount, onAmount, discounted }: AmountRowPro
 }
 
 /** The quick amount chips ("30.0 元"); the chip tapped last is highlighted. */
-export function QuickAmounts({ amounts, chosen, onTap }: { amounts: readonly number[]; chosen: number; onTap: (index: number) => void }) {
+function QuickAmounts({ amounts, chosen, onTap }: { amounts: readonly number[]; chosen: number; onTap: (index: number) => void }) {
   return (
     <div className="glt-bill-quick">
       {amounts.map((amount, index) => (
@@ -141,7 +143,7 @@ export function QuickAmounts({ amounts, chosen, onTap }: { amounts: readonly num
 }
 
 /** "业绩归属" with the chosen employee's name and a down arrow; a tap opens the employee picker. */
-export function EmployeeRow({ name, onTap }: { name: string; onTap: () => void }) {
+function EmployeeRow({ name, onTap }: { name: string; onTap: () => void }) {
   return (
     <button type="button" className="glt-bill-row glt-bill-employee" onClick={onTap}>
       <span className="glt-bill-label">业绩归属</span>
@@ -154,7 +156,7 @@ export function EmployeeRow({ name, onTap }: { name: string; onTap: () => void }
 }
 
 /** "员工提成", "¥" and the commission input, right-aligned. */
-export function CommissionRow({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+function CommissionRow({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const id = useId()
   return (
     <div className="glt-bill-row">
@@ -168,7 +170,7 @@ export function CommissionRow({ value, onChange }: { value: string; onChange: (t
 }
 
 /** "备注" and the remark input. */
-export function RemarkRow({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+function RemarkRow({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const id = useId()
   return (
     <div className="glt-bill-row">
@@ -177,5 +179,67 @@ export function RemarkRow({ value, onChange }: { value: string; onChange: (text:
       </label>
       <Input id={id} className="glt-bill-remark-input" placeholder="(请输入备注)" value={value} onChange={onChange} />
     </div>
+  )
+}
+
+/** The operations the billing rows report to. */
+export type BillFormActions = Pick<
+  CheckoutFormState,
+  | 'selectCiCard'
+  | 'selectBalance'
+  | 'selectCash'
+  | 'onAdd'
+  | 'onSub'
+  | 'addItem'
+  | 'changeAmount'
+  | 'creditItemTap'
+  | 'onSelectEmp'
+  | 'changeCommission'
+  | 'changeRemark'
+>
+
+export interface BillFormRowsProps {
+  form: CheckoutForm
+  quickAmounts: readonly number[]
+  actions: BillFormActions
+}
+
+/**
+ * The billing card from the payment chips to the remark: the cart and the quick amounts only when
+ * the pay way is not a count card.
+ */
+export function BillFormRows({ form, quickAmounts, actions }: BillFormRowsProps) {
+  const { member, payWay } = form
+  const discount = member?.discount ?? NO_DISCOUNT
+
+  const chipTap = (chip: PayWayChip) => {
+    if (chip.way === 'card' && chip.cardIndex !== undefined) actions.selectCiCard(chip.cardIndex)
+    else if (chip.way === 'balance') actions.selectBalance()
+    else actions.selectCash()
+  }
+
+  return (
+    <>
+      <PayWayRow chips={payWayChips(member, form.cards, form)} onChip={chipTap} />
+      {payWay !== 'card' && (
+        <CartSection
+          cart={form.cart}
+          total={form.total}
+          onAdd={actions.onAdd}
+          onSub={(index) => void actions.onSub(index)}
+          addItem={() => void actions.addItem()}
+        />
+      )}
+      <AmountRow
+        payWay={payWay}
+        amount={form.amount}
+        onAmount={actions.changeAmount}
+        discounted={member ? discountedAmountShown(form.amount, discount, form.discountOn, payWay) : null}
+      />
+      {payWay !== 'card' && <QuickAmounts amounts={quickAmounts} chosen={form.quickAmountChosen} onTap={actions.creditItemTap} />}
+      <EmployeeRow name={form.employee?.name ?? ''} onTap={() => void actions.onSelectEmp()} />
+      <CommissionRow value={form.commission} onChange={actions.changeCommission} />
+      <RemarkRow value={form.remark} onChange={actions.changeRemark} />
+    </>
   )
 }

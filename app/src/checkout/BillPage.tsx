@@ -3,20 +3,9 @@ import { useEffect, useRef, useState } from 'react'
 import { useShopHeader } from '@/core/session'
 import { initUMeng, toactivate } from '@/platform/analytics'
 import { usePageVisible, useVisible } from '@/root/navigator'
-import {
-  AmountRow,
-  CartSection,
-  CommissionRow,
-  DiscountSwitch,
-  EmployeeRow,
-  PasswordTag,
-  PayWayRow,
-  QuickAmounts,
-  RemarkRow,
-} from './BillForm'
+import { BillFormRows, DiscountSwitch, PasswordTag } from './BillForm'
 import { type BillPageStore, createBillPageState, shownFigures } from './billPageState'
-import { discountedAmountShown, NO_DISCOUNT, offersDiscountSwitch } from './rules/discount'
-import { type PayWayChip, payWayChips } from './rules/payWay'
+import { NO_DISCOUNT, offersDiscountSwitch } from './rules/discount'
 import { useKeyboardShown } from './useKeyboardShown'
 import './BillPage.css'
 
@@ -59,13 +48,6 @@ function BillingCard({ store }: { store: BillPageStore }) {
   const actions = store.getState()
   const { member, payWay } = form
   const discount = member?.discount ?? NO_DISCOUNT
-  const chips = payWayChips(member, form.cards, form)
-
-  const chipTap = (chip: PayWayChip) => {
-    if (chip.way === 'card' && chip.cardIndex !== undefined) actions.selectCiCard(chip.cardIndex)
-    else if (chip.way === 'balance') actions.selectBalance()
-    else actions.selectCash()
-  }
 
   return (
     <div className="glt-bill-card">
@@ -91,26 +73,7 @@ function BillingCard({ store }: { store: BillPageStore }) {
           <div className="glt-bill-member-name">散客</div>
         )}
       </div>
-      <PayWayRow chips={chips} onChip={chipTap} />
-      {payWay !== 'card' && (
-        <CartSection
-          cart={form.cart}
-          total={form.total}
-          onAdd={actions.onAdd}
-          onSub={(index) => void actions.onSub(index)}
-          addItem={() => void actions.addItem()}
-        />
-      )}
-      <AmountRow
-        payWay={payWay}
-        amount={form.amount}
-        onAmount={actions.changeAmount}
-        discounted={member ? discountedAmountShown(form.amount, discount, form.discountOn, payWay) : null}
-      />
-      {payWay !== 'card' && <QuickAmounts amounts={quickAmounts} chosen={form.quickAmountChosen} onTap={actions.creditItemTap} />}
-      <EmployeeRow name={form.employee?.name ?? ''} onTap={() => void actions.onSelectEmp()} />
-      <CommissionRow value={form.commission} onChange={actions.changeCommission} />
-      <RemarkRow value={form.remark} onChange={actions.changeRemark} />
+      <BillFormRows form={form} quickAmounts={quickAmounts} actions={actions} />
     </div>
   )
 }

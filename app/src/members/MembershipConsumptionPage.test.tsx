@@ -1,8 +1,8 @@
-import { screen, waitFor, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { answer, envelope } from '@/test/msw'
 import { MembershipConsumptionPage } from './MembershipConsumptionPage'
-import { clearToasts, memberDetail, pushPage } from './testFixtures'
+import { clearToasts, employees, memberDetail, pushPage } from './testFixtures'
 
 const chip = (text: string) => screen.getByRole('button', { name: text })
 const amountInput = () => screen.getByLabelText('结账额度:') as HTMLInputElement
@@ -70,6 +70,34 @@ describe('MembershipConsumptionPage', () => {
     expect(await screen.findByRole('button', { name: '余额：580.00元' })).toBeTruthy()
     expect(screen.getByText('赵敏')).toBeTruthy()
     expect(amountInput().value).toBe('')
+  })
+
+  it('credits the employee picked: back keeps it, "不选择" clears it and nobody is sent', async () => {
+    answer('get', 'selectEmployeeList', () => envelope(employees))
+    const sent = answer('post', 'jiiezhang', () => envelope())
+    const { user } = await openCheckout()
+    const picker = async () => within((await screen.findByText('选择员工')).closest('.glt-picker') as HTMLElement)
+    const pickerClosed = () => waitFor(() => expect(screen.queryByText('选择员工')).toBeNull())
+
+    await user.click(screen.getByText('业绩归属'))
+    await user.click((await picker()).getByText('李娜'))
+    await pickerClosed()
+    expect(screen.getByText('李娜')).toBeTruthy()
+    await user.click(screen.getByText('业绩归属'))
+    await picker()
+    await act(async () => window.history.back())
+    await pickerClosed()
+    expect(screen.getByText('李娜')).toBeTruthy()
+
+    await user.click(screen.getByText('业绩归属'))
+    await user.click((await picker()).getByText('不选择'))
+    await pickerClosed()
+    expect(screen.queryByText('李娜')).toBeNull()
+    await user.type(amountInput(), '20')
+    await user.click(screen.getByRole('button', { name: '结账' }))
+    await user.click(within((await screen.findByText('确认结账')).closest('.glt-qr-card') as HTMLElement).getByText('确认结账'))
+    await screen.findByText('结账成功')
+    expect(await sent[0]!.json()).toMatchObject({ belongTo: '', memberId: '42' })
   })
 
   it('asks for the consumption password first: a wrong one says 密码错误!', async () => {

@@ -1,18 +1,7 @@
 import { Button } from 'antd-mobile'
 import { useEffect, useState } from 'react'
-import {
-  AmountRow,
-  CartSection,
-  CommissionRow,
-  DiscountSwitch,
-  EmployeeRow,
-  PasswordTag,
-  PayWayRow,
-  QuickAmounts,
-  RemarkRow,
-} from '@/checkout/BillForm'
-import { discountedAmountShown, NO_DISCOUNT, offersDiscountSwitch } from '@/checkout/rules/discount'
-import { type PayWayChip, payWayChips } from '@/checkout/rules/payWay'
+import { BillFormRows, DiscountSwitch, PasswordTag } from '@/checkout/BillForm'
+import { offersDiscountSwitch } from '@/checkout/rules/discount'
 import { TitleBar } from '@/components/TitleBar'
 import { useRoute } from '@/root/navigator'
 import { createMembershipConsumptionState, type MembershipConsumptionStore } from './membershipConsumptionState'
@@ -26,13 +15,6 @@ function BillingCard({ store }: { store: MembershipConsumptionStore }) {
   const quickAmounts = store((state) => state.quickAmounts)
   const actions = store.getState()
   const { member, payWay } = form
-  const discount = member?.discount ?? NO_DISCOUNT
-
-  const chipTap = (chip: PayWayChip) => {
-    if (chip.way === 'card' && chip.cardIndex !== undefined) actions.selectCiCard(chip.cardIndex)
-    else if (chip.way === 'balance') actions.selectBalance()
-    else actions.selectCash()
-  }
 
   return (
     <div className="glt-mc-card">
@@ -41,7 +23,7 @@ function BillingCard({ store }: { store: MembershipConsumptionStore }) {
           <div className="glt-bill-row">
             <span className="glt-bill-label">结账对象</span>
             {offersDiscountSwitch(member.discount, payWay) && (
-              <DiscountSwitch on={form.discountOn} discount={discount} onToggle={actions.switchDiscount} />
+              <DiscountSwitch on={form.discountOn} discount={member.discount} onToggle={actions.switchDiscount} />
             )}
           </div>
           <div className="glt-mc-customer">
@@ -53,26 +35,7 @@ function BillingCard({ store }: { store: MembershipConsumptionStore }) {
           </div>
         </>
       )}
-      <PayWayRow chips={payWayChips(member, form.cards, form)} onChip={chipTap} />
-      {payWay !== 'card' && (
-        <CartSection
-          cart={form.cart}
-          total={form.total}
-          onAdd={actions.onAdd}
-          onSub={(index) => void actions.onSub(index)}
-          addItem={() => void actions.addItem()}
-        />
-      )}
-      <AmountRow
-        payWay={payWay}
-        amount={form.amount}
-        onAmount={actions.changeAmount}
-        discounted={member ? discountedAmountShown(form.amount, discount, form.discountOn, payWay) : null}
-      />
-      {payWay !== 'card' && <QuickAmounts amounts={quickAmounts} chosen={form.quickAmountChosen} onTap={actions.creditItemTap} />}
-      <EmployeeRow name={form.employee?.name ?? ''} onTap={() => void actions.onSelectEmp()} />
-      <CommissionRow value={form.commission} onChange={actions.changeCommission} />
-      <RemarkRow value={form.remark} onChange={actions.changeRemark} />
+      <BillFormRows form={form} quickAmounts={quickAmounts} actions={actions} />
       <Button block className="glt-mc-submit" color="primary" shape="rounded" onClick={() => void actions.submit()}>
         结账
       </Button>

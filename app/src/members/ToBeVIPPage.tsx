@@ -11,8 +11,7 @@ import { useRoute } from '@/root/navigator'
 import { CardFace } from './CardFace'
 import { cardPriceText } from './cardFaceTexts'
 import { chooseEmployee } from './employeeChoice'
-import { FormButton, FormSection, PickerRow, pickBirthday, pickDiscount, TextRow } from './memberForm'
-import { inputLimits } from './memberInputs'
+import { FormButton, FormSection, NamePhoneSection, OtherSection, PickerRow, useMemberFields } from './memberForm'
 import { addMemberBody } from './memberRequests'
 import { pickCard } from './pages'
 
@@ -22,24 +21,10 @@ import { pickCard } from './pages'
  */
 export function ToBeVIPPage() {
   const route = useRoute()
-  const [name, setName] = useState('')
-  const [phone, setPhone] = useState('')
+  const [fields, changeFields] = useMemberFields({ name: '', phone: '', birth: '', consumePassword: '', remark: '' })
   const [discountChoice, setDiscountChoice] = useState('')
-  const [birth, setBirth] = useState('')
-  const [consumePassword, setConsumePassword] = useState('')
-  const [remark, setRemark] = useState('')
   const [card, setCard] = useState<VIPCardModel | null>(null)
   const [employee, setEmployee] = useState<Employee | null>(null)
-
-  const discountTap = async () => {
-    const option = await pickDiscount()
-    if (option !== undefined) setDiscountChoice(option)
-  }
-
-  const birthdayTap = async () => {
-    const picked = await pickBirthday()
-    if (picked !== undefined) setBirth(picked)
-  }
 
   const rechargeCardTap = async () => {
     const picked = await pickCard()
@@ -53,7 +38,7 @@ export function ToBeVIPPage() {
   }
 
   const addMember = async (chosenCard: VIPCardModel) => {
-    const body = addMemberBody({ name, phone, discountChoice, birth, consumePassword, remark, card: chosenCard, employee })
+    const body = addMemberBody({ ...fields, discountChoice, card: chosenCard, employee })
     const { code, msg } = (await HttpManager.post(Url.addMember, body)).data
     if (code !== 200) {
       showMessage(msg)
@@ -66,7 +51,7 @@ export function ToBeVIPPage() {
   }
 
   const submit = () => {
-    if (name === '' || phone === '' || !card) {
+    if (fields.name === '' || fields.phone === '' || !card) {
       showMessage('资料填写不完整!')
       return
     }
@@ -83,17 +68,7 @@ export function ToBeVIPPage() {
     <div className="glt-member-page">
       <TitleBar title="开会员" background="transparent" />
       <div className="glt-member-page-body">
-        <FormSection title="姓名/电话">
-          <TextRow label="会员姓名" value={name} onChange={setName} limit={inputLimits.name} placeholder="请输入姓名" />
-          <TextRow
-            label="手机号码"
-            value={phone}
-            onChange={setPhone}
-            limit={inputLimits.phone}
-            placeholder="请输入手机号"
-            inputMode="tel"
-          />
-        </FormSection>
+        <NamePhoneSection fields={fields} onChange={changeFields} />
         <FormSection title="充值">
           <PickerRow value={card?.name ?? ''} placeholder="选择充值卡" onTap={() => void rechargeCardTap()} />
           {card && (
@@ -102,19 +77,13 @@ export function ToBeVIPPage() {
             </div>
           )}
         </FormSection>
-        <FormSection title="其他">
-          <PickerRow label="会员折扣" value={discountChoice} placeholder="请选择(默认不打折)" onTap={() => void discountTap()} />
-          <PickerRow label="会员生日" value={birth} placeholder="请选择" onTap={() => void birthdayTap()} />
-          <TextRow
-            label="消费密码"
-            value={consumePassword}
-            onChange={setConsumePassword}
-            limit={inputLimits.consumePassword}
-            placeholder="选填"
-            hidden
-          />
-          <TextRow label="备注说明" value={remark} onChange={setRemark} limit={inputLimits.remark} placeholder="选填" />
-        </FormSection>
+        <OtherSection
+          fields={fields}
+          onChange={changeFields}
+          discountText={discountChoice}
+          discountPlaceholder="请选择(默认不打折)"
+          onDiscount={setDiscountChoice}
+        />
         <FormSection>
           <PickerRow label="业绩归属" value={employee?.name ?? ''} placeholder="请选择" onTap={() => void selPersonTap()} />
         </FormSection>

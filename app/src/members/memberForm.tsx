@@ -1,9 +1,9 @@
 import { DatePicker, Input, Picker } from 'antd-mobile'
 import { RightOutline } from 'antd-mobile-icons'
-import type { ReactNode } from 'react'
+import { type ReactNode, useState } from 'react'
 import { showDialog } from '@/root/navigator'
 import { discountOptions } from './discount'
-import { birthdayText, cutTo } from './memberInputs'
+import { birthdayText, cutTo, inputLimits } from './memberInputs'
 import './memberForm.css'
 
 /** A titled group of rows: the title over the page's background, the rows on a white card. */
@@ -26,7 +26,7 @@ export function FormRow({ label, children }: { label: string; children: ReactNod
   )
 }
 
-export interface TextRowProps {
+interface TextRowProps {
   label: string
   value: string
   onChange: (value: string) => void
@@ -38,7 +38,7 @@ export interface TextRowProps {
 }
 
 /** A row with a right-aligned input. */
-export function TextRow({ label, value, onChange, limit, placeholder, hidden, inputMode }: TextRowProps) {
+function TextRow({ label, value, onChange, limit, placeholder, hidden, inputMode }: TextRowProps) {
   return (
     <FormRow label={label}>
       <Input
@@ -85,7 +85,7 @@ export function FormButton({ children, onTap }: { children: ReactNode; onTap: ()
 }
 
 /** The discount wheel; resolves with the confirmed option ("不打折", 9.9折 … 1.0折), undefined when cancelled. */
-export async function pickDiscount(): Promise<string | undefined> {
+async function pickDiscount(): Promise<string | undefined> {
   const columns = [discountOptions.map((option) => ({ label: option, value: option }))]
   const picked = await showDialog<string>((close) => (
     <Picker
@@ -103,7 +103,7 @@ export async function pickDiscount(): Promise<string | undefined> {
 const EARLIEST_BIRTH_YEAR = 1920
 
 /** The year-month-day wheels preset to today; resolves with month/day ("3/7"), undefined when cancelled. */
-export async function pickBirthday(): Promise<string | undefined> {
+async function pickBirthday(): Promise<string | undefined> {
   const today = new Date()
   const picked = await showDialog<Date>((close) => (
     <DatePicker
@@ -118,4 +118,92 @@ export async function pickBirthday(): Promise<string | undefined> {
     />
   ))
   return picked && birthdayText(picked)
+}
+
+/** The texts the new-member and the edit page both hold, apart from the discount. */
+export interface MemberFields {
+  name: string
+  phone: string
+  /** month/day, as the birthday wheels give it ("3/7"). */
+  birth: string
+  consumePassword: string
+  remark: string
+}
+
+/** The member fields of a form page, and a change of some of them. */
+export function useMemberFields(initial: MemberFields) {
+  const [fields, setFields] = useState(initial)
+  const change = (patch: Partial<MemberFields>) => setFields((current) => ({ ...current, ...patch }))
+  return [fields, change] as const
+}
+
+export interface MemberFieldsProps {
+  fields: MemberFields
+  onChange: (patch: Partial<MemberFields>) => void
+}
+
+/** "姓名/电话": the member's name and phone number. */
+export function NamePhoneSection({ fields, onChange }: MemberFieldsProps) {
+  return (
+    <FormSection title="姓名/电话">
+      <TextRow
+        label="会员姓名"
+        value={fields.name}
+        onChange={(name) => onChange({ name })}
+        limit={inputLimits.name}
+        placeholder="请输入姓名"
+      />
+      <TextRow
+        label="手机号码"
+        value={fields.phone}
+        onChange={(phone) => onChange({ phone })}
+        limit={inputLimits.phone}
+        placeholder="请输入手机号"
+        inputMode="tel"
+      />
+    </FormSection>
+  )
+}
+
+export interface OtherSectionProps extends MemberFieldsProps {
+  /** What the discount row shows; `discountPlaceholder` while it is empty. */
+  discountText: string
+  discountPlaceholder: string
+  /** An option confirmed on the discount wheel. */
+  onDiscount: (option: string) => void
+}
+
+/** "其他": the discount and birthday wheels, the consumption password and the remark. */
+export function OtherSection({ fields, onChange, discountText, discountPlaceholder, onDiscount }: OtherSectionProps) {
+  const discountTap = async () => {
+    const option = await pickDiscount()
+    if (option !== undefined) onDiscount(option)
+  }
+
+  const birthdayTap = async () => {
+    const birth = await pickBirthday()
+    if (birth !== undefined) onChange({ birth })
+  }
+
+  return (
+    <FormSection title="其他">
+      <PickerRow label="会员折扣" value={discountText} placeholder={discountPlaceholder} onTap={() => void discountTap()} />
+      <PickerRow label="会员生日" value={fields.birth} placeholder="请选择" onTap={() => void birthdayTap()} />
+      <TextRow
+        label="消费密码"
+        value={fields.consumePassword}
+        onChange={(consumePassword) => onChange({ consumePassword })}
+        limit={inputLimits.consumePassword}
+        placeholder="选填"
+        hidden
+      />
+      <TextRow
+        label="备注说明"
+        value={fields.remark}
+        onChange={(remark) => onChange({ remark })}
+        limit={inputLimits.remark}
+        placeholder="选填"
+      />
+    </FormSection>
+  )
 }
