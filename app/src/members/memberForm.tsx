@@ -90,7 +90,6 @@ async function pickDiscount(): Promise<string | undefined> {
   const picked = await showDialog<string>((close) => (
     <Picker
       visible
-      className="glt-member-wheel"
       columns={columns}
       onConfirm={([value]) => close(String(value ?? discountOptions[0]))}
       onClose={() => close()}
@@ -108,7 +107,6 @@ async function pickBirthday(): Promise<string | undefined> {
   const picked = await showDialog<Date>((close) => (
     <DatePicker
       visible
-      className="glt-member-wheel"
       precision="day"
       defaultValue={today}
       min={new Date(EARLIEST_BIRTH_YEAR, 0, 1)}
