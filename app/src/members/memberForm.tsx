@@ -88,12 +88,7 @@ export function FormButton({ children, onTap }: { children: ReactNode; onTap: ()
 async function pickDiscount(): Promise<string | undefined> {
   const columns = [discountOptions.map((option) => ({ label: option, value: option }))]
   const picked = await showDialog<string>((close) => (
-    <Picker
-      visible
-      columns={columns}
-      onConfirm={([value]) => close(String(value ?? discountOptions[0]))}
-      onClose={() => close()}
-    />
+    <Picker visible columns={columns} onConfirm={([value]) => close(String(value ?? discountOptions[0]))} onClose={() => close()} />
   ))
   return picked
 }
