@@ -162,7 +162,10 @@ describe('request handling', () => {
       expect(res.headers['content-type'], url).toContain('text/html')
       expect(res.body, url).toContain('<title>柜里通</title>')
     }
-    expect((await get('/assets/main.js')).body).toBe('console.log(1)')
+    expect((await get('/members/12')).headers['cache-control']).toBe('no-cache')
+    const chunk = await get('/assets/main.js')
+    expect(chunk.body).toBe('console.log(1)')
+    expect(chunk.headers['cache-control']).toContain('immutable')
     expect((await get('/assets/gone.js')).statusCode).toBe(404)
 
     for (const url of ['/api/app/nope', '/api/app/members/12']) {
