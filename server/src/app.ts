@@ -11,10 +11,43 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
 }
 
+/**
+ * Request log lines carry the path only: query strings hold WeChat codes, access tokens and
+ * search words, which have no place in a log.
+ */
+const requestSerializers = {
+  req: (request: { method: string; url: string; ip?: string }) => ({
+    method: request.method,
+    url: request.url.split('?')[0],
+    remoteAddress: request.ip,
+  }),
+}
+
+function withRequestSerializers(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger || typeof logger !== 'object') return logger
+  return { ...logger, serializers: { ...requestSerializers, ...('serializers' in logger ? logger.serializers : {}) } }
+}
+
+/** The query as Fastify would give it (a repeated key becomes a list), without NUL characters. */
+function parseQuery(query: string): Record<string, string | string[]> {
+  const parsed: Record<string, string | string[]> = {}
+  for (const [rawKey, rawValue] of new URLSearchParams(query)) {
+    const key = rawKey.replaceAll('\u0000', '')
+    const value = rawValue.replaceAll('\u0000', '')
+    const known = parsed[key]
+    parsed[key] = known === undefined ? value : [...(Array.isArray(known) ? known : [known]), value]
+  }
+  return parsed
+}
+
+/** NUL cannot be stored in PostgreSQL texts and means nothing in a shop's data: it is dropped on arrival. */
+const withoutNul = (_key: string, value: unknown) => (typeof value === 'string' ? value.replaceAll('\u0000', '') : value)
+
 /** The whole server without listening: tests drive it with `inject`. */
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withRequestSerializers(options.logger ?? false),
+    querystringParser: parseQuery,
     bodyLimit: 1024 * 1024,
     trustProxy: ctx.settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
@@ -26,7 +59,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     const text = String(body)
     if (text.trim() === '') return done(null, undefined)
     try {
-      done(null, JSON.parse(text))
+      done(null, JSON.parse(text, withoutNul))
     } catch {
       done(new AppError(400, '请求内容不是有效的 JSON'), undefined)
     }

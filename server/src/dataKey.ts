@@ -21,18 +21,26 @@ export function dataKey(settings: Pick<Settings, 'dataKey' | 'dataDir'>): Buffer
     if (key.length !== 32) throw new Error('DATA_KEY must be 64 hex digits')
   } else {
     const file = path.join(settings.dataDir, 'data.key')
-    if (!fs.existsSync(file)) {
-      fs.mkdirSync(settings.dataDir, { recursive: true })
-      try {
-        fs.writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 })
-      } catch (e) {
-        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
-      }
-    }
+    if (!fs.existsSync(file)) createKeyFile(file)
     key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex')
+    if (key.length !== 32) throw new Error(`${file} must hold 64 hex digits`)
   }
   cache.set(id, key)
   return key
+}
+
+/** Writes a new key file whole, so a process starting at the same time never reads half a key. */
+function createKeyFile(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`
+  fs.writeFileSync(draft, randomBytes(32).toString('hex'), { mode: 0o600 })
+  try {
+    fs.linkSync(draft, file)
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
+  } finally {
+    fs.unlinkSync(draft)
+  }
 }
 
 /** Encrypts a short secret; the empty text stays empty (no secret set). */
@@ -42,6 +50,20 @@ export function sealSecret(key: Buffer, plain: string): string {
   const cipher = createCipheriv('aes-256-gcm', key, iv)
   const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()])
   return `v1.${iv.toString('base64')}.${cipher.getAuthTag().toString('base64')}.${body.toString('base64')}`
+}
+
+/**
+ * Like `openSecret`, for reading lists: a value that cannot be opened (damaged, another key) is
+ * logged and read as a random text nobody can type, so the member's payments stay locked until
+ * the owner sets a new password, and one bad row does not break the whole list.
+ */
+export function openSecretOrLocked(key: Buffer, sealed: string): string {
+  try {
+    return openSecret(key, sealed)
+  } catch (error) {
+    console.error('a sealed member secret could not be opened:', (error as Error).message)
+    return randomBytes(24).toString('hex')
+  }
 }
 
 export function openSecret(key: Buffer, sealed: string): string {

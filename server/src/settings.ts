@@ -57,6 +57,16 @@ function int(env: Env, name: string, fallback: number): number {
   return Number.isFinite(value) ? value : fallback
 }
 
+/** A zone Intl knows, or the server refuses to start (every bill's day depends on it). */
+function timeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone })
+  } catch {
+    throw new Error(`SHOP_TIMEZONE is not a time zone: ${zone}`)
+  }
+  return zone
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR', 'data'))
   return {
@@ -64,7 +74,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL', ''),
-    timeZone: text(env, 'SHOP_TIMEZONE', 'Asia/Shanghai'),
+    timeZone: timeZone(text(env, 'SHOP_TIMEZONE', 'Asia/Shanghai')),
     appDist: text(env, 'APP_DIST', path.resolve(import.meta.dirname, '../../app/dist')),
     sessionDays: int(env, 'SESSION_DAYS', 30),
     loginLimit: {

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { sha256 } from '../src/security.ts'
+import { insertMember } from './checkout.fixtures.ts'
 import { createEmployee, createShop, describeEachDatabase, startServer } from './harness.ts'
 
 describeEachDatabase('server core', (server) => {
@@ -70,6 +71,52 @@ describeEachDatabase('server core', (server) => {
     expect((await call({ method: 'POST', url: '/api/app/getProfile', token: shop.ownerToken })).code).toBe(200)
   })
 
+  it('checks the session on the routed path, so an encoded /api path gets 5001 too', async () => {
+    const res = await server().call({ method: 'POST', url: '/%61pi/app/getProfile' })
+    expect(res.code).toBe(5001)
+  })
+
+  it('drops NUL characters from bodies and queries instead of failing on them', async () => {
+    const { ctx, call } = server()
+    const shop = await createShop(ctx)
+    const bill = {
+      consumeType: 0,
+      consumeProjects: [],
+      consumeMethod: 3,
+      belongTo: '',
+      consumeAmount: '10.00',
+      remark: 'a\u0000b',
+      memberId: null,
+    }
+    const res = await call({ method: 'POST', url: '/api/app/member/addMemberConsume', token: shop.ownerToken, payload: bill })
+    expect(res.code).toBe(200)
+    const stored = await ctx.db.selectFrom('bills').select('remark').where('shop_id', '=', shop.shopId).executeTakeFirstOrThrow()
+    expect(stored.remark).toBe('ab')
+    const list = await call({
+      method: 'GET',
+      url: '/api/app/member/getMyMemberInfo?pageIndex=1&pageSize=20&type=1&keyword=%00',
+      token: shop.ownerToken,
+    })
+    expect(list.code).toBe(200)
+  })
+
+  it('keeps listing members when one stored password cannot be opened, and keeps that member locked', async () => {
+    const { ctx, call } = server()
+    const shop = await createShop(ctx)
+    await insertMember(ctx, shop.shopId, { name: '甲', password: '123456' })
+    const damaged = await insertMember(ctx, shop.shopId, { name: '乙', password: '654321' })
+    await ctx.db.updateTable('members').set({ consume_password_enc: 'v1.broken.data.here' }).where('id', '=', damaged).execute()
+    const list = await call({
+      method: 'GET',
+      url: '/api/app/member/getMyMemberInfo?pageIndex=1&pageSize=20&type=1&keyword=',
+      token: shop.ownerToken,
+    })
+    expect(list.code).toBe(200)
+    const byName = new Map(list.data.map((m: { name: string; consumePassword: string }) => [m.name, m.consumePassword]))
+    expect(byName.get('甲')).toBe('123456')
+    expect(String(byName.get('乙')).length).toBeGreaterThan(6)
+  })
+
   it('refuses an expired session with 5001', async () => {
     const { ctx, call } = server()
     const shop = await createShop(ctx)
@@ -101,7 +148,7 @@ describe('request handling', () => {
         done()
       },
     })
-    app = await buildApp({ ...server.ctx, settings: { ...server.ctx.settings, appDist: dist } }, { logger: { level: 'error', stream } })
+    app = await buildApp({ ...server.ctx, settings: { ...server.ctx.settings, appDist: dist } }, { logger: { level: 'info', stream } })
     app.post(
       '/api/app/test/echo',
       {
@@ -152,6 +199,13 @@ describe('request handling', () => {
     const logged = logLines.join('')
     expect(logged).toContain('unexpected error')
     expect(logged).toContain('disk on fire at /secret/place')
+  })
+
+  it('logs request paths without their query strings', async () => {
+    await app.inject({ method: 'GET', url: '/sns/userinfo?access_token=secret-token-123&openid=o1' })
+    const logged = logLines.join('')
+    expect(logged).toContain('/sns/userinfo')
+    expect(logged).not.toContain('secret-token-123')
   })
 
   it('serves the built app, falling back to index.html for app paths but never for /api', async () => {

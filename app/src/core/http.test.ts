@@ -45,6 +45,17 @@ describe('HttpManager', () => {
     await expect(HttpManager.post(Url.getProfile)).rejects.toThrow()
   })
 
+  it('rejects a reply that is not a JSON object, as it cannot be read as an envelope', async () => {
+    const bodies = [
+      () => new HttpResponse('<html>维护中</html>', { headers: { 'content-type': 'text/html' } }),
+      () => HttpResponse.json([1, 2]),
+    ]
+    for (const body of bodies) {
+      server.use(http.post(Url.getProfile, body))
+      await expect(HttpManager.post(Url.getProfile)).rejects.toThrow('not an envelope')
+    }
+  })
+
   it('uploads a multipart form', async () => {
     const calls = answer('post', 'uploadFile', () => envelope({ url: '/files/1.jpg' }))
     const form = new FormData()

@@ -15,9 +15,22 @@ const TIMEOUT_MS = 15_000
 let client: AxiosInstance | null = null
 let tokenSource: () => string = () => ''
 
-function http(): AxiosInstance {
+/** A reply whose body is not a JSON object cannot be read as an envelope: it fails like a transport failure. */
+function requireEnvelope(reply: AxiosResponse): AxiosResponse {
+  const body: unknown = reply.data
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) return reply
+  throw new TypeError(`reply of ${reply.config.url} is not an envelope`)
+}
+
+function createClient(): AxiosInstance {
   // Every caller passes an absolute address from `Url`; statuses outside 200-299 reject.
-  client ??= axios.create({ timeout: TIMEOUT_MS, validateStatus: (status) => status >= 200 && status < 300 })
+  const created = axios.create({ timeout: TIMEOUT_MS, validateStatus: (status) => status >= 200 && status < 300 })
+  created.interceptors.response.use(requireEnvelope)
+  return created
+}
+
+function http(): AxiosInstance {
+  client ??= createClient()
   const token = tokenSource()
   if (token) client.defaults.headers.common.Authorization = token
   else delete client.defaults.headers.common.Authorization

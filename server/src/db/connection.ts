@@ -32,6 +32,9 @@ export function openDatabase(options: OpenOptions): Db {
       max: 20,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     })
+    // A connection the database drops while idle (restart, time-out) is replaced on the next use;
+    // without a listener its error would end the process.
+    pool.on('error', (error) => console.error('idle PostgreSQL connection failed:', error.message))
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }

@@ -7,7 +7,9 @@ export const PAGE_SIZE = 20
 
 /** One page of `getMemberList`; a reply other than 200 with `data` yields no members. */
 export async function loadMemberPage(query: { pageIndex: number; keyword: string; type: number }): Promise<MemberModel[]> {
-  const { code, data } = (await HttpManager.get(Url.getMemberList, { ...query, pageSize: PAGE_SIZE })).data
+  const { code, data } = (
+    await HttpManager.get(Url.getMemberList, { pageIndex: query.pageIndex, pageSize: PAGE_SIZE, keyword: query.keyword, type: query.type })
+  ).data
   if (code !== 200 || data === undefined || data === null) return []
   if (!Array.isArray(data)) throw new TypeError('"data": expected list')
   return data.map(MemberModel.forMap)

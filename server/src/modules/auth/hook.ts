@@ -6,7 +6,8 @@ import { findCaller } from './sessions.ts'
 /** Every /api route needs a live session unless it is marked public; otherwise code 5001. */
 export function installAuthHook(app: FastifyInstance, ctx: AppContext): void {
   app.addHook('preHandler', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return
+    // The router's path, not the raw URL: an encoded "/%61pi/..." reaches the same route.
+    if (!request.routeOptions.url?.startsWith('/api/')) return
     if (request.routeOptions.config?.public) return
     // A route that does not exist answers 404 from the not-found handler, not 5001.
     if (!request.routeOptions.url) return

@@ -104,7 +104,9 @@ async function settle(trx: Queryer, shopId: number, command: CheckoutCommand, me
   if (command.method === 1) {
     const card = await useCard(trx, shopId, member!, command.cardId!, command.uses, updatedAt)
     // Uses are not money: a count-card bill moves no amount and adds nothing to the consumption total.
-    return { amountFen: 0, balanceAfterFen: member!.balance_fen, card }
+    // The balance is read after the card's update, so a payment committed meanwhile is included.
+    const { balance_fen } = await trx.selectFrom('members').select('balance_fen').where('id', '=', member!.id).executeTakeFirstOrThrow()
+    return { amountFen: 0, balanceAfterFen: balance_fen, card }
   }
   if (!member) return { amountFen: command.amountFen, balanceAfterFen: null, card: null }
 

@@ -1,6 +1,6 @@
 import { type Selectable, type SqlBool, sql } from 'kysely'
 import type { AppContext } from '../../context.ts'
-import { dataKey, openSecret } from '../../dataKey.ts'
+import { dataKey, openSecretOrLocked } from '../../dataKey.ts'
 import type { MemberCardTable } from '../../db/schema.ts'
 import { refuse } from '../../envelope.ts'
 import { memberJson } from './serialize.ts'
@@ -102,7 +102,9 @@ export async function listMembers(ctx: AppContext, shopId: number, query: Member
     members.map((m) => Number(m.id)),
   )
   const key = dataKey(settings)
-  return members.map((m) => memberJson(m, cards.get(Number(m.id)) ?? [], openSecret(key, m.consume_password_enc), settings.timeZone))
+  return members.map((m) =>
+    memberJson(m, cards.get(Number(m.id)) ?? [], openSecretOrLocked(key, m.consume_password_enc), settings.timeZone),
+  )
 }
 
 /** The count cards with uses left of the given members, in one query, grouped by member. */

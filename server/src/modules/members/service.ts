@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
-import { dataKey, openSecret, sealSecret } from '../../dataKey.ts'
+import { dataKey, openSecretOrLocked, sealSecret } from '../../dataKey.ts'
 import { AppError, refuse } from '../../envelope.ts'
 import { billsJson } from '../bills/serialize.ts'
 import { requireTemplate } from '../cards/repository.ts'
@@ -133,7 +133,7 @@ export async function memberDetail(ctx: AppContext, caller: Caller, idText: stri
   const member = await requireMember(ctx.db, caller.shopId, id, NO_MEMBER)
   const [cards, bills] = await Promise.all([memberCards(ctx.db, caller.shopId, id), memberBills(ctx.db, caller.shopId, id)])
   const { timeZone } = ctx.settings
-  const password = openSecret(dataKey(ctx.settings), member.consume_password_enc)
+  const password = openSecretOrLocked(dataKey(ctx.settings), member.consume_password_enc)
   return {
     ...memberJson(member, cards, password, timeZone),
     uuid: member.uuid,
