@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { AppContext } from './context.ts'
@@ -66,6 +67,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   })
 
   installEnvelopeHandlers(app)
+  // Per-address limits for the public routes that write (sign-ins, activation reports); each
+  // copy of the server counts on its own, which is enough to stop a flood.
+  await app.register(fastifyRateLimit, { global: false })
   installAuthHook(app, ctx)
 
   for (const register of routeModules) await register(app, ctx)

@@ -117,6 +117,17 @@ describeEachDatabase('server core', (server) => {
     expect(String(byName.get('乙')).length).toBeGreaterThan(6)
   })
 
+  it('refuses a flood of activation reports from one address with code 429', async () => {
+    const { call } = server()
+    const report = { type: 'android', imei: '', ip: '', ua: 'x', event_type: 0 }
+    const codes: number[] = []
+    for (let i = 0; i < 61; i++) {
+      codes.push((await call({ method: 'POST', url: '/api/app/toutiao/activate', payload: report, remoteAddress: '127.0.0.9' })).code)
+    }
+    expect(codes.slice(0, 60).every((c) => c === 200)).toBe(true)
+    expect(codes[60]).toBe(429)
+  })
+
   it('refuses an expired session with 5001', async () => {
     const { ctx, call } = server()
     const shop = await createShop(ctx)

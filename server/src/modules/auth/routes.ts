@@ -65,6 +65,8 @@ const activationSchema = {
 }
 
 const PUBLIC = { public: true }
+/** Public routes that write: a flood from one address is refused (code 429). */
+const PUBLIC_LIMITED = { public: true, rateLimit: { max: 60, timeWindow: 60_000 } }
 
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.post('/api/app/getProfile', async (request) => ok(await loadProfile(ctx.db, request.caller)))
@@ -75,7 +77,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return ok()
   })
 
-  app.post('/api/app/appUsesWeChatToLogInWithOneClick', { config: PUBLIC, schema: weChatSignInSchema }, async (request) => {
+  app.post('/api/app/appUsesWeChatToLogInWithOneClick', { config: PUBLIC_LIMITED, schema: weChatSignInSchema }, async (request) => {
     const token = await signInWithWeChat(ctx, request.body as WeChatSignInBody, request.log)
     return ok({ token })
   })
@@ -92,7 +94,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   )
 
   // Sent by the app after sign-in; an activation without a (live) session is kept without account.
-  app.post('/api/app/toutiao/activate', { config: PUBLIC, schema: activationSchema }, async (request) => {
+  app.post('/api/app/toutiao/activate', { config: PUBLIC_LIMITED, schema: activationSchema }, async (request) => {
     const header = request.headers.authorization
     const caller = typeof header === 'string' ? await findCaller(ctx.db, header.trim()) : null
     await recordActivation(ctx, (request.body ?? {}) as ActivationBody, caller)
