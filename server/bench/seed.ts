@@ -4,6 +4,7 @@ import type { AppContext } from '../src/context.ts'
 import { dataKey, sealSecret } from '../src/dataKey.ts'
 import type { MemberTable } from '../src/db/schema.ts'
 import { createSession } from '../src/modules/auth/sessions.ts'
+import { insertEmployee } from '../src/modules/employees/create.ts'
 import { insertAccount, insertShop } from '../src/modules/shop/create.ts'
 
 const SURNAMES = [...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹']
@@ -39,23 +40,14 @@ export async function seedBenchShop(ctx: AppContext, count: number): Promise<Ben
     created_at: now,
     last_login_at: now,
   })
-  const employee = await db
-    .insertInto('employees')
-    .values({
-      shop_id: shopId,
-      name: '小王',
-      phone: '13000000000',
-      // Nobody signs in as this employee: no password can match this.
-      password_hash: 'none',
-      position: '',
-      function_list: '[]',
-      admin_tag: -1,
-      created_at: now,
-      updated_at: now,
-      deleted_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const employeeId = await insertEmployee(db, {
+    shop_id: shopId,
+    name: '小王',
+    phone: '13000000000',
+    // Nobody signs in as this employee: no password can match this.
+    password_hash: 'none',
+    created_at: now,
+  })
   const item = await db
     .insertInto('service_items')
     .values({
@@ -108,7 +100,7 @@ export async function seedBenchShop(ctx: AppContext, count: number): Promise<Ben
     shopId,
     accountId,
     token,
-    employeeId: Number(employee.id),
+    employeeId,
     serviceItemId: Number(item.id),
     firstMemberId,
     memberCount: count,

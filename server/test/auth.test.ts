@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { WRONG_CREDENTIALS } from '../src/modules/auth/employeeLogin.ts'
 import { signInWithWeChat } from '../src/modules/auth/wechatLogin.ts'
+import { insertEmployee } from '../src/modules/employees/create.ts'
 import { createShop, describeEachDatabase, type TestServer } from './harness.ts'
 
 const LOGIN = '/api/app/appUsesWeChatToLogInWithOneClick'
@@ -79,24 +80,7 @@ const shopCount = async (server: TestServer) =>
 
 async function addEmployee(server: TestServer, shopId: number, phone: string, password: string, position = '店长') {
   const { hashPassword } = await import('../src/security.ts')
-  const now = new Date().toISOString()
-  const row = await server.ctx.db
-    .insertInto('employees')
-    .values({
-      shop_id: shopId,
-      name: '小李',
-      phone,
-      password_hash: await hashPassword(password),
-      position,
-      function_list: '[]',
-      admin_tag: -1,
-      created_at: now,
-      updated_at: now,
-      deleted_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(row.id)
+  return insertEmployee(server.ctx.db, { shop_id: shopId, name: '小李', phone, password_hash: await hashPassword(password), position })
 }
 
 const employeeLogin = (server: TestServer, phone: string, password: string, remoteAddress = '10.0.0.1') =>

@@ -10,6 +10,7 @@ import type { AppContext } from '../src/context.ts'
 import { type DialectName, openDatabase } from '../src/db/connection.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import { createSession } from '../src/modules/auth/sessions.ts'
+import { insertEmployee } from '../src/modules/employees/create.ts'
 import { insertAccount, insertShop } from '../src/modules/shop/create.ts'
 import { hashPassword } from '../src/security.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
@@ -108,25 +109,14 @@ export async function createEmployee(
   shopId: number,
   fields: { name?: string; phone?: string; password?: string; position?: string } = {},
 ) {
-  const now = nowIso()
   const phone = fields.phone ?? `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-  const employee = await ctx.db
-    .insertInto('employees')
-    .values({
-      shop_id: shopId,
-      name: fields.name ?? '小王',
-      phone,
-      password_hash: await hashPassword(fields.password ?? '123456'),
-      position: fields.position ?? '',
-      function_list: '[]',
-      admin_tag: -1,
-      created_at: now,
-      updated_at: now,
-      deleted_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const employeeId = Number(employee.id)
+  const employeeId = await insertEmployee(ctx.db, {
+    shop_id: shopId,
+    name: fields.name ?? '小王',
+    phone,
+    password_hash: await hashPassword(fields.password ?? '123456'),
+    position: fields.position ?? '',
+  })
   const accountId = await insertAccount(ctx.db, { shop_id: shopId, system_type: 3, employee_id: employeeId })
   const token = await createSession(ctx.db, accountId, shopId, 30)
   return { employeeId, accountId, token, phone }

@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts'
 import { dataKey, sealSecret } from '../dataKey.ts'
 import type { CardTemplateTable, Database } from '../db/schema.ts'
 import { templateJson } from '../modules/cards/serialize.ts'
+import { insertEmployee } from '../modules/employees/create.ts'
 import { insertAccount, insertShop } from '../modules/shop/create.ts'
 import { fenNumber } from '../money.ts'
 import { hashPassword } from '../security.ts'
@@ -114,23 +115,15 @@ async function writeDemoShop(
 
   const employees = {} as Record<EmployeeKey, { id: number; name: string }>
   for (const [key, employee] of Object.entries(DEMO_EMPLOYEES) as [EmployeeKey, (typeof DEMO_EMPLOYEES)[EmployeeKey]][]) {
-    const row = await trx
-      .insertInto('employees')
-      .values({
-        shop_id: shopId,
-        name: employee.name,
-        phone: employee.phone ?? settings.demo.employeePhone,
-        password_hash: passwordHashes[key],
-        position: employee.position,
-        function_list: '[]',
-        admin_tag: -1,
-        created_at: openedAt,
-        updated_at: openedAt,
-        deleted_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    employees[key] = { id: Number(row.id), name: employee.name }
+    const id = await insertEmployee(trx, {
+      shop_id: shopId,
+      name: employee.name,
+      phone: employee.phone ?? settings.demo.employeePhone,
+      password_hash: passwordHashes[key],
+      position: employee.position,
+      created_at: openedAt,
+    })
+    employees[key] = { id, name: employee.name }
   }
   const managerAccountId = await insertAccount(trx, {
     shop_id: shopId,
