@@ -16,7 +16,7 @@ const onPostgres = Boolean(process.env.TEST_DATABASE_URL)
 /** npm script runs; `after` names a step that must have passed first. */
 const steps = [
   { name: 'lint', title: 'Biome lint', args: ['run', 'lint'] },
-  ...['app', 'server', 'e2e'].map((ws) => ({
+  ...['contract', 'app', 'server', 'e2e'].map((ws) => ({
     name: `typecheck ${ws}`,
     title: `tsc --noEmit (${ws})`,
     args: ['run', 'typecheck', '-w', ws],

@@ -1,10 +1,7 @@
+import type { Envelope } from '@guilitong/contract'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data?: T
-}
+export type { Envelope }
 
 export const ok = <T>(data?: T): Envelope<T> => (data === undefined ? { code: 200, msg: '成功' } : { code: 200, msg: '成功', data })
 export const fail = (code: number, msg: string): Envelope<never> => ({ code, msg })

@@ -1,11 +1,8 @@
+import type { Envelope as ContractEnvelope } from '@guilitong/contract'
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios'
 
 /** Every backend reply: `code` 200 is success, 5001 a session the backend no longer accepts. */
-export interface Envelope<T = any> {
-  code: number
-  msg: string
-  data?: T
-}
+export type Envelope<T = any> = ContractEnvelope<T>
 
 export type Reply<T = any> = AxiosResponse<Envelope<T>>
 export type UploadProgress = (sent: number, total: number) => void
