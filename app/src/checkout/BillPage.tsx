@@ -1,12 +1,12 @@
 import { Button } from 'antd-mobile'
 import { useEffect, useRef, useState } from 'react'
+import { BillFormRows, DiscountSwitch, PasswordTag } from '@/billing/BillForm'
+import { NO_DISCOUNT, offersDiscountSwitch } from '@/billing/rules/discount'
+import { useKeyboardShown } from '@/billing/useKeyboardShown'
+import { usePageVisible, useVisible } from '@/core/navigator'
 import { useShopHeader } from '@/core/session'
 import { initUMeng, toactivate } from '@/platform/analytics'
-import { usePageVisible, useVisible } from '@/root/navigator'
-import { BillFormRows, DiscountSwitch, PasswordTag } from './BillForm'
 import { type BillPageStore, createBillPageState, shownFigures } from './billPageState'
-import { NO_DISCOUNT, offersDiscountSwitch } from './rules/discount'
-import { useKeyboardShown } from './useKeyboardShown'
 import './BillPage.css'
 
 /** The title bar turns white once the content is scrolled further than this. */

@@ -1,13 +1,13 @@
 import { create } from 'zustand'
+import { type CheckoutFormState, checkoutFormActions, formUpdater, settlementDialogs } from '@/billing/formActions'
+import { clearInputData, selectPayWay, settlementOf, toSelectMember } from '@/billing/rules/form'
+import { jiezhangBody } from '@/billing/rules/settlement'
 import { showMessage } from '@/core/feedback'
 import { HttpManager } from '@/core/http'
+import { push } from '@/core/navigator'
 import { Url } from '@/core/url'
 import { asMap, text } from '@/models/json'
 import type { MemberModel } from '@/models/members'
-import { push } from '@/root/navigator'
-import { type CheckoutFormState, checkoutFormActions, formUpdater, settlementDialogs } from './formActions'
-import { clearInputData, selectPayWay, settlementOf, toSelectMember } from './rules/form'
-import { jiezhangBody } from './rules/settlement'
 
 /** Today's revenue, yesterday's revenue and the member count, as received. */
 export type Figures = readonly [string, string, string]
@@ -56,7 +56,7 @@ export function createBillPageState() {
       },
 
       selectMember: async () => {
-        const { SelectMemberPage } = await import('./SelectMemberPage')
+        const { SelectMemberPage } = await import('@/components/pickers/SelectMemberPage')
         await push(<SelectMemberPage onChoose={get().toSelectMember} />)
       },
 

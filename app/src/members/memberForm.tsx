@@ -1,7 +1,7 @@
 import { DatePicker, Input, Picker } from 'antd-mobile'
 import { RightOutline } from 'antd-mobile-icons'
 import { type ReactNode, useState } from 'react'
-import { showDialog } from '@/root/navigator'
+import { showDialog } from '@/core/navigator'
 import { discountOptions } from './discount'
 import { birthdayText, cutTo, inputLimits } from './memberInputs'
 import './memberForm.css'

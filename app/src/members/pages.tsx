@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, Suspense } from 'react'
+import { push } from '@/core/navigator'
 import type { VIPCardModel } from '@/models/VIPCardModel'
-import { push } from '@/root/navigator'
 import type { CardAndEmployee } from './SelectVIPCard'
 
 /** A page of its own chunk, loaded when it is first pushed. */

@@ -2,8 +2,8 @@ import { cleanup } from '@testing-library/react'
 import { reduceMotion } from 'antd-mobile'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import '@/core/reactRender'
+import { popAll } from '@/core/navigator'
 import { initialSession, useUserController } from '@/core/session'
-import { popAll } from '@/root/navigator'
 import { server } from './msw'
 
 reduceMotion()

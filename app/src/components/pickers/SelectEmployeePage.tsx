@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
+import { useRoute } from '@/core/navigator'
 import { Url } from '@/core/url'
 import { Employee } from '@/models/Employee'
-import { useRoute } from '@/root/navigator'
 import { loadPickerList } from './pickerList'
 import './pickers.css'
 

@@ -1,9 +1,9 @@
 import type { StoreApi } from 'zustand'
 import { confirmDialog, showMessage } from '@/core/feedback'
+import { pop, push } from '@/core/navigator'
 import { userController } from '@/core/session'
 import type { Employee } from '@/models/Employee'
 import type { ServiceItem } from '@/models/ServiceItem'
-import { pop, push } from '@/root/navigator'
 import {
   type CheckoutForm,
   changeCount,
@@ -99,7 +99,7 @@ export function checkoutFormActions(
     },
 
     addItem: async () => {
-      const { SelectServicePage } = await import('./SelectServicePage')
+      const { SelectServicePage } = await import('@/components/pickers/SelectServicePage')
       const item = await push<ServiceItem>(<SelectServicePage />)
       if (item) get().chooseService(item)
     },
@@ -119,7 +119,7 @@ export function checkoutFormActions(
     creditItemTap: (index) => update((form) => creditItemTap(form, index, get().quickAmounts)),
 
     onSelectEmp: async () => {
-      const { SelectEmployeePage } = await import('./SelectEmployeePage')
+      const { SelectEmployeePage } = await import('@/components/pickers/SelectEmployeePage')
       const employee = await push<Employee>(<SelectEmployeePage clearAction={get().clearEmployee} />)
       if (employee) update((form) => ({ ...form, employee }))
     },

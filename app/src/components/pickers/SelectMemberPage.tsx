@@ -1,8 +1,8 @@
 import { useEffect } from 'react'
 import { MemberRefreshList, MemberRow, MemberSearchBar, SortBar, SortMenu, useMemberPages } from '@/components/memberList'
 import { TitleBar } from '@/components/TitleBar'
+import { push, useRoute } from '@/core/navigator'
 import type { MemberModel } from '@/models/members'
-import { push, useRoute } from '@/root/navigator'
 import './pickers.css'
 
 /** The picker's sort options; an option's `type` is its position + 1. */
