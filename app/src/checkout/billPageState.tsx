@@ -1,13 +1,13 @@
+import { ReplyCode } from '@guilitong/contract'
 import { create } from 'zustand'
+import { postBill } from '@/billing/api'
 import { type CheckoutFormState, checkoutFormActions, formUpdater, settlementDialogs } from '@/billing/formActions'
 import { clearInputData, selectPayWay, settlementOf, toSelectMember } from '@/billing/rules/form'
 import { jiezhangBody } from '@/billing/rules/settlement'
 import { showMessage } from '@/core/feedback'
-import { HttpManager } from '@/core/http'
 import { push } from '@/core/navigator'
-import { Url } from '@/core/url'
-import { asMap, text } from '@/models/json'
 import type { MemberModel } from '@/models/members'
+import { getRevenueStat } from './api'
 
 /** Today's revenue, yesterday's revenue and the member count, as received. */
 export type Figures = readonly [string, string, string]
@@ -49,10 +49,8 @@ export function createBillPageState() {
       },
 
       getRevenues: async () => {
-        const { code, data } = (await HttpManager.get(Url.getRevenueStat)).data
-        if (code !== 200) return
-        const figures = asMap(data, 'data')
-        set({ revenue: [text(figures, 'todayAmount'), text(figures, 'yesterdayAmount'), text(figures, 'num')] })
+        const { data } = await getRevenueStat()
+        if (data) set({ revenue: data })
       },
 
       selectMember: async () => {
@@ -67,8 +65,8 @@ export function createBillPageState() {
 
       _jiezhang: async () => {
         const body = jiezhangBody(settlementOf(get().form))
-        const { code, msg } = (await HttpManager.post(Url.jiiezhang, { ...body })).data
-        if (code !== 200) {
+        const { code, msg } = await postBill(body)
+        if (code !== ReplyCode.ok) {
           showMessage(msg)
           return
         }

@@ -1,11 +1,12 @@
+import { ReplyCode } from '@guilitong/contract'
 import { create } from 'zustand'
+import { postBill } from '@/billing/api'
 import { type CheckoutFormState, checkoutFormActions, formUpdater, settlementDialogs } from '@/billing/formActions'
 import { type CheckoutMember, cardsOf, settlementOf } from '@/billing/rules/form'
 import { jiezhangBody } from '@/billing/rules/settlement'
 import { showMessage } from '@/core/feedback'
-import { HttpManager } from '@/core/http'
-import { Url } from '@/core/url'
-import { MemberDetailModel } from '@/models/members'
+import type { MemberDetailModel } from '@/models/members'
+import { getMemberDetail } from './api'
 
 /**
  * The state of the member-scoped checkout and its operations, named after their triggers. Here
@@ -35,13 +36,12 @@ export function createMembershipConsumptionState(memberId: string, close: () => 
 
       loadData: async () => {
         await get().loadProfile()
-        const { code, msg, data } = (await HttpManager.get(Url.getMyMemberInfoDetail + memberId)).data
-        if (code !== 200) {
+        const { data: detail, msg } = await getMemberDetail(memberId)
+        if (!detail) {
           showMessage(msg)
           close()
           return
         }
-        const detail = MemberDetailModel.forMap(data)
         update((form) => ({ ...form, member: memberOf(memberId, detail), cards: cardsOf(detail.memberCardList), payWay: 'balance' }))
       },
 
@@ -51,8 +51,8 @@ export function createMembershipConsumptionState(memberId: string, close: () => 
 
       _jiezhang: async () => {
         const body = jiezhangBody({ ...settlementOf(get().form), memberId })
-        const { code, msg } = (await HttpManager.post(Url.jiiezhang, { ...body })).data
-        if (code !== 200) {
+        const { code, msg } = await postBill(body)
+        if (code !== ReplyCode.ok) {
           showMessage(msg)
           return
         }

@@ -4,9 +4,11 @@ import { afterAll, afterEach, beforeAll } from 'vitest'
 import '@/core/reactRender'
 import { popAll } from '@/core/navigator'
 import { initialSession, useUserController } from '@/core/session'
+import { registerAppPages } from '@/root/pages'
 import { server } from './msw'
 
 reduceMotion()
+registerAppPages()
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => {

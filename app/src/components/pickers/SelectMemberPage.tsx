@@ -1,7 +1,8 @@
 import { useEffect } from 'react'
 import { MemberRefreshList, MemberRow, MemberSearchBar, SortBar, SortMenu, useMemberPages } from '@/components/memberList'
 import { TitleBar } from '@/components/TitleBar'
-import { push, useRoute } from '@/core/navigator'
+import { useRoute } from '@/core/navigator'
+import { openPage } from '@/core/pages'
 import type { MemberModel } from '@/models/members'
 import './pickers.css'
 
@@ -33,8 +34,7 @@ export function SelectMemberPage({ onChoose }: SelectMemberPageProps) {
   }
 
   const openVIP = async () => {
-    const { ToBeVIPPage } = await import('@/members/ToBeVIPPage')
-    if (await push<string>(<ToBeVIPPage />)) void onRefresh()
+    if (await openPage('ToBeVIPPage', {})) void onRefresh()
   }
 
   return (
