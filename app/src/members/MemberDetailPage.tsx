@@ -13,10 +13,11 @@ import type { VIPCardModel } from '@/models/VIPCardModel'
 import { weChat } from '@/platform/wechat'
 import { addMemberRecharge, getMemberDetail, deleteMember as postDeleteMember } from './api'
 import { cardPriceText } from './cardFaceTexts'
+import { pickCardAndEmployee } from './cardPicking'
+import { LazyMemberDetailModifyPage, LazyMembershipConsumptionPage } from './detailPages'
 import { discountText } from './discount'
 import { historyBills } from './historyLines'
 import { FormRow, FormSection } from './memberForm'
-import { LazyMemberDetailModifyPage, LazyMembershipConsumptionPage, pickCardAndEmployee } from './pages'
 import './MemberDetailPage.css'
 
 /** The link of a member's shared bill page; the uuid is appended as received. */

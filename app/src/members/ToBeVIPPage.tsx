@@ -10,9 +10,9 @@ import type { VIPCardModel } from '@/models/VIPCardModel'
 import { addMember as postAddMember } from './api'
 import { CardFace } from './CardFace'
 import { cardPriceText } from './cardFaceTexts'
+import { pickCard } from './cardPicking'
 import { chooseEmployee } from './employeeChoice'
 import { FormButton, FormSection, NamePhoneSection, OtherSection, PickerRow, useMemberFields } from './memberForm'
-import { pickCard } from './pages'
 
 /**
  * `ToBeVIPPage` ("开会员"): registers a member together with a first card. "确定" shows the amount
