@@ -1,3 +1,4 @@
+import { ReplyCode } from '@guilitong/contract'
 import type { StoreApi } from 'zustand'
 import { confirmDialog, showMessage } from '@/core/feedback'
 import { pop, push } from '@/core/navigator'
@@ -93,7 +94,7 @@ export function checkoutFormActions(
 
     loadProfile: async () => {
       const envelope = await userController().fetchProfile({ signOutOn5001: true })
-      if (envelope.code !== 200) return
+      if (envelope.code !== ReplyCode.ok) return
       const { amounta = 0, amountb = 0, amountc = 0 } = userController().userInfo
       set({ quickAmounts: [amounta, amountb, amountc] })
     },

@@ -1,6 +1,6 @@
-import { type Envelope, ReplyCode } from '@guilitong/contract'
+import { AccountType, type Envelope, ReplyCode } from '@guilitong/contract'
 import { create } from 'zustand'
-import { SystemType, type UserInfoModel, type UserProfile } from '@/models/UserInfoModel'
+import { type UserInfoModel, type UserProfile } from '@/models/UserInfoModel'
 import { getProfile } from './api'
 import { HttpManager } from './http'
 import { SpStorage } from './preferences'
@@ -62,8 +62,8 @@ export const userController = (): UserController => useUserController.getState()
 
 /** Role label: "管理员" for the owner, the job title or "员工" for an employee, else empty. */
 export function getPosition(profile: UserProfile): string {
-  if (profile.systemType === SystemType.owner) return '管理员'
-  if (profile.systemType === SystemType.employee) return profile.position || '员工'
+  if (profile.systemType === AccountType.owner) return '管理员'
+  if (profile.systemType === AccountType.employee) return profile.position || '员工'
   return ''
 }
 

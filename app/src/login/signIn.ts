@@ -70,7 +70,7 @@ export async function employeeLogin(phone: string, password: string): Promise<bo
   keepToken(token)
   await reportLaunch()
   const profile = await userController().fetchProfile()
-  if (profile.code !== 200) {
+  if (profile.code !== ReplyCode.ok) {
     showMessage(profile.msg)
     return false
   }

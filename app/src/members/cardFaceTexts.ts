@@ -1,5 +1,6 @@
+import { CardType } from '@guilitong/contract'
 import { shortestDecimal } from '@/core/format'
-import { CardType, type VIPCardModel } from '@/models/VIPCardModel'
+import type { VIPCardModel } from '@/models/VIPCardModel'
 
 /** A finite number as an integer scaled by 10^decimals, from its shortest decimal text; null for exponent forms. */
 function scaled(value: number): { units: bigint; decimals: number } | null {
@@ -45,7 +46,7 @@ function projectName(card: VIPCardModel): string {
 /** The texts of a card template's face. */
 export function cardFaceTexts(card: VIPCardModel): CardFaceTexts {
   const detail =
-    card.type === CardType.count
+    card.type === CardType.countCard
       ? `项目 ${projectName(card)}   次数${card.num ?? ''}`
       : `赠送： ${shortestDecimal(card.gift)}元   总价值：${shortestDecimal(exactSum(card.price, card.gift))}元`
   return {

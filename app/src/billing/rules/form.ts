@@ -1,3 +1,4 @@
+import { ConsumeType } from '@guilitong/contract'
 import { shortestDecimal } from '@/core/format'
 import type { Employee } from '@/models/Employee'
 import type { MemberModel } from '@/models/members'
@@ -152,7 +153,7 @@ export function unmaskCommission(form: CheckoutForm): CheckoutForm {
 export function settlementOf(form: CheckoutForm): Settlement {
   const { member } = form
   return {
-    consumeType: member ? 1 : 0,
+    consumeType: member ? ConsumeType.member : ConsumeType.walkIn,
     memberId: member ? (member.id ?? '') : null,
     discount: member?.discount ?? NO_DISCOUNT,
     discountOn: form.discountOn,

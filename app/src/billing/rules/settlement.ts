@@ -1,3 +1,4 @@
+import type { ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import { shortestDecimal } from '@/core/format'
 import type { VIPCardModel } from '@/models/VIPCardModel'
 import type { ShopModel } from './cart'
@@ -52,7 +53,7 @@ export function itemsText(s: Pick<Settlement, 'payWay' | 'cart' | 'cards' | 'sel
 /** What a checkout settles: the state of the form that the dialog and the bill are made from. */
 export interface Settlement {
   /** 1 with a member, 0 for a walk-in customer. */
-  consumeType: 0 | 1
+  consumeType: ConsumeType
   /** The member's id; null for a walk-in customer. */
   memberId: string | null
   /** The member's discount; 100 for a walk-in customer. */
@@ -81,9 +82,9 @@ export function dueTexts(s: Settlement): { title: string; amountText: string } {
 
 /** The body of `_jiezhang`; its keys in this order. */
 export interface JiezhangBody {
-  consumeType: 0 | 1
+  consumeType: ConsumeType
   consumeProjects: { id: string; name: string; num: number }[]
-  consumeMethod: 1 | 2 | 3
+  consumeMethod: ConsumeMethod
   memberCardId?: string
   consumeNum?: number
   belongTo: string
