@@ -1,6 +1,6 @@
 import { AccountType, type Envelope, ReplyCode } from '@guilitong/contract'
 import { create } from 'zustand'
-import { type UserInfoModel, type UserProfile } from '@/models/UserInfoModel'
+import type { UserInfoModel, UserProfile } from '@/models/UserInfoModel'
 import { getProfile } from './api'
 import { HttpManager } from './http'
 import { SpStorage } from './preferences'

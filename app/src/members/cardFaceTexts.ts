@@ -1,31 +1,6 @@
 import { CardType } from '@guilitong/contract'
-import { shortestDecimal } from '@/core/format'
+import { exactSum, shortestDecimal } from '@/core/money'
 import type { VIPCardModel } from '@/models/VIPCardModel'
-
-/** A finite number as an integer scaled by 10^decimals, from its shortest decimal text; null for exponent forms. */
-function scaled(value: number): { units: bigint; decimals: number } | null {
-  const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(String(value))
-  if (!match) return null
-  const decimals = match[3]?.length ?? 0
-  return { units: BigInt(`${match[1]}${match[2]}${match[3] ?? ''}`), decimals }
-}
-
-/**
- * `a` + `b` as the sum of the decimals they show, not of their binary values: 0.1 + 0.2 → 0.3
- * (a floating-point sum gives 0.30000000000000004).
- */
-export function exactSum(a: number, b: number): number {
-  const x = scaled(a)
-  const y = scaled(b)
-  if (!x || !y) return a + b
-  const decimals = Math.max(x.decimals, y.decimals)
-  const sum = x.units * 10n ** BigInt(decimals - x.decimals) + y.units * 10n ** BigInt(decimals - y.decimals)
-  const negative = sum < 0n
-  const digits = (negative ? -sum : sum).toString().padStart(decimals + 1, '0')
-  const whole = digits.slice(0, digits.length - decimals)
-  const fraction = digits.slice(digits.length - decimals)
-  return Number(`${negative ? '-' : ''}${whole}${decimals > 0 ? `.${fraction}` : ''}`)
-}
 
 export interface CardFaceTexts {
   name: string

@@ -1,5 +1,5 @@
 import { BillType } from '@guilitong/contract'
-import { shortestDecimal } from '@/core/format'
+import { shortestDecimal } from '@/core/money'
 import type { JsonMap } from '@/models/json'
 import { type HistoryBill, HistoryBillsModel } from '@/models/members'
 

@@ -1,5 +1,5 @@
+import { fenOf, fenText, fenYuan } from '@/core/money'
 import type { ServiceItem } from '@/models/ServiceItem'
-import { fenOf, fenText, fenYuan } from './exact'
 
 /** `ShopModel`: one line of the cart. A line is never changed in place: a new count gives a new line. */
 export interface ShopModel {

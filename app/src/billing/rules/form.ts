@@ -1,5 +1,5 @@
 import { ConsumeType } from '@guilitong/contract'
-import { shortestDecimal } from '@/core/format'
+import { shortestDecimal } from '@/core/money'
 import type { Employee } from '@/models/Employee'
 import type { MemberModel } from '@/models/members'
 import type { ServiceItem } from '@/models/ServiceItem'

@@ -4,7 +4,6 @@ import type { ServiceItem } from '@/models/ServiceItem'
 import { VIPCardModel } from '@/models/VIPCardModel'
 import { addShop, calcTotalPrice, type ShopModel } from './cart'
 import { amountDue, discountedAmountShown, discountLabel, offersDiscountSwitch } from './discount'
-import { fenText, readDecimal } from './exact'
 import {
   changeCount,
   chooseService,
@@ -37,33 +36,6 @@ const member = (overrides: Partial<MemberModel> = {}): MemberModel => ({
   consumeAmount: '0.00',
   memberCardList: [],
   ...overrides,
-})
-
-describe('exact decimals', () => {
-  it.each([
-    ['12', 12n, 0],
-    ['12.5', 125n, 1],
-    ['.5', 5n, 1],
-    ['12.', 12n, 0],
-    [' 3 ', 3n, 0],
-    ['-1.25', -125n, 2],
-    ['+7', 7n, 0],
-  ])('reads %j', (text, units, scale) => {
-    expect(readDecimal(text)).toEqual({ units, scale })
-  })
-
-  it.each(['', '.', 'abc', '1.2.3', '1e3', '--1', '1 2'])('refuses %j', (text) => {
-    expect(readDecimal(text)).toBeNull()
-  })
-
-  it.each([
-    [0n, '0.00'],
-    [5n, '0.05'],
-    [1050n, '10.50'],
-    [-5n, '-0.05'],
-  ])('writes %s fen as %s', (fen, text) => {
-    expect(fenText(fen)).toBe(text)
-  })
 })
 
 describe('cart', () => {

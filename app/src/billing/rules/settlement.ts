@@ -1,9 +1,8 @@
 import type { ConsumeMethod, ConsumeType } from '@guilitong/contract'
-import { shortestDecimal } from '@/core/format'
+import { fenOf, fenText, readDecimal, scaleToFen, shortestDecimal } from '@/core/money'
 import type { VIPCardModel } from '@/models/VIPCardModel'
 import type { ShopModel } from './cart'
 import { amountDue } from './discount'
-import { fenOf, fenText, readDecimal, scaleToFen } from './exact'
 import { consumeMethodOf, type PayWay } from './payWay'
 
 const WHOLE_NUMBER = /^\d+$/
