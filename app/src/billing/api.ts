@@ -4,6 +4,6 @@ import { Url } from '@/core/url'
 import type { JiezhangBody } from './rules/settlement'
 
 /** `jiiezhang`: stores one settled bill; only the reply's code and message are used. */
-export function postBill(body: JiezhangBody): Promise<Envelope> {
+export function jiiezhang(body: JiezhangBody): Promise<Envelope> {
   return HttpManager.post(Url.jiiezhang, body)
 }

@@ -6,6 +6,7 @@ import { userController } from '@/core/session'
 import type { Employee } from '@/models/Employee'
 import type { ServiceItem } from '@/models/ServiceItem'
 import {
+  billDraftOf,
   type CheckoutForm,
   changeCount,
   chooseService,
@@ -13,7 +14,6 @@ import {
   initialForm,
   maskCommission,
   selectCiCard,
-  settlementOf,
   typeAmount,
   typeCommission,
   unmaskCommission,
@@ -162,7 +162,7 @@ export function checkoutFormActions(
 
     QRCodeDialog: async () => {
       const { showCheckoutQR } = await settlementDialogs()
-      const texts = dialogTexts(settlementOf(get().form))
+      const texts = dialogTexts(billDraftOf(get().form))
       await showCheckoutQR({ ...texts, confirm: get().confirm }, liftMask)
     },
 

@@ -1,8 +1,8 @@
 import { ReplyCode } from '@guilitong/contract'
 import { create } from 'zustand'
-import { postBill } from '@/billing/api'
+import { jiiezhang } from '@/billing/api'
 import { type CheckoutFormState, checkoutFormActions, formUpdater, settlementDialogs } from '@/billing/formActions'
-import { clearInputData, selectPayWay, settlementOf, toSelectMember } from '@/billing/rules/form'
+import { billDraftOf, clearInputData, selectPayWay, toSelectMember } from '@/billing/rules/form'
 import { jiezhangBody } from '@/billing/rules/settlement'
 import { showMessage } from '@/core/feedback'
 import { push } from '@/core/navigator'
@@ -64,8 +64,8 @@ export function createBillPageState() {
       clearInputData: () => update(clearInputData),
 
       _jiezhang: async () => {
-        const body = jiezhangBody(settlementOf(get().form))
-        const { code, msg } = await postBill(body)
+        const body = jiezhangBody(billDraftOf(get().form))
+        const { code, msg } = await jiiezhang(body)
         if (code !== ReplyCode.ok) {
           showMessage(msg)
           return

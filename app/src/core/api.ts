@@ -49,16 +49,16 @@ export async function getMemberList(query: MemberListQuery): Promise<Envelope<Me
 }
 
 /** `getMyProject`: the shop's service items, in the backend's order. */
-export async function getServiceItems(): Promise<Envelope<ServiceItem[]>> {
+export async function getMyProject(): Promise<Envelope<ServiceItem[]>> {
   return readData(await HttpManager.get(Url.getMyProject), listOf(ServiceItem.forMap))
 }
 
 /** `selectEmployeeList`: the employees a bill or a card can be credited to. */
-export async function getEmployeeChoices(): Promise<Envelope<Employee[]>> {
+export async function selectEmployeeList(): Promise<Envelope<Employee[]>> {
   return readData(await HttpManager.get(Url.selectEmployeeList), listOf(Employee.forMap))
 }
 
 /** `activateUrl`: reports this device's activation; the body comes from the analytics module. */
-export function postActivation(body: object): Promise<Envelope> {
+export function activate(body: object): Promise<Envelope> {
   return HttpManager.post(Url.activateUrl, body)
 }

@@ -36,11 +36,6 @@ export function registerPages(entries: PageLoaders): void {
   Object.assign(loaders, entries)
 }
 
-/** Whether a page of that name is registered. */
-export function hasPage(name: PageName): boolean {
-  return loaders[name] !== undefined
-}
-
 /**
  * Pushes the named page with its props; resolves with the result it closes with, undefined on
  * back. A name that has no page registered does nothing and resolves undefined.

@@ -11,7 +11,7 @@ import type { Employee } from '@/models/Employee'
 import { type HistoryBill, MemberDetailCardModel, type MemberDetailModel, type MemberModel } from '@/models/members'
 import type { VIPCardModel } from '@/models/VIPCardModel'
 import { weChat } from '@/platform/wechat'
-import { addMemberRecharge, getMemberDetail, deleteMember as postDeleteMember } from './api'
+import { addMemberRecharge, getMyMemberInfoDetail, deleteMember as postDeleteMember } from './api'
 import { cardPriceText } from './cardFaceTexts'
 import { pickCardAndEmployee } from './cardPicking'
 import { LazyMemberDetailModifyPage, LazyMembershipConsumptionPage } from './detailPages'
@@ -35,8 +35,8 @@ interface Loaded {
 }
 
 /** The member's detail, or null when the backend refused it. */
-async function loadMemberDetail(memberId: string): Promise<Loaded | null> {
-  const { data: detail } = await getMemberDetail(memberId)
+async function getMemberDetail(memberId: string): Promise<Loaded | null> {
+  const { data: detail } = await getMyMemberInfoDetail(memberId)
   if (!detail) return null
   return { detail, cards: detail.memberCardList.map(MemberDetailCardModel.forMap), history: historyBills(detail.consumeBillList) }
 }
@@ -57,7 +57,7 @@ export function MemberDetailPage({ member }: { member: MemberModel }) {
   const detail = loaded?.detail
 
   const loadData = async () => {
-    setLoaded(await loadMemberDetail(member.id))
+    setLoaded(await getMemberDetail(member.id))
   }
 
   useVisible(() => {

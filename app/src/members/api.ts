@@ -8,7 +8,7 @@ import { VIPCardModel } from '@/models/VIPCardModel'
 import { addMemberBody, type MemberEditForm, type NewMemberForm, rechargeBody, updateMemberBody } from './memberRequests'
 
 /** `getMyMemberInfoDetail`: one member with its cards and bill history. */
-export async function getMemberDetail(memberId: string): Promise<Envelope<MemberDetailModel>> {
+export async function getMyMemberInfoDetail(memberId: string): Promise<Envelope<MemberDetailModel>> {
   return readData(await HttpManager.get(Url.getMyMemberInfoDetail + memberId), MemberDetailModel.forMap)
 }
 

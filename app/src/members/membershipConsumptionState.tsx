@@ -1,12 +1,12 @@
 import { ReplyCode } from '@guilitong/contract'
 import { create } from 'zustand'
-import { postBill } from '@/billing/api'
+import { jiiezhang } from '@/billing/api'
 import { type CheckoutFormState, checkoutFormActions, formUpdater, settlementDialogs } from '@/billing/formActions'
-import { type CheckoutMember, cardsOf, settlementOf } from '@/billing/rules/form'
+import { billDraftOf, type CheckoutMember, cardsOf } from '@/billing/rules/form'
 import { jiezhangBody } from '@/billing/rules/settlement'
 import { showMessage } from '@/core/feedback'
 import type { MemberDetailModel } from '@/models/members'
-import { getMemberDetail } from './api'
+import { getMyMemberInfoDetail } from './api'
 
 /**
  * The state of the member-scoped checkout and its operations, named after their triggers. Here
@@ -36,7 +36,7 @@ export function createMembershipConsumptionState(memberId: string, close: () => 
 
       loadData: async () => {
         await get().loadProfile()
-        const { data: detail, msg } = await getMemberDetail(memberId)
+        const { data: detail, msg } = await getMyMemberInfoDetail(memberId)
         if (!detail) {
           showMessage(msg)
           close()
@@ -50,8 +50,8 @@ export function createMembershipConsumptionState(memberId: string, close: () => 
       selectBalance: () => update((form) => ({ ...form, payWay: 'balance' })),
 
       _jiezhang: async () => {
-        const body = jiezhangBody({ ...settlementOf(get().form), memberId })
-        const { code, msg } = await postBill(body)
+        const body = jiezhangBody({ ...billDraftOf(get().form), memberId })
+        const { code, msg } = await jiiezhang(body)
         if (code !== ReplyCode.ok) {
           showMessage(msg)
           return

@@ -1,5 +1,5 @@
 import { ReplyCode } from '@guilitong/contract'
-import { postActivation } from '@/core/api'
+import { activate } from '@/core/api'
 import { settings } from '@/core/settings'
 import { userAgent } from './device'
 import { invokeNative } from './native'
@@ -58,6 +58,6 @@ export function activationBody(userAgent: string) {
 export async function toactivate(): Promise<void> {
   const agent = userAgent()
   if (!(await UMeng.getDeviceInfo())) return
-  const reply = await postActivation(activationBody(agent))
+  const reply = await activate(activationBody(agent))
   console.log(reply.code === ReplyCode.ok ? 'activated!' : 'no activated!')
 }

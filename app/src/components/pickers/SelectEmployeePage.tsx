@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
-import { getEmployeeChoices } from '@/core/api'
+import { selectEmployeeList } from '@/core/api'
 import { useRoute } from '@/core/navigator'
 import { openPage } from '@/core/pages'
 import type { Employee } from '@/models/Employee'
@@ -24,7 +24,7 @@ export function SelectEmployeePage({ clearAction, stepLabel }: SelectEmployeePag
   const [loaded, setLoaded] = useState(false)
 
   const loadChoices = useCallback(async () => {
-    setEmployees(await loadPickerList(getEmployeeChoices))
+    setEmployees(await loadPickerList(selectEmployeeList))
     setLoaded(true)
   }, [])
 

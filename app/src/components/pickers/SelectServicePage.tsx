@@ -1,7 +1,7 @@
 import { RightOutline } from 'antd-mobile-icons'
 import { useCallback, useEffect, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
-import { getServiceItems } from '@/core/api'
+import { getMyProject } from '@/core/api'
 import { shortestDecimal } from '@/core/money'
 import { useRoute } from '@/core/navigator'
 import { openPage } from '@/core/pages'
@@ -33,7 +33,7 @@ export function SelectServicePage() {
   const route = useRoute()
   const [items, setItems] = useState<ServiceItem[]>([])
 
-  const loadItems = useCallback(async () => setItems(await loadPickerList(getServiceItems)), [])
+  const loadItems = useCallback(async () => setItems(await loadPickerList(getMyProject)), [])
 
   useEffect(() => {
     void loadItems()
