@@ -7,7 +7,7 @@ import { asMap, text } from '@/models/json'
 /** The day's figures of the checkout header: today's takings, yesterday's, today's bills. */
 export type RevenueFigures = [today: string, yesterday: string, bills: string]
 
-export function revenueFiguresOf(json: unknown): RevenueFigures {
+function revenueFiguresOf(json: unknown): RevenueFigures {
   const figures = asMap(json, 'data')
   return [text(figures, 'todayAmount'), text(figures, 'yesterdayAmount'), text(figures, 'num')]
 }

@@ -4,7 +4,7 @@ import { HttpManager } from '@/core/http'
 import { Url } from '@/core/url'
 
 /** The token text of a sign-in reply's `data`, or the empty text. */
-export function tokenOf(data: unknown): string {
+function tokenOf(data: unknown): string {
   const token = data !== null && typeof data === 'object' ? (data as { token?: unknown }).token : undefined
   return typeof token === 'string' ? token : ''
 }

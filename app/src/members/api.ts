@@ -5,7 +5,7 @@ import { Url } from '@/core/url'
 import type { Employee } from '@/models/Employee'
 import { MemberDetailModel } from '@/models/members'
 import { VIPCardModel } from '@/models/VIPCardModel'
-import { addMemberBody, type MemberEditForm, type NewMemberForm, rechargeBody, updateMemberBody } from './memberRequests'
+import { addMemberBody, type MemberEditForm, type NewMemberForm, rechargeBody, updateMemberBody } from './requestBodies'
 
 /** `getMyMemberInfoDetail`: one member with its cards and bill history. */
 export async function getMyMemberInfoDetail(memberId: string): Promise<Envelope<MemberDetailModel>> {

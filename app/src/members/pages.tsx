@@ -2,7 +2,7 @@ import { lazyPage } from '@/components/lazyPage'
 import { push } from '@/core/navigator'
 
 /** The pages opened from the member list, each in its own chunk. */
-export const LazyToBeVIPPage = lazyPage(() => import('./ToBeVIPPage').then((m) => m.ToBeVIPPage))
+const LazyToBeVIPPage = lazyPage(() => import('./ToBeVIPPage').then((m) => m.ToBeVIPPage))
 export const LazyMemberDetailPage = lazyPage(() => import('./MemberDetailPage').then((m) => m.MemberDetailPage))
 
 /** The new-member page; resolves "update" after a registration, undefined for back. */

@@ -4,7 +4,7 @@ import { VIPCardModel } from '@/models/VIPCardModel'
 import { cardFaceTexts, cardPriceText } from './cardFaceTexts'
 import { discountForChoice, discountForValue, discountOptions, discountText, discountValue, valueForOption, valueText } from './discount'
 import { birthdayText, cutTo, inputLimits } from './memberInputs'
-import { addMemberBody, type NewMemberForm, rechargeBody, updateMemberBody } from './memberRequests'
+import { addMemberBody, type NewMemberForm, rechargeBody, updateMemberBody } from './requestBodies'
 
 describe('discount texts', () => {
   it.each([
