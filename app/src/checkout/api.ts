@@ -4,8 +4,8 @@ import { HttpManager } from '@/core/http'
 import { Url } from '@/core/url'
 import { asMap, text } from '@/models/json'
 
-/** The day's figures of the checkout header: today's takings, yesterday's, today's bills. */
-export type RevenueFigures = [today: string, yesterday: string, bills: string]
+/** The figures of the checkout header, as received: today's revenue, yesterday's revenue, the count (`num`). */
+export type RevenueFigures = readonly [today: string, yesterday: string, count: string]
 
 function revenueFiguresOf(json: unknown): RevenueFigures {
   const figures = asMap(json, 'data')

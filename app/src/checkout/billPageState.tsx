@@ -7,10 +7,10 @@ import { jiezhangBody } from '@/billing/rules/settlement'
 import { showMessage } from '@/core/feedback'
 import { push } from '@/core/navigator'
 import type { MemberModel } from '@/models/members'
-import { getRevenueStat } from './api'
+import { getRevenueStat, type RevenueFigures } from './api'
 
 /** Today's revenue, yesterday's revenue and the member count, as received. */
-export type Figures = readonly [string, string, string]
+export type Figures = RevenueFigures
 
 export const MASKED_FIGURES: Figures = ['**', '**', '**']
 
