@@ -105,9 +105,9 @@ async function chooseEmployee(page: Page, name: string) {
  * A finger's tap: touch down, hold briefly, lift. The picture viewer ignores a tap of no duration
  * (as Playwright's own `tap` sends), like a phone's viewer ignores the end of a long press.
  */
-async function fingerTap(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+async function fingerTap(page: Page, target: Locator | { x: number; y: number }) {
+  const box = 'x' in target ? null : (await target.boundingBox())!
+  const point = box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : target
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
   await page.waitForTimeout(80)
@@ -159,6 +159,17 @@ test('a walk-in customer pays two items directly, credited to an employee', asyn
   await fingerTap(page, viewer)
   await expect(viewer).toBeHidden()
   await expect(dueDialog(page)).toBeVisible()
+  // A tap on the dark area around the picture closes the picture only, never the dialog under it.
+  for (const beside of [
+    { x: 195, y: 800 },
+    { x: 40, y: 150 },
+  ]) {
+    await dueDialog(page).getByRole('button', { name: '支付宝支付' }).tap()
+    await expect(viewer).toBeVisible()
+    await fingerTap(page, beside)
+    await expect(viewer).toBeHidden()
+    await expect(dueDialog(page)).toBeVisible()
+  }
 
   await confirmAndSucceed(page)
   await expectEmptiedForm(page)
