@@ -6,6 +6,7 @@ import { apiData, trialToken } from '../support/api.ts'
 import { expect, test } from '../support/fixtures.ts'
 import type { RunningServer } from '../support/server.ts'
 import { openWithToken } from '../support/session.ts'
+import { fingerTap } from '../support/touch.ts'
 
 interface ListedMember {
   id: string
@@ -99,20 +100,6 @@ async function chooseEmployee(page: Page, name: string) {
     .getByRole('button', { name: new RegExp(`^${name}`) })
     .tap()
   await expect(page.locator('.glt-page')).toHaveCount(0)
-}
-
-/**
- * A finger's tap: touch down, hold briefly, lift. The picture viewer ignores a tap of no duration
- * (as Playwright's own `tap` sends), like a phone's viewer ignores the end of a long press.
- */
-async function fingerTap(page: Page, target: Locator | { x: number; y: number }) {
-  const box = 'x' in target ? null : (await target.boundingBox())!
-  const point = box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : target
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(80)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /** "确认结账", then the success popup shows and goes away by itself. */

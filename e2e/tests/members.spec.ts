@@ -3,6 +3,7 @@ import { apiData, trialToken } from '../support/api.ts'
 import { expect, test } from '../support/fixtures.ts'
 import type { RunningServer } from '../support/server.ts'
 import { openWithToken } from '../support/session.ts'
+import { fingerDrag } from '../support/touch.ts'
 
 /** A phone number no demo member has. */
 const freshPhone = () => `199${String(Date.now()).slice(-8)}`
@@ -199,4 +200,50 @@ test('deletes a member: it leaves the list', async ({ page, server }) => {
   await expect(membersRegion(page)).toBeVisible()
   await membersRegion(page).getByRole('button', { name: '搜索' }).tap()
   await expect(membersRegion(page).getByText(`电话：${phone}`)).toHaveCount(0)
+})
+
+const memberLoads = (page: Page) => {
+  const loads: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/app/member/getMyMemberInfo') loads.push(request.url())
+  })
+  return loads
+}
+
+test('an empty member list is pulled to refresh from the middle of the screen, in the tab and in the picker', async ({ page, owner }) => {
+  await openWithToken(page, owner.token)
+  const loads = memberLoads(page)
+  await membersTab(page).tap()
+  await expect.poll(() => loads.length).toBe(1)
+  await fingerDrag(page, { x: 195, y: 400 }, { x: 195, y: 650 })
+  await expect.poll(() => loads.length).toBe(2)
+
+  await page.locator('nav').getByRole('button', { name: '结账' }).tap()
+  await page.getByRole('region', { name: '结账', exact: true }).getByRole('button', { name: '选择会员' }).tap()
+  await expect.poll(() => loads.length).toBe(3)
+  await expect(topPage(page).getByRole('button', { name: '选择散客' })).toBeVisible()
+  await fingerDrag(page, { x: 195, y: 400 }, { x: 195, y: 650 })
+  await expect.poll(() => loads.length).toBe(4)
+})
+
+test('the member list keeps its rows and scroll position across a tab switch, and reloads', async ({ page, server }) => {
+  await openWithToken(page, await trialToken(server))
+  const loads = memberLoads(page)
+  await membersTab(page).tap()
+  const list = membersRegion(page).locator('.glt-ml-scroll')
+  const rows = list.locator('.glt-ml-row')
+  await expect(rows.first()).toBeVisible()
+  // To the end: the second page comes in.
+  await list.evaluate((element) => element.scrollTo(0, element.scrollHeight))
+  await expect.poll(() => rows.count()).toBeGreaterThan(20)
+  const shown = await rows.count()
+  await list.evaluate((element) => element.scrollTo(0, 600))
+  const before = loads.length
+
+  await page.locator('nav').getByRole('button', { name: '统计' }).tap()
+  await membersTab(page).tap()
+  await expect.poll(() => loads.length).toBeGreaterThan(before)
+  await page.waitForLoadState('networkidle')
+  await expect(rows).toHaveCount(shown)
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(600)
 })
