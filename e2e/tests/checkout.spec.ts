@@ -2,6 +2,7 @@ import path from 'node:path'
 import { BillType, ConsumeMethod } from '@guilitong/contract'
 import type { Locator, Page } from '@playwright/test'
 import { openDatabase } from '../../server/src/db/connection.ts'
+import { expectAccessible, expectPhoneFriendlyControls } from '../support/a11y.ts'
 import { apiData, trialToken } from '../support/api.ts'
 import { expect, test } from '../support/fixtures.ts'
 import type { RunningServer } from '../support/server.ts'
@@ -132,12 +133,15 @@ test('a walk-in customer pays two items directly, credited to an employee', asyn
   await expect(commissionInput(page)).toHaveValue('16.00')
   await expect(checkout(page).getByText('合计：76.0元')).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('walk-in-form.png') })
+  await expectAccessible(page, 'the checkout form')
+  await expectPhoneFriendlyControls(page, 'the checkout form')
 
   await checkout(page).getByRole('button', { name: '结账', exact: true }).tap()
   await expect(dueDialog(page).getByText('76.00元')).toBeVisible()
   await expect(dueDialog(page).getByText('消费项目：洗剪吹')).toBeVisible()
   await expect(dueDialog(page).getByText('服务人员：李娜')).toBeVisible()
   await expect(commissionInput(page)).toHaveValue('**')
+  await expectAccessible(page, 'the amount-due dialog')
 
   // The shop's WeChat code opens full screen over the dialog; a tap closes it again.
   await dueDialog(page).getByRole('button', { name: '微信支付' }).tap()

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectAccessible, expectPhoneFriendlyControls } from '../support/a11y.ts'
 import { apiData, trialToken } from '../support/api.ts'
 import { expect, test } from '../support/fixtures.ts'
 import type { RunningServer } from '../support/server.ts'
@@ -75,10 +76,14 @@ test('registers a member with a stored-value card: the bonus is in the balance a
   await openWithToken(page, await trialToken(server))
   const phone = freshPhone()
   await membersTab(page).tap()
+  await expect(membersRegion(page).getByText('电话：').first()).toBeVisible()
+  await expectAccessible(page, 'the member list')
   await membersRegion(page).getByRole('button', { name: '新建会员' }).tap()
 
   const form = topPage(page)
   await expect(form.getByText('开会员')).toBeVisible()
+  await expectAccessible(page, 'the new-member form')
+  await expectPhoneFriendlyControls(page, 'the new-member form')
   await form.getByPlaceholder('请输入姓名').fill('测试会员')
   await form.getByPlaceholder('请输入手机号').fill(phone)
   await form.getByText('选择充值卡').tap()
@@ -94,6 +99,8 @@ test('registers a member with a stored-value card: the bonus is in the balance a
 
   await openMember(page, phone)
   await expect(cardTiles(page).last()).toHaveText('储值卡剩余金额：600.00元')
+  await expectAccessible(page, 'the member detail')
+  await expectPhoneFriendlyControls(page, 'the member detail')
   await expect(historyLines(page).first()).toContainText('充值 500.00元')
   await expect(historyLines(page).first()).toContainText('赠送100.0元 余额600.00元')
   expect(await page.evaluate(() => localStorage.getItem('add_member_guide'))).toBe('{"memberGuide":"true"}')
