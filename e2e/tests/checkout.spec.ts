@@ -282,3 +282,22 @@ test('a bill the backend refuses leaves the form as it was entered', async ({ pa
   await expect(page.getByText('结账成功')).toHaveCount(0)
   expect((await newestBills(server))[0]?.id).toBe(lastBill?.id)
 })
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } })
+
+  test('the card scrolls to its last row, 备注, above the floating 结账', async ({ page, server }) => {
+    await openWithToken(page, await trialToken(server))
+    await chooseMember(page, '赵敏')
+    const remark = checkout(page).getByLabel('备注')
+    const submit = checkout(page).getByRole('button', { name: '结账', exact: true })
+    await checkout(page)
+      .locator('.glt-bill-scroll')
+      .evaluate((element) => element.scrollTo(0, element.scrollHeight))
+    const remarkBox = (await remark.boundingBox())!
+    const submitBox = (await submit.boundingBox())!
+    expect(remarkBox.y + remarkBox.height).toBeLessThanOrEqual(submitBox.y - 8)
+    await remark.tap()
+    await expect(remark).toBeFocused()
+  })
+})
