@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { screen } from '@testing-library/react'
+import { Toast } from 'antd-mobile'
+import { AxiosError, type AxiosResponse } from 'axios'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, envelope, HttpResponse, http, server } from '@/test/msw'
-import { HttpManager } from './http'
+import { HttpManager, isNetworkFailure, OFFLINE_MESSAGE } from './http'
 import { useUserController } from './session'
 import { Url } from './url'
 
@@ -62,5 +65,40 @@ describe('HttpManager', () => {
     expect(reply.data).toEqual({ url: '/files/1.jpg' })
     expect(calls[0]!.headers.get('content-type')).toContain('multipart/form-data')
     expect(((await calls[0]!.formData()).get('file') as File).type).toBe('image/jpeg')
+  })
+})
+
+describe('a request that fails for lack of network', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    Toast.clear()
+  })
+  const offline = () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+
+  it.each([
+    ['a network error', () => new AxiosError('Network Error', AxiosError.ERR_NETWORK), true, true],
+    ['a time-out while online', () => new AxiosError('timeout', AxiosError.ECONNABORTED), true, false],
+    ['a time-out while offline', () => new AxiosError('timeout', AxiosError.ECONNABORTED), false, true],
+    [
+      'a reply with a bad status',
+      () => new AxiosError('401', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, { status: 401 } as AxiosResponse),
+      false,
+      false,
+    ],
+    ['a body that is no envelope', () => new TypeError('not an envelope'), false, false],
+  ])('%s', (_name, error, online, expected) => {
+    if (!online) offline()
+    expect(isNetworkFailure(error())).toBe(expected)
+  })
+
+  it('shows its message and still rejects; a bad status shows nothing', async () => {
+    server.use(http.post(Url.getProfile, () => new HttpResponse('no', { status: 502 })))
+    await expect(HttpManager.post(Url.getProfile)).rejects.toThrow('502')
+    expect(screen.queryByText(OFFLINE_MESSAGE)).toBeNull()
+
+    offline()
+    server.use(http.post(Url.getProfile, () => HttpResponse.error()))
+    await expect(HttpManager.post(Url.getProfile)).rejects.toThrow()
+    expect(await screen.findByText('网络不可用，请检查网络后重试')).toBeTruthy()
   })
 })
