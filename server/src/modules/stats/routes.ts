@@ -1,27 +1,36 @@
 import type { FastifyInstance } from 'fastify'
-import { addDays, localDay } from '../../clock.ts'
 import type { AppContext } from '../../context.ts'
 import { ok } from '../../envelope.ts'
-import { fenText } from '../../money.ts'
-import { revenueByDay, totalFen } from './revenue.ts'
+import { voidBill } from '../bills/void.ts'
+import { employeePerformance, monthPerformance, projectStat, revenueStat, selectRevenueStat, shopStat, statBill } from './service.ts'
 
-/** Today's and yesterday's revenue (shop-local days) and the number of members, as texts. */
-export async function revenueStat(ctx: AppContext, shopId: number, now = new Date()) {
-  const today = localDay(now, ctx.settings.timeZone)
-  const [yesterday, todayRevenue] = await revenueByDay(ctx.db, shopId, addDays(today, -1), today)
-  const members = await ctx.db
-    .selectFrom('members')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('shop_id', '=', shopId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirstOrThrow()
-  return {
-    todayAmount: fenText(totalFen(todayRevenue!)),
-    yesterdayAmount: fenText(totalFen(yesterday!)),
-    num: String(Number(members.n)),
-  }
-}
+const day = { type: 'string', maxLength: 10 } as const
+const rangeBody = { type: 'object', properties: { startTime: day, endTime: day } } as const
+const idParam = { type: 'object', properties: { id: { type: 'string', maxLength: 20 } } } as const
+type RangeBody = { startTime?: string; endTime?: string }
 
 export async function statsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/api/app/stat/getRevenueStat', async (request) => ok(await revenueStat(ctx, request.caller.shopId)))
+  app.get('/api/app/stat/getRevenueStat', async (request) => ok(await revenueStat(ctx, request.caller)))
+  app.post<{ Body: RangeBody }>('/api/app/stat/statBill', { schema: { body: rangeBody } }, async (request) =>
+    ok(await statBill(ctx, request.caller, request.body)),
+  )
+  app.post<{ Body: RangeBody }>('/api/app/stat/selectRevenueStat', { schema: { body: rangeBody } }, async (request) =>
+    ok(await selectRevenueStat(ctx, request.caller, request.body)),
+  )
+  app.get<{ Params: { month: string } }>('/api/app/stat/getPerformance/:month', async (request) =>
+    ok(await monthPerformance(ctx, request.caller, request.params.month)),
+  )
+  app.post<{ Params: { id: string }; Body: RangeBody }>(
+    '/api/app/stat/getPerformance/:id',
+    { schema: { params: idParam, body: rangeBody } },
+    async (request) => ok(await employeePerformance(ctx, request.caller, request.params.id, request.body)),
+  )
+  app.get<{ Params: { month: string } }>('/api/app/stat/getProjectStat/:month', async (request) =>
+    ok(await projectStat(ctx, request.caller, request.params.month)),
+  )
+  app.get('/api/app/stat/getShopStat', async (request) => ok(await shopStat(ctx, request.caller)))
+  app.post<{ Params: { id: string } }>('/api/app/member/deleteBill/:id', { schema: { params: idParam } }, async (request) => {
+    await voidBill(ctx, request.caller, request.params.id)
+    return ok()
+  })
 }
