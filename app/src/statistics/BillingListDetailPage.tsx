@@ -1,8 +1,8 @@
 import { useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { confirmDialog, showConfirmation } from '@/core/feedback'
-import { useRoute } from '@/root/navigator'
-import { statisticsApi } from './api'
+import { useRoute } from '@/core/navigator'
+import { deleteBill } from './api'
 import { detailHeading, detailRows } from './billTexts'
 import { Card, LabelValue } from './parts'
 import type { BillingListDetail } from './records'
@@ -17,7 +17,7 @@ export function BillingListDetailPage({ bill }: { bill: BillingListDetail }) {
   const [rows] = useState(() => detailRows(bill))
 
   const requestDelete = async () => {
-    const { code, msg } = await statisticsApi.deleteBill(bill.id)
+    const { code, msg } = await deleteBill(bill.id)
     if (code !== 200) {
       showConfirmation(msg)
       return

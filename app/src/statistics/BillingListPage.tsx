@@ -2,10 +2,10 @@ import { RightOutline } from 'antd-mobile-icons'
 import { useEffect, useRef, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { showMessage } from '@/core/feedback'
-import { statisticsApi } from './api'
+import { getStatBills } from './api'
 import { type BillingListSection, billSections } from './billTexts'
 import { daysBefore, RANGE_TOO_LONG, rangeBody, rangeLabel, rangeTooLong } from './dateRange'
-import { openBillingListDetail } from './pages'
+import { openBillingListDetail } from './detailPages'
 import { RangeRow } from './parts'
 import type { BillingList } from './records'
 import { selectDate } from './VIPCalendar'
@@ -30,7 +30,7 @@ export function BillingListPage() {
       showMessage(RANGE_TOO_LONG)
       return
     }
-    const { code, data, msg } = await statisticsApi.bills(rangeBody(start, end))
+    const { code, data, msg } = await getStatBills(rangeBody(start, end))
     if (code !== 200) {
       showMessage(msg)
       return

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { showMessage } from '@/core/feedback'
-import { statisticsApi } from './api'
+import { getPerformanceDetail } from './api'
 import { BarChartSample6 } from './BarChartSample6'
 import { daysBefore, RANGE_TOO_LONG, rangeBody, rangeLabel, rangeTooLong } from './dateRange'
 import { Card, LabelValue, RangeRow } from './parts'
@@ -34,7 +34,7 @@ export function EmployeePerformanceDetailPage({ employeeId }: { employeeId: stri
       setDays([])
       return
     }
-    const { code, data } = await statisticsApi.employeeDays(employeeId, rangeBody(start, end))
+    const { code, data } = await getPerformanceDetail(employeeId, rangeBody(start, end))
     if (code !== 200 || !data) {
       setDays([])
       return

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { showMessage } from '@/core/feedback'
-import { shortestDecimal } from '@/core/format'
-import { type MonthKey, statisticsApi } from './api'
-import { openEmployeePerformanceDetail } from './pages'
+import { shortestDecimal } from '@/core/money'
+import { getPerformance, type MonthKey } from './api'
+import { openEmployeePerformanceDetail } from './detailPages'
 import { Card, LabelValue, MonthTabs } from './parts'
 import type { EmployeePerformance } from './records'
 
@@ -20,7 +20,7 @@ export function performanceRows(e: EmployeePerformance): [string, string][] {
 }
 
 async function loadMonth(month: MonthKey): Promise<EmployeePerformance[]> {
-  const { code, data, msg } = await statisticsApi.performance(month)
+  const { code, data, msg } = await getPerformance(month)
   if (code !== 200) {
     showMessage(msg)
     return []

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { showMessage } from '@/core/feedback'
-import { statisticsApi } from './api'
+import { revenueStat } from './api'
 import { BarChartSample4 } from './BarChartSample4'
 import { daysBefore, RANGE_TOO_LONG, rangeBody, rangeLabel, rangeTooLong } from './dateRange'
 import { Card, Legend, RangeRow } from './parts'
@@ -24,7 +24,7 @@ export function RevenueStatisticsPage() {
       showMessage(RANGE_TOO_LONG)
       return
     }
-    const { code, data, msg } = await statisticsApi.revenue(rangeBody(startDate, end))
+    const { code, data, msg } = await revenueStat(rangeBody(startDate, end))
     if (code !== 200) {
       showMessage(msg)
       return

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { showMessage } from '@/core/feedback'
-import { shortestDecimal } from '@/core/format'
-import { type MonthKey, statisticsApi } from './api'
+import { shortestDecimal } from '@/core/money'
+import { getProjectStat, type MonthKey } from './api'
 import { Card, LabelValue, MonthTabs } from './parts'
 import type { ServiceStatistics } from './records'
 
@@ -16,7 +16,7 @@ export function serviceRows(s: ServiceStatistics): [string, string][] {
 }
 
 async function loadMonth(month: MonthKey): Promise<ServiceStatistics[]> {
-  const { code, data, msg } = await statisticsApi.serviceStatistics(month)
+  const { code, data, msg } = await getProjectStat(month)
   if (code !== 200) {
     showMessage(msg)
     return []

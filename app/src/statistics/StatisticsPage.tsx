@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react'
+import { type StatisticsItem, StatisticsItemRow } from '@/components/StatisticsItem'
+import { usePageVisible, useVisible } from '@/core/navigator'
 import { userController, useShopHeader } from '@/core/session'
-import { usePageVisible, useVisible } from '@/root/navigator'
-import { statisticsApi } from './api'
-import { openBillingList, openEmployeePerformance, openRevenueStatistics, openServiceStatistics, openStoreAssets } from './pages'
+import { getRevenueStat } from './api'
+import { openBillingList, openEmployeePerformance, openRevenueStatistics, openServiceStatistics, openStoreAssets } from './menuPages'
 import type { RevenueFigures } from './records'
-import { type StatisticsItem, StatisticsItemRow } from './StatisticsItem'
 import './StatisticsPage.css'
 
 const icon = (title: string) => `/assets/images/Statistics/${title}.png`
@@ -44,7 +44,7 @@ export function StatisticsPage() {
   const [figures, setFigures] = useState<RevenueFigures | null>(null)
 
   const loadRevenue = async () => {
-    const { code, data } = await statisticsApi.revenueFigures()
+    const { code, data } = await getRevenueStat()
     if (code === 200 && data) setFigures(data)
   }
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { showMessage } from '@/core/feedback'
-import { statisticsApi } from './api'
+import { getShopStat, revenueStat } from './api'
 import { BarChartSample4 } from './BarChartSample4'
 import { daysBefore, rangeBody } from './dateRange'
 import { Card, LabelValue, Legend } from './parts'
@@ -22,9 +22,9 @@ export function StoreAssetsPage() {
   useEffect(() => {
     const loadData = async () => {
       const { start, end } = period.current
-      const reply = await statisticsApi.revenue(rangeBody(start, end))
+      const reply = await revenueStat(rangeBody(start, end))
       if (reply.code === 200 && reply.data) setRevenue(reply.data)
-      const { code, data, msg } = await statisticsApi.shopTotals()
+      const { code, data, msg } = await getShopStat()
       if (code !== 200) showMessage(msg)
       else if (data) setTotals([data.amount, String(data.memberNum), data.balance, String(data.cardNum)])
     }

@@ -1,6 +1,6 @@
 import { Button, Calendar, type CalendarRef, Popup } from 'antd-mobile'
 import { type TouchEvent, useRef, useState } from 'react'
-import { showDialog, useRoute } from '@/root/navigator'
+import { showDialog, useRoute } from '@/core/navigator'
 import { confirmedRange, EARLIEST_DAY, type MonthPage, marked, NO_MARKS, type RangeMarks, startOfDay, stepMonth } from './calendarRules'
 import './VIPCalendar.css'
 

@@ -1,6 +1,7 @@
-import { type Envelope, HttpManager } from '@/core/http'
+import type { Envelope } from '@guilitong/contract'
+import { listOf, type Reader, readData } from '@/core/api'
+import { HttpManager } from '@/core/http'
 import { Url } from '@/core/url'
-import { asList } from './readList'
 import { BillingList, EmployeeDays, EmployeePerformance, RevenueFigures, RevenueOfRange, ServiceStatistics, ShopTotals } from './records'
 
 /** A report over a period: the two local dates, YYYY-MM-DD. */
@@ -11,44 +12,48 @@ export interface RangeRequest {
 
 export type MonthKey = 'currentMonth' | 'lastMonth'
 
-/**
- * The reply with its `data` read into records when the code is 200 and data is present. A `data`
- * that cannot be read throws, like a transport failure: the screen's step ends without a message.
- */
-function readData<T>(envelope: Envelope<unknown>, read: (data: unknown) => T): Envelope<T> {
-  if (envelope.code !== 200 || envelope.data === undefined || envelope.data === null) return envelope as Envelope<T>
-  return { ...envelope, data: read(envelope.data) }
+/** A record that a successful reply may leave out: absent `data` reads as null. */
+const optional =
+  <T>(reader: Reader<T>): Reader<T | null> =>
+  (json) =>
+    json === undefined || json === null ? null : reader(json)
+
+/** `getRevenueStat`: today's and yesterday's revenue and the member count. */
+export async function getRevenueStat(): Promise<Envelope<RevenueFigures>> {
+  return readData(await HttpManager.get(Url.getRevenueStat), RevenueFigures.forMap)
 }
 
-const listOf =
-  <T>(read: (json: unknown) => T) =>
-  (data: unknown): T[] =>
-    asList(data).map(read)
+/** `getStatBills`: the bills of a period, one entry per day. */
+export async function getStatBills(range: RangeRequest): Promise<Envelope<BillingList[]>> {
+  return readData(await HttpManager.post(Url.getStatBills, { ...range }), listOf(BillingList.forMap))
+}
 
-/** The statistics requests, each resolving to the reply's envelope with its records. */
-export const statisticsApi = {
-  async revenueFigures(): Promise<Envelope<RevenueFigures>> {
-    return readData((await HttpManager.get(Url.getRevenueStat)).data, RevenueFigures.forMap)
-  },
-  async bills(range: RangeRequest): Promise<Envelope<BillingList[]>> {
-    return readData((await HttpManager.post(Url.getStatBills, { ...range })).data, listOf(BillingList.forMap))
-  },
-  async deleteBill(id: string): Promise<Envelope<unknown>> {
-    return (await HttpManager.post(Url.deleteBill + id)).data
-  },
-  async revenue(range: RangeRequest): Promise<Envelope<RevenueOfRange>> {
-    return readData((await HttpManager.post(Url.revenueStat, { ...range })).data, RevenueOfRange.forMap)
-  },
-  async performance(month: MonthKey): Promise<Envelope<EmployeePerformance[]>> {
-    return readData((await HttpManager.get(Url.getPerformance + month)).data, listOf(EmployeePerformance.forMap))
-  },
-  async employeeDays(employeeId: string, range: RangeRequest): Promise<Envelope<EmployeeDays>> {
-    return readData((await HttpManager.post(Url.getPerformanceDetail + employeeId, { ...range })).data, EmployeeDays.forMap)
-  },
-  async serviceStatistics(month: MonthKey): Promise<Envelope<ServiceStatistics[]>> {
-    return readData((await HttpManager.get(Url.getProjectStat + month)).data, listOf(ServiceStatistics.forMap))
-  },
-  async shopTotals(): Promise<Envelope<ShopTotals>> {
-    return readData((await HttpManager.get(Url.getShopStat)).data, ShopTotals.forMap)
-  },
+/** `deleteBill`: removes a bill from the history and every figure. */
+export function deleteBill(id: string): Promise<Envelope> {
+  return HttpManager.post(Url.deleteBill + id)
+}
+
+/** `revenueStat`: the income of a period by kind, and of each of its days. */
+export async function revenueStat(range: RangeRequest): Promise<Envelope<RevenueOfRange | null>> {
+  return readData(await HttpManager.post(Url.revenueStat, { ...range }), optional(RevenueOfRange.forMap))
+}
+
+/** `getPerformance`: each employee's figures for this month or last month. */
+export async function getPerformance(month: MonthKey): Promise<Envelope<EmployeePerformance[]>> {
+  return readData(await HttpManager.get(Url.getPerformance + month), listOf(EmployeePerformance.forMap))
+}
+
+/** `getPerformanceDetail`: one employee and the commission of each day of a period. */
+export async function getPerformanceDetail(employeeId: string, range: RangeRequest): Promise<Envelope<EmployeeDays | null>> {
+  return readData(await HttpManager.post(Url.getPerformanceDetail + employeeId, { ...range }), optional(EmployeeDays.forMap))
+}
+
+/** `getProjectStat`: each service item's figures for this month or last month. */
+export async function getProjectStat(month: MonthKey): Promise<Envelope<ServiceStatistics[]>> {
+  return readData(await HttpManager.get(Url.getProjectStat + month), listOf(ServiceStatistics.forMap))
+}
+
+/** `getShopStat`: the shop's totals. */
+export async function getShopStat(): Promise<Envelope<ShopTotals | null>> {
+  return readData(await HttpManager.get(Url.getShopStat), optional(ShopTotals.forMap))
 }

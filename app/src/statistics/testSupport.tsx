@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event'
 import { Toast } from 'antd-mobile'
 import type { ReactElement } from 'react'
 import { expect } from 'vitest'
-import { Navigator, push } from '@/root/navigator'
+import { Navigator, push } from '@/core/navigator'
 
 /** Renders the navigator and pushes `page`; the promise settles with the page's result. */
 export function pushPage<T>(page: ReactElement) {

@@ -1,26 +1,21 @@
-import { money, parseDecimal } from '@/core/format'
+import { decimalToFen, fenOf, fenText, readDecimal } from '@/core/money'
 import { INCOME_KINDS } from './chartRules'
 import type { RevenueOfRange } from './records'
 
-/** A sum text read as a number; absent, empty or not a number counts as nothing. */
-function amountOf(value: string | undefined): number {
-  if (value === undefined || value === '') return 0
-  return parseDecimal(value) ?? 0
+/** A sum text in fen; absent, empty or not a number counts as nothing. */
+function fenOfText(value: string | undefined): bigint {
+  const decimal = value === undefined ? null : readDecimal(value)
+  return decimal ? decimalToFen(decimal) : 0n
 }
 
-/**
- * The total of the three income sums, with exactly two decimals. Added in fen so that
- * 120.50 + 300 + 80.25 is 500.75 and never 500.74999….
- */
+/** The total of the income sums, with exactly two decimals: added in fen, 120.50 + 300 + 80.25 is 500.75. */
 export function incomeTotal(sums: (string | undefined)[]): string {
-  const fen = sums.reduce((total, sum) => total + Math.round(amountOf(sum) * 100), 0)
-  return money(fen / 100)
+  return fenText(sums.reduce((total, sum) => total + fenOfText(sum), 0n))
 }
 
 /** The total of an employee's daily commissions, with exactly two decimals. */
 export function commissionTotal(draws: number[]): string {
-  const fen = draws.reduce((total, draw) => total + Math.round(draw * 100), 0)
-  return money(fen / 100)
+  return fenText(draws.reduce((total, draw) => total + fenOf(draw), 0n))
 }
 
 type Sums = Pick<RevenueOfRange, 'fitAmount' | 'cardAmount' | 'rechargeAmount'> | null
