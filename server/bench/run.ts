@@ -12,6 +12,7 @@ import type { CheckoutBody } from '../src/modules/bills/checkoutInput.ts'
 import { listMembers, parseMemberListQuery } from '../src/modules/members/list.ts'
 import { loadSettings } from '../src/settings.ts'
 import { benchName, benchPhone, seedBenchShop } from './seed.ts'
+import { benchStatistics } from './statistics.ts'
 
 /**
  * Benchmark of the checkout side: a temporary database with 100,000 members in one shop, the real
@@ -117,6 +118,8 @@ try {
       `  ${name.padEnd(36)} ${ms(percentile(times, 0.5)).padStart(10)} ${ms(Math.max(...times)).padStart(10)}   (${found} on the page)`,
     )
   }
+
+  await benchStatistics(ctx)
 
   const server = fork(path.join(import.meta.dirname, 'server.ts'), [], {
     execArgv: ['--import', 'tsx'],
