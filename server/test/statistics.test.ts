@@ -457,6 +457,46 @@ describeEachDatabase('statistics', (server) => {
       for (const id of ['999999', 'abc', '0']) expect(await voidBill(id)).toMatchObject({ code: 400, msg: '账单不存在' })
     })
 
+    it('a void and a balance payment at once: one of them goes through, the balance never goes below zero', async () => {
+      const s = server()
+      const token = l.shop.ownerToken
+      const template = await s.ctx.db
+        .selectFrom('card_templates')
+        .select('id')
+        .where('shop_id', '=', l.shop.shopId)
+        .where('type', '=', 2)
+        .executeTakeFirstOrThrow()
+      for (let round = 0; round < 5; round++) {
+        const registered = await s.call({
+          method: 'POST',
+          url: '/api/app/member/addMember',
+          token,
+          payload: {
+            name: `并发${round}`,
+            phone: uniquePhone(),
+            discount: 100,
+            birth: '',
+            consumePassword: '',
+            remark: '',
+            prepareCardId: String(template.id),
+          },
+        })
+        const memberId = registered.data.id as string
+        const sale = await s.ctx.db.selectFrom('bills').select('id').where('member_id', '=', Number(memberId)).executeTakeFirstOrThrow()
+        const [voided, paid] = await Promise.all([
+          voidBill(String(sale.id)),
+          s.call({
+            method: 'POST',
+            url: '/api/app/member/addMemberConsume',
+            token,
+            payload: { consumeType: 1, consumeProjects: [], belongTo: '', remark: '', consumeMethod: 2, consumeAmount: '100', memberId },
+          }),
+        ])
+        expect([voided.code, paid.code].sort(), `round ${round}`).toEqual([200, 400])
+        expect((await member(s, memberId)).balance_fen).toBe(voided.code === 200 ? 0 : 50000)
+      }
+    })
+
     it('two voids of one bill at once: one goes through, the other is refused', async () => {
       const s = server()
       const replies = await Promise.all([voidBill(l.bills.b6), voidBill(l.bills.b6)])
