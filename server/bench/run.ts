@@ -7,9 +7,11 @@ import { sql } from 'kysely'
 import pg from 'pg'
 import { openDatabase } from '../src/db/connection.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
-import { checkout } from '../src/modules/bills/checkout.ts'
-import type { CheckoutBody } from '../src/modules/bills/checkoutInput.ts'
-import { listMembers, parseMemberListQuery } from '../src/modules/members/list.ts'
+import { readBody } from '../src/http/validation.ts'
+import { CheckoutBody } from '../src/modules/bills/routes.ts'
+import { checkout } from '../src/modules/bills/service.ts'
+import { MemberListQuery } from '../src/modules/members/routes.ts'
+import { listMembers } from '../src/modules/members/service.ts'
 import { loadSettings } from '../src/settings.ts'
 import { benchName, benchPhone, seedBenchShop } from './seed.ts'
 
@@ -73,7 +75,7 @@ try {
   console.log(`${dialect}: ${memberCount} members written in ${ms(performance.now() - started)}`)
 
   const randomMember = () => shop.firstMemberId + Math.floor(Math.random() * shop.memberCount)
-  const balanceBody = (): CheckoutBody => ({
+  const balanceBody = () => ({
     consumeType: 1,
     consumeProjects: [],
     consumeMethod: 2,
@@ -83,7 +85,7 @@ try {
     remark: '',
     memberId: String(randomMember()),
   })
-  const directBody = (): CheckoutBody => ({
+  const directBody = () => ({
     consumeType: 0,
     consumeProjects: [{ id: String(shop.serviceItemId), name: '洗剪吹', num: 1 }],
     consumeMethod: 3,
@@ -110,7 +112,7 @@ try {
     let found = 0
     for (let i = 0; i < 30; i++) {
       started = performance.now()
-      found = (await listMembers(ctx, shop.shopId, parseMemberListQuery({ pageSize: '20', ...query }))).length
+      found = (await listMembers(ctx, shop, readBody(MemberListQuery, { pageSize: 20, ...query }))).length
       times.push(performance.now() - started)
     }
     console.log(
@@ -130,7 +132,7 @@ try {
     const base = `http://127.0.0.1:${port}`
     const headers = { authorization: shop.token, 'content-type': 'application/json' }
 
-    const http = async (name: string, method: 'GET' | 'POST', requestPath: string, body?: () => CheckoutBody) => {
+    const http = async (name: string, method: 'GET' | 'POST', requestPath: string, body?: () => unknown) => {
       let failed = 0
       const result = await autocannon({
         url: base,
@@ -167,7 +169,7 @@ try {
 
   // The same writes without HTTP: the service function from as many concurrent callers as connections.
   const caller = { shopId: shop.shopId, accountId: shop.accountId }
-  const direct = async (name: string, body: () => CheckoutBody) => {
+  const direct = async (name: string, body: () => unknown) => {
     const latencies: number[] = []
     let failed = 0
     const reasons = new Set<string>()
@@ -176,7 +178,7 @@ try {
       Array.from({ length: connections }, async () => {
         while (performance.now() < end) {
           const t = performance.now()
-          await checkout(ctx, caller, body()).catch((e: Error) => {
+          await checkout(ctx, caller, readBody(CheckoutBody, body())).catch((e: Error) => {
             failed++
             reasons.add(e.message)
           })

@@ -2,14 +2,19 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { RouteAccess } from '@guilitong/contract'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { AppContext } from './context.ts'
 import { AppError, fail, installEnvelopeHandlers } from './envelope.ts'
-import { installAuthHook } from './modules/auth/hook.ts'
+import { installValidators } from './http/validation.ts'
+import { assertDeclared, installAuthHook } from './modules/auth/hook.ts'
 import { routeModules } from './modules/index.ts'
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
+  /** Access of routes that a test adds after the build, by `'METHOD /path'`. */
+  extraAccess?: Record<string, RouteAccess>
 }
 
 /**
@@ -51,8 +56,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     querystringParser: parseQuery,
     bodyLimit: 1024 * 1024,
     trustProxy: ctx.settings.trustProxy,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
-  })
+  }).withTypeProvider<TypeBoxTypeProvider>()
+  installValidators(app)
 
   // JSON bodies: an empty body counts as no body; broken JSON is answered with the envelope.
   app.removeContentTypeParser('application/json')
@@ -70,9 +75,14 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   // Per-address limits for the public routes that write (sign-ins, activation reports); each
   // copy of the server counts on its own, which is enough to stop a flood.
   await app.register(fastifyRateLimit, { global: false })
-  installAuthHook(app, ctx)
+  installAuthHook(app, ctx, options.extraAccess)
 
+  const routes: { method: string; url: string }[] = []
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url })
+  })
   for (const register of routeModules) await register(app, ctx)
+  assertDeclared(routes)
 
   await serveApp(app, ctx.settings.appDist)
   return app

@@ -159,11 +159,16 @@ describe('request handling', () => {
         done()
       },
     })
-    app = await buildApp({ ...server.ctx, settings: { ...server.ctx.settings, appDist: dist } }, { logger: { level: 'info', stream } })
+    app = await buildApp(
+      { ...server.ctx, settings: { ...server.ctx.settings, appDist: dist } },
+      {
+        logger: { level: 'info', stream },
+        extraAccess: { 'POST /api/app/test/echo': 'public', 'POST /api/app/test/crash': 'public' },
+      },
+    )
     app.post(
       '/api/app/test/echo',
       {
-        config: { public: true },
         schema: {
           body: {
             type: 'object',
@@ -174,7 +179,7 @@ describe('request handling', () => {
       },
       async (request) => ({ code: 200, msg: '成功', data: request.body }),
     )
-    app.post('/api/app/test/crash', { config: { public: true } }, async () => {
+    app.post('/api/app/test/crash', async () => {
       throw new Error('disk on fire at /secret/place')
     })
   })

@@ -1,20 +1,39 @@
+import { type FunctionCode, Functions, ReplyCode, type RouteAccess } from '@guilitong/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context.ts'
 import { fail } from '../../envelope.ts'
+import { accessOf, routeKey } from '../access.ts'
 import { findCaller } from './sessions.ts'
 
-/** Every /api route needs a live session unless it is marked public; otherwise code 5001. */
-export function installAuthHook(app: FastifyInstance, ctx: AppContext): void {
-  app.addHook('preHandler', async (request, reply) => {
+const functionName = (code: FunctionCode) => Functions.find((f) => f.code === code)?.name ?? code
+
+/**
+ * Guards every route by its line in the access table: `public` needs no session; any other needs
+ * a live session (code 5001 otherwise); a function needs the owner or an employee given it. The
+ * caller, with its functions, is read again on every request, so a change counts at the next one.
+ */
+export function installAuthHook(app: FastifyInstance, ctx: AppContext, extraAccess: Record<string, RouteAccess> = {}): void {
+  app.addHook('preValidation', async (request, reply) => {
     // The router's path, not the raw URL: an encoded "/%61pi/..." reaches the same route.
-    if (!request.routeOptions.url?.startsWith('/api/')) return
-    if (request.routeOptions.config?.public) return
+    const url = request.routeOptions.url
     // A route that does not exist answers 404 from the not-found handler, not 5001.
-    if (!request.routeOptions.url) return
+    if (!url) return
+    // Only the app's own files (served from its build) are not in the table: they are public.
+    const access = accessOf(request.method, url, extraAccess) ?? (url.startsWith('/api/') ? 'signedIn' : 'public')
+    if (access === 'public') return
     const header = request.headers.authorization
     const token = typeof header === 'string' ? header.trim() : ''
     const caller = await findCaller(ctx.db, token)
-    if (!caller) return reply.code(200).send(fail(5001, '登录已失效，请重新登录'))
+    if (!caller) return reply.code(200).send(fail(ReplyCode.sessionEnded, '登录已失效，请重新登录'))
+    if (access !== 'signedIn' && !caller.functions.has(access)) {
+      return reply.code(200).send(fail(ReplyCode.forbidden, `无此权限：${functionName(access)}`))
+    }
     request.caller = caller
   })
+}
+
+/** Refuses to start when a route has no line in the access table. */
+export function assertDeclared(routes: { method: string; url: string }[], extraAccess: Record<string, RouteAccess> = {}): void {
+  const missing = routes.filter((r) => accessOf(r.method, r.url, extraAccess) === undefined).map((r) => routeKey(r.method, r.url))
+  if (missing.length > 0) throw new Error(`Routes without a line in the access table (modules/access.ts): ${missing.join(', ')}`)
 }

@@ -1,7 +1,9 @@
+import { AccountType } from '@guilitong/contract'
 import type { Kysely } from 'kysely'
 import type { Caller } from '../../context.ts'
 import type { Database } from '../../db/schema.ts'
 import { newToken, sha256 } from '../../security.ts'
+import { ALL_FUNCTIONS, grantedFunctions } from './functions.ts'
 
 /** Issues a new session for an account; returns the token, of which only the hash is kept. */
 export async function createSession(db: Kysely<Database>, accountId: number, shopId: number, days: number): Promise<string> {
@@ -37,10 +39,14 @@ export async function findCaller(db: Kysely<Database>, token: string): Promise<C
       'a.employee_id as employeeId',
       'a.deleted_at as accountDeleted',
       'e.deleted_at as employeeDeleted',
+      'e.function_list as functionList',
     ])
     .where('s.token_hash', '=', sha256(token))
     .executeTakeFirst()
-  if (!row || row.accountDeleted || row.employeeDeleted) return null
+  if (!row || row.accountDeleted) return null
+  const isEmployee = row.systemType === AccountType.employee
+  // An employee whose employee record is gone signs in no more.
+  if (isEmployee && (row.employeeId === null || row.functionList === null || row.employeeDeleted)) return null
   if (row.expiresAt <= new Date().toISOString()) return null
   return {
     accountId: Number(row.accountId),
@@ -48,6 +54,7 @@ export async function findCaller(db: Kysely<Database>, token: string): Promise<C
     systemType: row.systemType,
     employeeId: row.employeeId === null ? null : Number(row.employeeId),
     sessionId: Number(row.sessionId),
+    functions: isEmployee ? grantedFunctions(row.functionList ?? '[]') : ALL_FUNCTIONS,
   }
 }
 

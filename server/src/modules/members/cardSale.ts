@@ -1,12 +1,10 @@
-import type { Insertable, Selectable } from 'kysely'
-import { localDay } from '../../clock.ts'
-import type { BillTable, CardTemplateTable } from '../../db/schema.ts'
+import { BillType, CardType } from '@guilitong/contract'
+import type { Selectable } from 'kysely'
+import type { CardTemplateTable } from '../../db/schema.ts'
 import { refuse } from '../../envelope.ts'
-import { COUNT_CARD, STORED_VALUE_CARD, templateJson } from '../cards/serialize.ts'
+import { insertBill, type NewBill, type SaleKind } from '../bills/create.ts'
+import { templateJson } from '../cards/serialize.ts'
 import type { Queryer } from '../shared.ts'
-
-/** Card sales at a registration open a card; later sales renew. */
-export type SaleKind = 'open' | 'renew'
 
 export interface CardSale {
   shopId: number
@@ -28,39 +26,33 @@ export interface CardSale {
 export async function sellCard(trx: Queryer, sale: CardSale): Promise<number> {
   const instant = new Date()
   const now = instant.toISOString()
-  const bill: Insertable<BillTable> = {
-    shop_id: sale.shopId,
-    type: 0,
-    sale_kind: sale.kind,
-    member_id: sale.member.id,
-    member_name: sale.member.name,
-    amount_fen: sale.template.price_fen,
-    balance_after_fen: null,
-    member_card_id: null,
-    card_name: sale.template.name,
-    card_consume_num: 0,
-    card_num_after: 0,
-    prepare_card_id: sale.template.id,
-    prepare_card_json: JSON.stringify(templateJson(sale.template, sale.timeZone)),
-    consume_method: 0,
-    employee_id: sale.employee?.id ?? null,
-    employee_name: sale.employee?.name ?? '',
-    draw_fen: sale.employee ? sale.template.take_fen : 0,
+  const { template } = sale
+  const bill: NewBill = {
+    shopId: sale.shopId,
+    timeZone: sale.timeZone,
+    at: instant,
+    type: BillType.storedValueCardSale,
+    saleKind: sale.kind,
+    member: sale.member,
+    amountFen: template.price_fen,
+    soldTemplate: { id: template.id, name: template.name, json: templateJson(template, sale.timeZone) },
+    employee: sale.employee,
+    drawFen: template.take_fen,
     remark: sale.remark,
-    operator_account_id: sale.operator.accountId,
-    operator_name: sale.operator.name,
-    created_at: now,
-    day: localDay(instant, sale.timeZone),
-    deleted_at: null,
+    operator: sale.operator,
   }
-  if (sale.template.type === STORED_VALUE_CARD) {
-    const balance = await creditBalance(trx, sale, sale.template.price_fen + sale.template.gift_fen, now)
-    return insertBill(trx, { ...bill, type: 1, balance_after_fen: balance })
+  if (template.type === CardType.storedValueCard) {
+    const balance = await creditBalance(trx, sale, template.price_fen + template.gift_fen, now)
+    return insertBill(trx, { ...bill, balanceAfterFen: balance })
   }
-  if (sale.template.type === COUNT_CARD) {
+  if (template.type === CardType.countCard) {
     await touchMember(trx, sale, now)
     const card = await addUses(trx, sale, now)
-    return insertBill(trx, { ...bill, type: 2, member_card_id: card.id, card_name: card.name, card_num_after: card.uses_left })
+    return insertBill(trx, {
+      ...bill,
+      type: BillType.countCardSale,
+      card: { id: card.id, name: card.name, usesTaken: 0, usesAfter: card.uses_left },
+    })
   }
   return refuse('会员卡类型不正确')
 }
@@ -128,9 +120,4 @@ async function addUses(trx: Queryer, sale: CardSale, now: string) {
     .returning(['id', 'name', 'uses_left'])
     .executeTakeFirstOrThrow()
   return { id: Number(row.id), name: row.name, uses_left: Number(row.uses_left) }
-}
-
-async function insertBill(trx: Queryer, bill: Insertable<BillTable>): Promise<number> {
-  const row = await trx.insertInto('bills').values(bill).returning('id').executeTakeFirstOrThrow()
-  return Number(row.id)
 }

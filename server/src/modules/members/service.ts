@@ -1,23 +1,28 @@
-import { randomUUID } from 'node:crypto'
 import { nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
 import { dataKey, openSecretOrLocked, sealSecret } from '../../dataKey.ts'
 import { AppError, refuse } from '../../envelope.ts'
 import { billsJson } from '../bills/serialize.ts'
 import { requireTemplate } from '../cards/repository.ts'
-import { operatorName, parseId, parseOptionalId, type Queryer, requireEmployee, requireMember } from '../shared.ts'
+import { operatorName, type Queryer, requireEmployee, requireMember } from '../shared.ts'
 import { type CardSale, sellCard } from './cardSale.ts'
-import { LIMITS, type MemberFields, phoneLast4, readMemberFields } from './fields.ts'
-import { insertMember, isDuplicatePhone, markMemberDeleted, memberBills, memberCards, phoneTaken } from './repository.ts'
+import { insertMember, phoneLast4 } from './create.ts'
+import {
+  cardsWithUses,
+  isDuplicatePhone,
+  markMemberDeleted,
+  memberBills,
+  memberCards,
+  memberPage,
+  phoneTaken,
+  updateMemberRow,
+} from './repository.ts'
+import type { AddMemberBody, MemberFieldsBody, MemberListQuery, RechargeBody } from './routes.ts'
 import { memberJson } from './serialize.ts'
-
-type Body = Record<string, unknown>
 
 const PHONE_TAKEN = '该手机号已登记为本店会员'
 const NO_MEMBER = '会员不存在'
 const NO_EMPLOYEE = '业绩归属员工不存在'
-
-const memberId = (value: unknown): number => parseId(value) ?? refuse(NO_MEMBER)
 
 /** Runs one business action in a transaction; a phone registered meanwhile by another request is refused too. */
 async function inTransaction<T>(ctx: AppContext, work: (trx: Queryer) => Promise<T>): Promise<T> {
@@ -29,15 +34,14 @@ async function inTransaction<T>(ctx: AppContext, work: (trx: Queryer) => Promise
   }
 }
 
-async function refuseTakenPhone(trx: Queryer, shopId: number, fields: MemberFields, exceptId: number | null = null) {
+async function refuseTakenPhone(trx: Queryer, shopId: number, fields: MemberFieldsBody, exceptId: number | null = null) {
   if (await phoneTaken(trx, shopId, fields.phone, exceptId)) refuse(PHONE_TAKEN)
 }
 
 /** The template and the credited employee of a card sale, both checked to belong to the shop. */
-async function saleTerms(trx: Queryer, shopId: number, body: Body) {
-  const templateId = parseId(body.prepareCardId) ?? refuse('请选择充值卡')
-  const template = await requireTemplate(trx, shopId, templateId)
-  const employeeId = parseOptionalId(body.belongTo, NO_EMPLOYEE)
+async function saleTerms(trx: Queryer, shopId: number, body: Pick<AddMemberBody, 'prepareCardId' | 'belongTo'>) {
+  const template = await requireTemplate(trx, shopId, body.prepareCardId)
+  const employeeId = body.belongTo ?? null
   const employee = employeeId === null ? null : await requireEmployee(trx, shopId, employeeId, NO_EMPLOYEE)
   return { template, employee }
 }
@@ -52,84 +56,63 @@ async function sell(ctx: AppContext, trx: Queryer, caller: Caller, sale: Sale) {
 }
 
 /** Registers a member with a first card; the credited employee is the one the member belongs to. */
-export async function registerMember(ctx: AppContext, caller: Caller, body: Body): Promise<{ id: string }> {
-  const fields = readMemberFields(body)
+export async function registerMember(ctx: AppContext, caller: Caller, body: AddMemberBody): Promise<{ id: string }> {
   const id = await inTransaction(ctx, async (trx) => {
-    await refuseTakenPhone(trx, caller.shopId, fields)
+    await refuseTakenPhone(trx, caller.shopId, body)
     const terms = await saleTerms(trx, caller.shopId, body)
-    const now = nowIso()
-    const id = await insertMember(trx, {
-      shop_id: caller.shopId,
-      uuid: randomUUID(),
-      name: fields.name,
-      phone: fields.phone,
-      phone_last4: phoneLast4(fields.phone),
-      discount: fields.discount,
-      birth: fields.birth,
-      consume_password_enc: sealSecret(dataKey(ctx.settings), fields.consumePassword),
-      remark: fields.remark,
-      balance_fen: 0,
-      consume_amount_fen: 0,
-      belong_to_employee_id: terms.employee?.id ?? null,
-      created_by_account_id: caller.accountId,
-      created_at: now,
-      updated_at: now,
-      deleted_at: null,
+    const id = await insertMember(trx, dataKey(ctx.settings), {
+      shopId: caller.shopId,
+      name: body.name,
+      phone: body.phone,
+      discount: body.discount ?? 100,
+      birth: body.birth ?? '',
+      consumePassword: body.consumePassword ?? '',
+      remark: body.remark ?? '',
+      belongToEmployeeId: terms.employee?.id ?? null,
+      createdByAccountId: caller.accountId,
     })
-    await sell(ctx, trx, caller, { ...terms, member: { id, name: fields.name }, kind: 'open', remark: fields.remark })
+    await sell(ctx, trx, caller, { ...terms, member: { id, name: body.name }, kind: 'open', remark: body.remark ?? '' })
     return id
   })
   return { id: String(id) }
 }
 
 /** Sells a card template to an existing member. */
-export async function rechargeMember(ctx: AppContext, caller: Caller, body: Body): Promise<void> {
-  const id = memberId(body.memberId)
-  const remark = typeof body.remark === 'string' ? body.remark.trim() : ''
-  if (remark.length > LIMITS.remark) refuse(`备注说明不能超过${LIMITS.remark}个字`)
+export async function rechargeMember(ctx: AppContext, caller: Caller, body: RechargeBody): Promise<void> {
+  const remark = body.remark ?? ''
   await inTransaction(ctx, async (trx) => {
-    const member = await requireMember(trx, caller.shopId, id, NO_MEMBER)
+    const member = await requireMember(trx, caller.shopId, body.memberId, NO_MEMBER)
     const terms = await saleTerms(trx, caller.shopId, body)
     await sell(ctx, trx, caller, { ...terms, member, kind: 'renew', remark })
   })
 }
 
 /** Changes a member's own data; cards, balance and bills stay as they are. */
-export async function updateMember(ctx: AppContext, caller: Caller, idText: string, body: Body): Promise<void> {
-  const id = memberId(idText)
-  const fields = readMemberFields(body)
+export async function updateMember(ctx: AppContext, caller: Caller, id: number, body: MemberFieldsBody): Promise<void> {
   await inTransaction(ctx, async (trx) => {
     await requireMember(trx, caller.shopId, id, NO_MEMBER)
-    await refuseTakenPhone(trx, caller.shopId, fields, id)
-    const result = await trx
-      .updateTable('members')
-      .set({
-        name: fields.name,
-        phone: fields.phone,
-        phone_last4: phoneLast4(fields.phone),
-        discount: fields.discount,
-        birth: fields.birth,
-        consume_password_enc: sealSecret(dataKey(ctx.settings), fields.consumePassword),
-        remark: fields.remark,
-        updated_at: nowIso(),
-      })
-      .where('id', '=', id)
-      .where('shop_id', '=', caller.shopId)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst()
-    if (Number(result.numUpdatedRows) === 0) refuse(NO_MEMBER)
+    await refuseTakenPhone(trx, caller.shopId, body, id)
+    const changed = await updateMemberRow(trx, caller.shopId, id, {
+      name: body.name,
+      phone: body.phone,
+      phone_last4: phoneLast4(body.phone),
+      discount: body.discount ?? 100,
+      birth: body.birth ?? '',
+      consume_password_enc: sealSecret(dataKey(ctx.settings), body.consumePassword ?? ''),
+      remark: body.remark ?? '',
+      updated_at: nowIso(),
+    })
+    if (!changed) refuse(NO_MEMBER)
   })
 }
 
 /** Deletes a member from the register; its bills stay, under the name they were made with. */
-export async function deleteMember(ctx: AppContext, caller: Caller, idText: string): Promise<void> {
-  const id = memberId(idText)
+export async function deleteMember(ctx: AppContext, caller: Caller, id: number): Promise<void> {
   if (!(await markMemberDeleted(ctx.db, caller.shopId, id, nowIso()))) refuse(NO_MEMBER)
 }
 
 /** A member with its cards and its bills, newest first, and the consumption password opened. */
-export async function memberDetail(ctx: AppContext, caller: Caller, idText: string) {
-  const id = memberId(idText)
+export async function memberDetail(ctx: AppContext, caller: Caller, id: number) {
   const member = await requireMember(ctx.db, caller.shopId, id, NO_MEMBER)
   const [cards, bills] = await Promise.all([memberCards(ctx.db, caller.shopId, id), memberBills(ctx.db, caller.shopId, id)])
   const { timeZone } = ctx.settings
@@ -139,4 +122,22 @@ export async function memberDetail(ctx: AppContext, caller: Caller, idText: stri
     uuid: member.uuid,
     consumeBillList: await billsJson(ctx.db, caller.shopId, bills, timeZone),
   }
+}
+
+/**
+ * One page of the shop's members, each with its count cards that still have uses. A keyword
+ * finds members whose name contains it, whose phone equals it, or whose phone ends in it.
+ */
+export async function listMembers(ctx: AppContext, caller: Pick<Caller, 'shopId'>, query: MemberListQuery) {
+  const page = { pageIndex: query.pageIndex ?? 1, pageSize: query.pageSize ?? 20, keyword: query.keyword ?? '', type: query.type ?? 1 }
+  const members = await memberPage(ctx, caller.shopId, page)
+  const cards = await cardsWithUses(
+    ctx.db,
+    caller.shopId,
+    members.map((m) => Number(m.id)),
+  )
+  const key = dataKey(ctx.settings)
+  return members.map((m) =>
+    memberJson(m, cards.get(Number(m.id)) ?? [], openSecretOrLocked(key, m.consume_password_enc), ctx.settings.timeZone),
+  )
 }

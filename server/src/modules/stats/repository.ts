@@ -49,3 +49,14 @@ export async function revenueByDay(db: Queryer, shopId: number, fromDay: string,
 
 /** All three kinds of a day together. */
 export const totalFen = (r: Pick<DayRevenue, 'directFen' | 'openFen' | 'renewFen'>): number => r.directFen + r.openFen + r.renewFen
+
+/** The number of the shop's members that are not deleted. */
+export async function countMembers(db: Queryer, shopId: number): Promise<number> {
+  const row = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('shop_id', '=', shopId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}

@@ -1,0 +1,15 @@
+import { addDays, localDay } from '../../clock.ts'
+import type { AppContext } from '../../context.ts'
+import { fenText } from '../../money.ts'
+import { countMembers, revenueByDay, totalFen } from './repository.ts'
+
+/** Today's and yesterday's revenue (shop-local days) and the number of members, as texts. */
+export async function getRevenueStat(ctx: AppContext, shopId: number, now = new Date()) {
+  const today = localDay(now, ctx.settings.timeZone)
+  const [yesterday, todayRevenue] = await revenueByDay(ctx.db, shopId, addDays(today, -1), today)
+  return {
+    todayAmount: fenText(totalFen(todayRevenue!)),
+    yesterdayAmount: fenText(totalFen(yesterday!)),
+    num: String(await countMembers(ctx.db, shopId)),
+  }
+}
