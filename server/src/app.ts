@@ -49,6 +49,11 @@ function parseQuery(query: string): Record<string, string | string[]> {
 /** NUL cannot be stored in PostgreSQL texts and means nothing in a shop's data: it is dropped on arrival. */
 const withoutNul = (_key: string, value: unknown) => (typeof value === 'string' ? value.replaceAll('\u0000', '') : value)
 
+const routesOf = new WeakMap<object, { method: string; url: string }[]>()
+
+/** Every route registered on a built server, as `{ method, url }`. */
+export const registeredRoutes = (app: FastifyInstance) => routesOf.get(app) ?? []
+
 /** The whole server without listening: tests drive it with `inject`. */
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -83,6 +88,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   })
   for (const register of routeModules) await register(app, ctx)
   assertDeclared(routes)
+  routesOf.set(app, routes)
 
   await serveApp(app, ctx.settings.appDist)
   return app
