@@ -3,7 +3,7 @@ import { nowIso } from '../src/clock.ts'
 import type { AppContext } from '../src/context.ts'
 import { dataKey, sealSecret } from '../src/dataKey.ts'
 import type { MemberTable } from '../src/db/schema.ts'
-import { createSession } from '../src/modules/auth/sessions.ts'
+import { createSession } from '../src/modules/auth/service.ts'
 import { insertEmployee } from '../src/modules/employees/create.ts'
 import { insertAccount, insertShop } from '../src/modules/shop/create.ts'
 

@@ -60,7 +60,7 @@ describeEachDatabase('server core', (server) => {
   it('logout ends that session only, and only the token hash is stored', async () => {
     const { ctx, call } = server()
     const shop = await createShop(ctx)
-    const { createSession } = await import('../src/modules/auth/sessions.ts')
+    const { createSession } = await import('../src/modules/auth/service.ts')
     const second = await createSession(ctx.db, shop.ownerAccountId, shop.shopId, 30)
     const stored = await ctx.db.selectFrom('sessions').select('token_hash').where('account_id', '=', shop.ownerAccountId).execute()
     expect(stored.map((s) => s.token_hash)).toContain(sha256(second))

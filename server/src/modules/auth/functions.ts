@@ -24,3 +24,13 @@ export function grantedFunctions(json: string): ReadonlySet<FunctionCode> {
   }
   return granted
 }
+
+/** The stored list as the app reads it back (`functions` of the profile); anything unreadable is none. */
+export function storedFunctionList(json: string): unknown[] {
+  try {
+    const value: unknown = JSON.parse(json)
+    return Array.isArray(value) ? value : []
+  } catch {
+    return []
+  }
+}

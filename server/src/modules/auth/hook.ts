@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context.ts'
 import { fail } from '../../envelope.ts'
 import { accessOf, routeKey } from '../access.ts'
-import { findCaller } from './sessions.ts'
+import { findCaller } from './service.ts'
 
 const functionName = (code: FunctionCode) => Functions.find((f) => f.code === code)?.name ?? code
 

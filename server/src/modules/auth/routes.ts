@@ -1,12 +1,9 @@
+import type { Static } from 'typebox'
 import type { AppContext } from '../../context.ts'
 import { ok } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
 import { DeviceValue, Type } from '../../http/schemas.ts'
-import { recordActivation } from './activation.ts'
-import { signInEmployee } from './employeeLogin.ts'
-import { loadProfile } from './profile.ts'
-import { endSession, findCaller } from './sessions.ts'
-import { signInWithWeChat, WECHAT_DEVICE_KEYS } from './wechatLogin.ts'
+import { getProfile, logout, recordActivation, signInEmployee, signInWithWeChat, WECHAT_DEVICE_KEYS } from './service.ts'
 
 const texts = (max: number, title: string) => Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: max, title }))
 
@@ -28,7 +25,7 @@ export const WeChatSignInBody = Type.Object({
   >),
 })
 
-const EmployeeSignInBody = Type.Object({
+export const EmployeeSignInBody = Type.Object({
   phone: Type.String({ maxLength: 32, title: '手机号', missing: '请输入手机号和密码' }),
   password: Type.String({ maxLength: 128, title: '密码', missing: '请输入手机号和密码' }),
   platformPhone: DeviceValue,
@@ -40,42 +37,38 @@ const pathPart = (title: string) => Type.String({ minLength: 1, maxLength: 64, p
 const TrialSwitchParams = Type.Object({ channel: pathPart('渠道'), version: pathPart('版本'), build: pathPart('版本号') })
 
 export const ActivationBody = Type.Object({
-  type: OptionalTextRaw(64, '激活类型'),
-  imei: OptionalTextRaw(128, '设备号'),
-  ip: OptionalTextRaw(128, '地址'),
+  type: texts(64, '激活类型'),
+  imei: texts(128, '设备号'),
+  ip: texts(128, '地址'),
   // Percent-encoded: up to three characters per character kept.
-  ua: OptionalTextRaw(20_000, '浏览器标识'),
+  ua: texts(20_000, '浏览器标识'),
   event_type: Type.Optional(
     Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 0, maximum: 2_147_483_647, title: '事件类型' }),
   ),
 })
 
-function OptionalTextRaw(max: number, title: string) {
-  return texts(max, title)
-}
+export type WeChatSignInBody = Static<typeof WeChatSignInBody>
+export type EmployeeSignInBody = Static<typeof EmployeeSignInBody>
+export type ActivationBody = Static<typeof ActivationBody>
 
 /** Public routes that write: a flood from one address is refused (code 429). */
 const LIMITED = { rateLimit: { max: 60, timeWindow: 60_000 } }
 
 export async function authRoutes(app: App, ctx: AppContext): Promise<void> {
-  app.post('/api/app/getProfile', async (request) => ok(await loadProfile(ctx.db, request.caller)))
+  app.post('/api/app/getProfile', async (request) => ok(await getProfile(ctx, request.caller)))
 
-  // Ends this session only; the account's other devices stay signed in.
   app.post('/api/app/logout', async (request) => {
-    await endSession(ctx.db, request.caller.sessionId)
+    await logout(ctx, request.caller)
     return ok()
   })
 
-  app.post('/api/app/appUsesWeChatToLogInWithOneClick', { config: LIMITED, schema: { body: WeChatSignInBody } }, async (request) => {
-    const token = await signInWithWeChat(ctx, request.body, request.log)
-    return ok({ token })
-  })
+  app.post('/api/app/appUsesWeChatToLogInWithOneClick', { config: LIMITED, schema: { body: WeChatSignInBody } }, async (request) =>
+    ok({ token: await signInWithWeChat(ctx, request.body, request.log) }),
+  )
 
-  app.post('/api/app/employLogin', { schema: { body: EmployeeSignInBody } }, async (request) => {
-    const { body } = request
-    const token = await signInEmployee(ctx, { phone: body.phone, password: body.password, address: request.ip, body })
-    return ok({ token })
-  })
+  app.post('/api/app/employLogin', { schema: { body: EmployeeSignInBody } }, async (request) =>
+    ok({ token: await signInEmployee(ctx, request.body, request.ip) }),
+  )
 
   // Whether the login screen offers the shared trial account; the path names the app build.
   app.get('/api/app/get/:channel/:version/:build', { schema: { params: TrialSwitchParams } }, async () => ok(ctx.settings.trial.enabled))
@@ -83,8 +76,7 @@ export async function authRoutes(app: App, ctx: AppContext): Promise<void> {
   // Sent by the app after sign-in; an activation without a (live) session is kept without account.
   app.post('/api/app/toutiao/activate', { config: LIMITED, schema: { body: ActivationBody } }, async (request) => {
     const header = request.headers.authorization
-    const caller = typeof header === 'string' ? await findCaller(ctx.db, header.trim()) : null
-    await recordActivation(ctx, request.body ?? {}, caller)
+    await recordActivation(ctx, request.body ?? {}, typeof header === 'string' ? header : undefined)
     return ok()
   })
 }
