@@ -1,8 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { WRONG_CREDENTIALS } from '../src/modules/auth/service.ts'
-import { signInWithWeChat } from '../src/modules/auth/service.ts'
+import { signInWithWeChat, WRONG_CREDENTIALS } from '../src/modules/auth/service.ts'
 import { insertEmployee } from '../src/modules/employees/create.ts'
 import { createShop, describeEachDatabase, type TestServer } from './harness.ts'
 

@@ -1,4 +1,4 @@
-import { addDays, localDay } from '../clock.ts'
+import { addDays, localDay, zonedInstant } from '../clock.ts'
 import {
   DEMO_EMPLOYEES,
   DEMO_ITEMS,
@@ -78,30 +78,6 @@ export interface DemoPlan {
   members: PlannedMember[]
   cards: PlannedCard[]
   bills: PlannedBill[]
-}
-
-/** Offset of a time zone from UTC at an instant, in milliseconds. */
-function zoneOffsetMs(instant: number, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(new Date(instant))
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value)
-  const wall = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'))
-  return wall - (instant - (instant % 1000))
-}
-
-/** The instant of a shop-local day and minute of the day. */
-function zonedInstant(day: string, minutes: number, timeZone: string): number {
-  const wall = Date.parse(`${day}T00:00:00Z`) + minutes * 60_000
-  const guess = wall - zoneOffsetMs(wall, timeZone)
-  return wall - zoneOffsetMs(guess, timeZone)
 }
 
 const isWeekend = (day: string) => [0, 6].includes(new Date(`${day}T00:00:00Z`).getUTCDay())

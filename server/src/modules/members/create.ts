@@ -66,3 +66,36 @@ export async function insertMember(db: Queryer, key: Buffer, member: NewMember):
   const [id] = await insertMembers(db, key, [member])
   return id!
 }
+
+export interface NewMemberCard {
+  shopId: number
+  memberId: number
+  templateId?: number | null
+  serviceItemId?: number | null
+  name: string
+  usesLeft: number
+  takeFen: number
+  createdAt?: string
+  updatedAt?: string
+}
+
+/** Gives a member a count card; returns its id. */
+export async function insertMemberCard(db: Queryer, card: NewMemberCard): Promise<number> {
+  const createdAt = card.createdAt ?? nowIso()
+  const row = await db
+    .insertInto('member_cards')
+    .values({
+      shop_id: card.shopId,
+      member_id: card.memberId,
+      template_id: card.templateId ?? null,
+      service_item_id: card.serviceItemId ?? null,
+      name: card.name,
+      uses_left: card.usesLeft,
+      take_fen: card.takeFen,
+      created_at: createdAt,
+      updated_at: card.updatedAt ?? createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
+}
