@@ -2,6 +2,7 @@ import { fork } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import autocannon from 'autocannon'
 import { sql } from 'kysely'
 import pg from 'pg'
@@ -76,9 +77,9 @@ try {
 
   const randomMember = () => shop.firstMemberId + Math.floor(Math.random() * shop.memberCount)
   const balanceBody = () => ({
-    consumeType: 1,
+    consumeType: ConsumeType.member,
     consumeProjects: [],
-    consumeMethod: 2,
+    consumeMethod: ConsumeMethod.balance,
     belongTo: String(shop.employeeId),
     take: 0,
     consumeAmount: '0.01',
@@ -86,9 +87,9 @@ try {
     memberId: String(randomMember()),
   })
   const directBody = () => ({
-    consumeType: 0,
+    consumeType: ConsumeType.walkIn,
     consumeProjects: [{ id: String(shop.serviceItemId), name: '洗剪吹', num: 1 }],
-    consumeMethod: 3,
+    consumeMethod: ConsumeMethod.direct,
     belongTo: String(shop.employeeId),
     take: 5,
     consumeAmount: '30.00',

@@ -1,3 +1,4 @@
+import { AccountType } from '@guilitong/contract'
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import { refuse } from '../envelope.ts'
@@ -53,5 +54,5 @@ export async function operatorName(db: Queryer, accountId: number): Promise<stri
     .where('a.id', '=', accountId)
     .executeTakeFirst()
   if (!row) return ''
-  return row.system_type === 3 ? (row.employeeName ?? '') : row.nickname || '店主'
+  return row.system_type === AccountType.employee ? (row.employeeName ?? '') : row.nickname || '店主'
 }

@@ -1,3 +1,4 @@
+import { ConsumeType } from '@guilitong/contract'
 import type { Selectable } from 'kysely'
 import { localDateTime } from '../../clock.ts'
 import type { BillItemTable, BillTable } from '../../db/schema.ts'
@@ -48,7 +49,7 @@ export function billJson(bill: BillRow, items: BillItemRow[], timeZone: string) 
     })),
     prepareCard: soldTemplate(bill.prepare_card_json),
     prepareCardId: idText(bill.prepare_card_id),
-    memberType: bill.member_id === null ? 0 : 1,
+    memberType: bill.member_id === null ? ConsumeType.walkIn : ConsumeType.member,
     tradeType: bill.consume_method,
     memberId: idText(bill.member_id),
     memberName: bill.member_name,
