@@ -1,4 +1,4 @@
-import type { Queryer } from '../shared.ts'
+import type { Queryer } from '../../db/queryer.ts'
 import { countAttemptsSince, deleteAttempts, deleteAttemptsOf, deleteAttemptsUntil, insertAttempts } from './repository.ts'
 
 /**

@@ -1,7 +1,7 @@
 import { AccountType } from '@guilitong/contract'
 import type { Insertable, Updateable } from 'kysely'
+import type { Queryer } from '../../db/queryer.ts'
 import type { AccountTable, ActivationTable } from '../../db/schema.ts'
-import type { Queryer } from '../shared.ts'
 
 // sessions
 
@@ -162,4 +162,14 @@ export async function deleteAttemptsUntil(db: Queryer, untilMs: number): Promise
 
 export async function deleteAttemptsOf(db: Queryer, subject: string): Promise<void> {
   await db.deleteFrom('login_attempts').where('subject', '=', subject).execute()
+}
+
+/** The names an operator's bills are recorded under: the account's nickname, or its employee's name. */
+export function operatorRow(db: Queryer, accountId: number) {
+  return db
+    .selectFrom('accounts as a')
+    .leftJoin('employees as e', 'e.id', 'a.employee_id')
+    .select(['a.nickname', 'a.system_type', 'e.name as employeeName'])
+    .where('a.id', '=', accountId)
+    .executeTakeFirst()
 }

@@ -3,11 +3,11 @@ import { AccountType, type FunctionCode } from '@guilitong/contract'
 import type { FastifyBaseLogger } from 'fastify'
 import { localDateTime, nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
+import type { Queryer } from '../../db/queryer.ts'
 import { wechatVouches } from '../../dev/wechat.ts'
 import { refuse } from '../../envelope.ts'
 import { fenNumber } from '../../money.ts'
 import { hashPassword, newToken, sha256, verifyPassword } from '../../security.ts'
-import type { Queryer } from '../shared.ts'
 import { insertAccount, insertShop } from '../shop/create.ts'
 import { ALL_FUNCTIONS, grantedFunctions, storedFunctionList } from './functions.ts'
 import { cleanText, deviceJson } from './input.ts'
@@ -20,6 +20,7 @@ import {
   insertActivation,
   insertSession,
   type OwnerRef,
+  operatorRow,
   profileRow,
   sessionByTokenHash,
   updateAccount,
@@ -81,6 +82,13 @@ export async function findCaller(db: Queryer, token: string): Promise<Caller | n
 
 /** Ends this session only; the account's other devices stay signed in. */
 export const logout = (ctx: AppContext, caller: Caller) => deleteSession(ctx.db, caller.sessionId)
+
+/** Name of the signed-in operator, recorded on the bills they make. */
+export async function operatorName(db: Queryer, accountId: number): Promise<string> {
+  const row = await operatorRow(db, accountId)
+  if (!row) return ''
+  return row.system_type === AccountType.employee ? (row.employeeName ?? '') : row.nickname || '店主'
+}
 
 // the profile
 

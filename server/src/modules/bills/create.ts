@@ -1,6 +1,6 @@
 import type { BillType, ConsumeMethod } from '@guilitong/contract'
 import { localDay } from '../../clock.ts'
-import type { Queryer } from '../shared.ts'
+import type { Queryer } from '../../db/queryer.ts'
 
 export type SaleKind = 'open' | 'renew'
 

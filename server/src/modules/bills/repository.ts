@@ -1,6 +1,4 @@
-import type { Queryer } from '../shared.ts'
-
-export { operatorName, requireEmployee, requireMember } from '../shared.ts'
+import type { Queryer } from '../../db/queryer.ts'
 
 /** The shop's live service items among these ids, by id. */
 export async function serviceItemsByIds(db: Queryer, shopId: number, ids: number[]) {

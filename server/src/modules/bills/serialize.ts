@@ -1,9 +1,9 @@
 import { ConsumeType } from '@guilitong/contract'
 import type { Selectable } from 'kysely'
 import { localDateTime } from '../../clock.ts'
+import type { Queryer } from '../../db/queryer.ts'
 import type { BillItemTable, BillTable } from '../../db/schema.ts'
 import { fenText } from '../../money.ts'
-import type { Queryer } from '../shared.ts'
 
 export type BillRow = Selectable<BillTable>
 export type BillItemRow = Selectable<BillItemTable>

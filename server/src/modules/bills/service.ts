@@ -1,17 +1,11 @@
 import { BillType, ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import type { AppContext, Caller } from '../../context.ts'
 import { refuse } from '../../envelope.ts'
+import { operatorName } from '../auth/service.ts'
+import { findEmployee } from '../employees/repository.ts'
+import { findMember } from '../members/repository.ts'
 import { insertBill } from './create.ts'
-import {
-  chargeMember,
-  findMemberCard,
-  memberBalance,
-  operatorName,
-  requireEmployee,
-  requireMember,
-  serviceItemsByIds,
-  takeCardUses,
-} from './repository.ts'
+import { chargeMember, findMemberCard, memberBalance, serviceItemsByIds, takeCardUses } from './repository.ts'
 import type { CheckoutBody } from './routes.ts'
 
 export const MAX_USES = 10_000
@@ -67,8 +61,9 @@ export async function checkout(
   const { shopId } = caller
   const updatedAt = now.toISOString()
   return ctx.db.transaction().execute(async (trx) => {
-    const member = command.memberId === null ? null : await requireMember(trx, shopId, command.memberId)
-    const employee = command.employeeId === null ? null : await requireEmployee(trx, shopId, command.employeeId, '业绩归属的员工不存在')
+    const member = command.memberId === null ? null : ((await findMember(trx, shopId, command.memberId)) ?? refuse('会员不存在'))
+    const employee =
+      command.employeeId === null ? null : ((await findEmployee(trx, shopId, command.employeeId)) ?? refuse('业绩归属的员工不存在'))
 
     // Each line must be a service item of the shop; its name and price are ours, as they are now.
     const known = await serviceItemsByIds(trx, shopId, [...new Set(command.items.map((i) => i.id))])

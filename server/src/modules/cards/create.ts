@@ -1,9 +1,9 @@
 import { CardType } from '@guilitong/contract'
 import type { Selectable } from 'kysely'
 import { nowIso } from '../../clock.ts'
+import type { Queryer } from '../../db/queryer.ts'
 import type { CardTemplateTable, ServiceItemTable } from '../../db/schema.ts'
 import { serviceItemJson } from '../projects/serialize.ts'
-import type { Queryer } from '../shared.ts'
 
 interface TemplateBase {
   shopId: number

@@ -1,8 +1,8 @@
 import { Functions } from '@guilitong/contract'
 import type { Insertable } from 'kysely'
 import { nowIso } from '../../clock.ts'
+import type { Queryer } from '../../db/queryer.ts'
 import type { EmployeeTable } from '../../db/schema.ts'
-import type { Queryer } from '../shared.ts'
 
 type EmployeeFields = Pick<Insertable<EmployeeTable>, 'shop_id' | 'name' | 'phone' | 'password_hash'> & Partial<Insertable<EmployeeTable>>
 

@@ -1,4 +1,4 @@
-import type { Queryer } from '../shared.ts'
+import type { Queryer } from '../../db/queryer.ts'
 
 /** A stored file by its name. */
 export function findFile(db: Queryer, name: string) {

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto'
 import type { Insertable } from 'kysely'
 import { nowIso } from '../../clock.ts'
 import { sealSecret } from '../../dataKey.ts'
+import type { Queryer } from '../../db/queryer.ts'
 import type { MemberTable } from '../../db/schema.ts'
-import type { Queryer } from '../shared.ts'
 
 /** The last four characters of a phone number, kept for searching by them. */
 export const phoneLast4 = (phone: string): string => phone.slice(-4)

@@ -1,8 +1,8 @@
 import { type Selectable, type SqlBool, sql } from 'kysely'
 import type { AppContext } from '../../context.ts'
 import { MEMBER_PHONE_INDEX } from '../../db/migrations/003_members.ts'
-import type { MemberCardTable, MemberTable } from '../../db/schema.ts'
-import type { Queryer } from '../shared.ts'
+import type { Queryer } from '../../db/queryer.ts'
+import type { CardTemplateTable, MemberCardTable, MemberTable } from '../../db/schema.ts'
 
 /** Whether a write failed on the one-phone-per-shop index (SQLite names the columns, PostgreSQL the index). */
 export function isDuplicatePhone(error: unknown): boolean {
@@ -153,4 +153,76 @@ export async function updateMemberRow(
     .where('deleted_at', 'is', null)
     .executeTakeFirst()
   return Number(result.numUpdatedRows) > 0
+}
+
+/** The live member with this id in this shop. */
+export function findMember(db: Queryer, shopId: number, memberId: number) {
+  return db
+    .selectFrom('members')
+    .selectAll()
+    .where('id', '=', memberId)
+    .where('shop_id', '=', shopId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+}
+
+/** Adds to the balance in one statement; the balance after, or null when the member is gone. */
+export async function creditBalance(db: Queryer, shopId: number, memberId: number, fen: number, now: string): Promise<number | null> {
+  const row = await db
+    .updateTable('members')
+    .set((eb) => ({ balance_fen: eb('balance_fen', '+', fen), updated_at: now }))
+    .where('id', '=', memberId)
+    .where('shop_id', '=', shopId)
+    .where('deleted_at', 'is', null)
+    .returning('balance_fen')
+    .executeTakeFirst()
+  return row ? Number(row.balance_fen) : null
+}
+
+/** Marks the member changed and holds its row for the rest of the transaction; false when it is gone. */
+export async function touchMember(db: Queryer, shopId: number, memberId: number, now: string): Promise<boolean> {
+  const result = await db
+    .updateTable('members')
+    .set({ updated_at: now })
+    .where('id', '=', memberId)
+    .where('shop_id', '=', shopId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}
+
+/** Opens the member's card of this template, or adds the uses to it, in one statement. */
+export async function addCardUses(
+  db: Queryer,
+  card: {
+    shopId: number
+    memberId: number
+    template: Pick<Selectable<CardTemplateTable>, 'id' | 'name' | 'service_item_id'>
+    uses: number
+    takeFen: number
+    now: string
+  },
+) {
+  const row = await db
+    .insertInto('member_cards')
+    .values({
+      shop_id: card.shopId,
+      member_id: card.memberId,
+      template_id: card.template.id,
+      service_item_id: card.template.service_item_id,
+      name: card.template.name,
+      uses_left: card.uses,
+      take_fen: card.takeFen,
+      created_at: card.now,
+      updated_at: card.now,
+    })
+    .onConflict((oc) =>
+      oc.columns(['member_id', 'template_id']).doUpdateSet((eb) => ({
+        uses_left: eb('member_cards.uses_left', '+', eb.ref('excluded.uses_left')),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .returning(['id', 'name', 'uses_left'])
+    .executeTakeFirstOrThrow()
+  return { id: Number(row.id), name: row.name, uses_left: Number(row.uses_left) }
 }

@@ -1,20 +1,31 @@
+import { BillType, CardType } from '@guilitong/contract'
+import type { Selectable } from 'kysely'
 import { nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
 import { dataKey, openSecretOrLocked, sealSecret } from '../../dataKey.ts'
+import type { Queryer } from '../../db/queryer.ts'
+import type { CardTemplateTable } from '../../db/schema.ts'
 import { AppError, refuse } from '../../envelope.ts'
+import { operatorName } from '../auth/service.ts'
+import { insertBill, type NewBill, type SaleKind } from '../bills/create.ts'
 import { billsJson } from '../bills/serialize.ts'
-import { requireTemplate } from '../cards/repository.ts'
-import { operatorName, type Queryer, requireEmployee, requireMember } from '../shared.ts'
-import { type CardSale, sellCard } from './cardSale.ts'
+import { findTemplate } from '../cards/repository.ts'
+import { templateJson } from '../cards/serialize.ts'
+import { findEmployee } from '../employees/repository.ts'
+import { findServiceItem } from '../projects/repository.ts'
 import { insertMember, phoneLast4 } from './create.ts'
 import {
+  addCardUses,
   cardsWithUses,
+  creditBalance,
+  findMember,
   isDuplicatePhone,
   markMemberDeleted,
   memberBills,
   memberCards,
   memberPage,
   phoneTaken,
+  touchMember,
   updateMemberRow,
 } from './repository.ts'
 import type { AddMemberBody, MemberFieldsBody, MemberListQuery, RechargeBody } from './routes.ts'
@@ -23,6 +34,8 @@ import { memberJson } from './serialize.ts'
 const PHONE_TAKEN = '该手机号已登记为本店会员'
 const NO_MEMBER = '会员不存在'
 const NO_EMPLOYEE = '业绩归属员工不存在'
+
+const liveMember = async (db: Queryer, shopId: number, id: number) => (await findMember(db, shopId, id)) ?? refuse(NO_MEMBER)
 
 /** Runs one business action in a transaction; a phone registered meanwhile by another request is refused too. */
 async function inTransaction<T>(ctx: AppContext, work: (trx: Queryer) => Promise<T>): Promise<T> {
@@ -40,9 +53,9 @@ async function refuseTakenPhone(trx: Queryer, shopId: number, fields: MemberFiel
 
 /** The template and the credited employee of a card sale, both checked to belong to the shop. */
 async function saleTerms(trx: Queryer, shopId: number, body: Pick<AddMemberBody, 'prepareCardId' | 'belongTo'>) {
-  const template = await requireTemplate(trx, shopId, body.prepareCardId)
+  const template = (await findTemplate(trx, shopId, body.prepareCardId)) ?? refuse('会员卡不存在')
   const employeeId = body.belongTo ?? null
-  const employee = employeeId === null ? null : await requireEmployee(trx, shopId, employeeId, NO_EMPLOYEE)
+  const employee = employeeId === null ? null : ((await findEmployee(trx, shopId, employeeId)) ?? refuse(NO_EMPLOYEE))
   return { template, employee }
 }
 
@@ -81,7 +94,7 @@ export async function registerMember(ctx: AppContext, caller: Caller, body: AddM
 export async function rechargeMember(ctx: AppContext, caller: Caller, body: RechargeBody): Promise<void> {
   const remark = body.remark ?? ''
   await inTransaction(ctx, async (trx) => {
-    const member = await requireMember(trx, caller.shopId, body.memberId, NO_MEMBER)
+    const member = await liveMember(trx, caller.shopId, body.memberId)
     const terms = await saleTerms(trx, caller.shopId, body)
     await sell(ctx, trx, caller, { ...terms, member, kind: 'renew', remark })
   })
@@ -90,7 +103,7 @@ export async function rechargeMember(ctx: AppContext, caller: Caller, body: Rech
 /** Changes a member's own data; cards, balance and bills stay as they are. */
 export async function updateMember(ctx: AppContext, caller: Caller, id: number, body: MemberFieldsBody): Promise<void> {
   await inTransaction(ctx, async (trx) => {
-    await requireMember(trx, caller.shopId, id, NO_MEMBER)
+    await liveMember(trx, caller.shopId, id)
     await refuseTakenPhone(trx, caller.shopId, body, id)
     const changed = await updateMemberRow(trx, caller.shopId, id, {
       name: body.name,
@@ -113,7 +126,7 @@ export async function deleteMember(ctx: AppContext, caller: Caller, id: number):
 
 /** A member with its cards and its bills, newest first, and the consumption password opened. */
 export async function memberDetail(ctx: AppContext, caller: Caller, id: number) {
-  const member = await requireMember(ctx.db, caller.shopId, id, NO_MEMBER)
+  const member = await liveMember(ctx.db, caller.shopId, id)
   const [cards, bills] = await Promise.all([memberCards(ctx.db, caller.shopId, id), memberBills(ctx.db, caller.shopId, id)])
   const { timeZone } = ctx.settings
   const password = openSecretOrLocked(dataKey(ctx.settings), member.consume_password_enc)
@@ -140,4 +153,67 @@ export async function listMembers(ctx: AppContext, caller: Pick<Caller, 'shopId'
   return members.map((m) =>
     memberJson(m, cards.get(Number(m.id)) ?? [], openSecretOrLocked(key, m.consume_password_enc), ctx.settings.timeZone),
   )
+}
+
+// card sales
+
+export interface CardSale {
+  shopId: number
+  member: { id: number; name: string }
+  template: Selectable<CardTemplateTable>
+  /** The employee credited with the sale and its commission. */
+  employee: { id: number; name: string } | null
+  kind: SaleKind
+  remark: string
+  operator: { accountId: number; name: string }
+  timeZone: string
+}
+
+/**
+ * Sells a card template to a member inside the caller's transaction: a stored-value card credits
+ * price + gift to the balance, a count card adds its uses to the member's card of that template
+ * (opening one when there is none). Records the sale bill and returns its id.
+ */
+export async function sellCard(trx: Queryer, sale: CardSale): Promise<number> {
+  const instant = new Date()
+  const now = instant.toISOString()
+  const { template } = sale
+  const bill: NewBill = {
+    shopId: sale.shopId,
+    timeZone: sale.timeZone,
+    at: instant,
+    type: BillType.storedValueCardSale,
+    saleKind: sale.kind,
+    member: sale.member,
+    amountFen: template.price_fen,
+    soldTemplate: { id: template.id, name: template.name, json: templateJson(template, sale.timeZone) },
+    employee: sale.employee,
+    drawFen: template.take_fen,
+    remark: sale.remark,
+    operator: sale.operator,
+  }
+  if (template.type === CardType.storedValueCard) {
+    const balance = await creditBalance(trx, sale.shopId, sale.member.id, template.price_fen + template.gift_fen, now)
+    return insertBill(trx, { ...bill, balanceAfterFen: balance ?? refuse(NO_MEMBER) })
+  }
+  if (template.type === CardType.countCard) {
+    if (!(await touchMember(trx, sale.shopId, sale.member.id, now))) refuse(NO_MEMBER)
+    const uses = template.num
+    if (uses === null || !Number.isInteger(uses) || uses <= 0) return refuse('该次卡的使用次数无效')
+    const item = template.service_item_id === null ? undefined : await findServiceItem(trx, sale.shopId, template.service_item_id)
+    const card = await addCardUses(trx, {
+      shopId: sale.shopId,
+      memberId: sale.member.id,
+      template,
+      uses,
+      takeFen: item ? Number(item.take_fen) : 0,
+      now,
+    })
+    return insertBill(trx, {
+      ...bill,
+      type: BillType.countCardSale,
+      card: { id: card.id, name: card.name, usesTaken: 0, usesAfter: card.uses_left },
+    })
+  }
+  return refuse('会员卡类型不正确')
 }

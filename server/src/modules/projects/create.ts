@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely'
 import { nowIso } from '../../clock.ts'
+import type { Queryer } from '../../db/queryer.ts'
 import type { ServiceItemTable } from '../../db/schema.ts'
-import type { Queryer } from '../shared.ts'
 
 export interface NewServiceItem {
   shopId: number

@@ -1,9 +1,9 @@
 import { BillType } from '@guilitong/contract'
 import { type RawBuilder, type SqlBool, sql } from 'kysely'
 import { addDays } from '../../clock.ts'
+import type { Queryer } from '../../db/queryer.ts'
 import { sumFen } from '../../money.ts'
 import type { SaleKind } from '../bills/create.ts'
-import type { Queryer } from '../shared.ts'
 
 /**
  * The shop's revenue rule, the one every statistic reads:
