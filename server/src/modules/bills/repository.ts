@@ -1,4 +1,5 @@
 import type { Queryer } from '../../db/queryer.ts'
+import type { BillItemRow } from './serialize.ts'
 
 /** The shop's live service items among these ids, by id. */
 export async function serviceItemsByIds(db: Queryer, shopId: number, ids: number[]) {
@@ -82,4 +83,28 @@ export async function chargeMember(
     .returning('balance_fen')
     .executeTakeFirst()
   return row ? row.balance_fen : null
+}
+
+/** Bill ids per query: well below the bound-parameter limits of both databases. */
+const ITEM_QUERY_IDS = 1000
+
+/** The items of these bills (one query per thousand bills), grouped by bill id in their stored order. */
+export async function loadBillItems(db: Queryer, shopId: number, billIds: number[]): Promise<Map<number, BillItemRow[]>> {
+  const byBill = new Map<number, BillItemRow[]>()
+  for (let start = 0; start < billIds.length; start += ITEM_QUERY_IDS) {
+    const ids = billIds.slice(start, start + ITEM_QUERY_IDS)
+    const rows = await db
+      .selectFrom('bill_items')
+      .selectAll()
+      .where('shop_id', '=', shopId)
+      .where('bill_id', 'in', ids)
+      .orderBy('id')
+      .execute()
+    for (const row of rows) {
+      const list = byBill.get(row.bill_id)
+      if (list) list.push(row)
+      else byBill.set(row.bill_id, [row])
+    }
+  }
+  return byBill
 }

@@ -1,12 +1,14 @@
 import { BillType, ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import type { AppContext, Caller } from '../../context.ts'
+import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
 import { operatorName } from '../auth/service.ts'
 import { findEmployee } from '../employees/repository.ts'
 import { findMember } from '../members/repository.ts'
 import { insertBill } from './create.ts'
-import { chargeMember, findMemberCard, memberBalance, serviceItemsByIds, takeCardUses } from './repository.ts'
+import { chargeMember, findMemberCard, loadBillItems, memberBalance, serviceItemsByIds, takeCardUses } from './repository.ts'
 import type { CheckoutBody } from './routes.ts'
+import { type BillRow, billJson } from './serialize.ts'
 
 export const MAX_USES = 10_000
 export const MAX_ITEM_NUM = 10_000
@@ -106,4 +108,14 @@ export async function checkout(
     })
     return { id: String(billId) }
   })
+}
+
+/** Bills with their items, as `billJson` objects in the given order. */
+export async function billsJson(db: Queryer, shopId: number, bills: BillRow[], timeZone: string) {
+  const items = await loadBillItems(
+    db,
+    shopId,
+    bills.map((b) => b.id),
+  )
+  return bills.map((bill) => billJson(bill, items.get(bill.id) ?? [], timeZone))
 }

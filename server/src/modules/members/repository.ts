@@ -226,3 +226,14 @@ export async function addCardUses(
     .executeTakeFirstOrThrow()
   return { id: Number(row.id), name: row.name, uses_left: Number(row.uses_left) }
 }
+
+/** The live member with this public id (the shared bill page), with its shop's name. */
+export function findMemberByPublicId(db: Queryer, uuid: string) {
+  return db
+    .selectFrom('members as m')
+    .innerJoin('shops as s', 's.id', 'm.shop_id')
+    .select(['m.id', 'm.shop_id', 'm.name', 'm.phone', 'm.balance_fen', 's.name as shopName'])
+    .where('m.uuid', '=', uuid)
+    .where('m.deleted_at', 'is', null)
+    .executeTakeFirst()
+}

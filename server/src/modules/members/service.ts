@@ -6,9 +6,10 @@ import { dataKey, openSecretOrLocked, sealSecret } from '../../dataKey.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import type { CardTemplateTable } from '../../db/schema.ts'
 import { AppError, refuse } from '../../envelope.ts'
+import { fenText } from '../../money.ts'
 import { operatorName } from '../auth/service.ts'
 import { insertBill, type NewBill, type SaleKind } from '../bills/create.ts'
-import { billsJson } from '../bills/serialize.ts'
+import { billsJson } from '../bills/service.ts'
 import { findTemplate } from '../cards/repository.ts'
 import { templateJson } from '../cards/serialize.ts'
 import { findEmployee } from '../employees/repository.ts'
@@ -19,6 +20,7 @@ import {
   cardsWithUses,
   creditBalance,
   findMember,
+  findMemberByPublicId,
   isDuplicatePhone,
   markMemberDeleted,
   memberBills,
@@ -216,4 +218,22 @@ export async function sellCard(trx: Queryer, sale: CardSale): Promise<number> {
     })
   }
   return refuse('会员卡类型不正确')
+}
+
+const PUBLIC_ID = /^[A-Za-z0-9-]{1,64}$/
+
+/** What the shared bill page shows of the member with this public id; null for an unknown, malformed or deleted one. */
+export async function sharedBillView(ctx: AppContext, uuid: unknown) {
+  if (typeof uuid !== 'string' || !PUBLIC_ID.test(uuid)) return null
+  const member = await findMemberByPublicId(ctx.db, uuid)
+  if (!member) return null
+  const [cards, bills] = await Promise.all([memberCards(ctx.db, member.shop_id, member.id), memberBills(ctx.db, member.shop_id, member.id)])
+  return {
+    shopName: member.shopName,
+    memberName: member.name,
+    phone: member.phone,
+    balance: fenText(member.balance_fen),
+    cards: cards.map((c) => ({ name: c.name, usesLeft: c.uses_left })),
+    bills: await billsJson(ctx.db, member.shop_id, bills, ctx.settings.timeZone),
+  }
 }
