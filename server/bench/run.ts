@@ -10,9 +10,9 @@ import { openDatabase } from '../src/db/connection.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import { readBody } from '../src/http/validation.ts'
 import { CheckoutBody } from '../src/modules/bills/routes.ts'
-import { checkout } from '../src/modules/bills/service.ts'
+import { jiiezhang } from '../src/modules/bills/service.ts'
 import { MemberListQuery } from '../src/modules/members/routes.ts'
-import { listMembers } from '../src/modules/members/service.ts'
+import { getMemberList } from '../src/modules/members/service.ts'
 import { loadSettings } from '../src/settings.ts'
 import { benchName, benchPhone, seedBenchShop } from './seed.ts'
 
@@ -113,7 +113,7 @@ try {
     let found = 0
     for (let i = 0; i < 30; i++) {
       started = performance.now()
-      found = (await listMembers(ctx, shop, readBody(MemberListQuery, { pageSize: 20, ...query }))).length
+      found = (await getMemberList(ctx, shop, readBody(MemberListQuery, { pageSize: 20, ...query }))).length
       times.push(performance.now() - started)
     }
     console.log(
@@ -179,7 +179,7 @@ try {
       Array.from({ length: connections }, async () => {
         while (performance.now() < end) {
           const t = performance.now()
-          await checkout(ctx, caller, readBody(CheckoutBody, body())).catch((e: Error) => {
+          await jiiezhang(ctx, caller, readBody(CheckoutBody, body())).catch((e: Error) => {
             failed++
             reasons.add(e.message)
           })

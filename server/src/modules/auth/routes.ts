@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.ts'
 import { ok } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
 import { DeviceValue, Type } from '../../http/schemas.ts'
-import { getProfile, logout, recordActivation, signInEmployee, signInWithWeChat, WECHAT_DEVICE_KEYS } from './service.ts'
+import { employeeLogin, getProfile, loginWithWX, logout, recordActivation, tryLoginOn, WECHAT_DEVICE_KEYS } from './service.ts'
 
 const texts = (max: number, title: string) => Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: max, title }))
 
@@ -63,15 +63,15 @@ export async function authRoutes(app: App, ctx: AppContext): Promise<void> {
   })
 
   app.post('/api/app/appUsesWeChatToLogInWithOneClick', { config: LIMITED, schema: { body: WeChatSignInBody } }, async (request) =>
-    ok({ token: await signInWithWeChat(ctx, request.body, request.log) }),
+    ok({ token: await loginWithWX(ctx, request.body, request.log) }),
   )
 
   app.post('/api/app/employLogin', { schema: { body: EmployeeSignInBody } }, async (request) =>
-    ok({ token: await signInEmployee(ctx, request.body, request.ip) }),
+    ok({ token: await employeeLogin(ctx, request.body, request.ip) }),
   )
 
   // Whether the login screen offers the shared trial account; the path names the app build.
-  app.get('/api/app/get/:channel/:version/:build', { schema: { params: TrialSwitchParams } }, async () => ok(ctx.settings.trial.enabled))
+  app.get('/api/app/get/:channel/:version/:build', { schema: { params: TrialSwitchParams } }, async () => ok(tryLoginOn(ctx)))
 
   // Sent by the app after sign-in; an activation without a (live) session is kept without account.
   app.post('/api/app/toutiao/activate', { config: LIMITED, schema: { body: ActivationBody } }, async (request) => {

@@ -48,6 +48,9 @@ export const WECHAT_DEVICE_KEYS = [
 ] as const
 const EMPLOYEE_DEVICE_KEYS = ['platformPhone', 'androidId'] as const
 
+/** Whether the login screen offers the shared trial account (`tryLoginOn`). */
+export const tryLoginOn = (ctx: AppContext): boolean => ctx.settings.trial.enabled
+
 // sessions
 
 /** Issues a new session for an account; returns the token, of which only the hash is kept. */
@@ -167,7 +170,7 @@ const timingDummy = () => {
 }
 
 /** Signs an employee in with phone and password and returns a new session token. */
-export async function signInEmployee(
+export async function employeeLogin(
   ctx: AppContext,
   body: EmployeeSignInBody,
   address: string,
@@ -206,7 +209,7 @@ export async function signInEmployee(
  * when WeChat vouches for the access token that came with it; the trial identity (when the trial
  * is on) signs in to the demo shop instead.
  */
-export async function signInWithWeChat(ctx: AppContext, body: WeChatSignInBody, log?: FastifyBaseLogger): Promise<string> {
+export async function loginWithWX(ctx: AppContext, body: WeChatSignInBody, log?: FastifyBaseLogger): Promise<string> {
   const openId = cleanText(body.openId, 128)
   const accessToken = body.access_token ?? ''
   if (!openId) return refuse('微信授权信息不完整，请重新授权')

@@ -15,7 +15,7 @@ import {
   Type,
   WholeNumber,
 } from '../../http/schemas.ts'
-import { checkout, MAX_ITEM_NUM, MAX_USES } from './service.ts'
+import { jiiezhang, MAX_ITEM_NUM, MAX_USES } from './service.ts'
 
 export const CheckoutBody = Type.Object({
   consumeType: Type.Optional(OneOf('结账对象', [ConsumeType.walkIn, ConsumeType.member])),
@@ -39,6 +39,6 @@ export type CheckoutBody = Static<typeof CheckoutBody>
 
 export async function billRoutes(app: App, ctx: AppContext): Promise<void> {
   app.post('/api/app/member/addMemberConsume', { schema: { body: CheckoutBody } }, async (request) =>
-    ok(await checkout(ctx, request.caller, request.body)),
+    ok(await jiiezhang(ctx, request.caller, request.body)),
   )
 }

@@ -49,11 +49,11 @@ export function checkCheckout(body: CheckoutBody) {
 }
 
 /**
- * Records one checkout in one transaction: the payment (balance debit, card uses or nothing),
+ * The checkout (`jiiezhang`): records one checkout in one transaction: the payment (balance debit, card uses or nothing),
  * the member's consumption total, the bill with the employee's commission, and its items.
  * Debits are conditional updates, so concurrent checkouts can never overdraw a balance or a card.
  */
-export async function checkout(
+export async function jiiezhang(
   ctx: Pick<AppContext, 'db' | 'settings'>,
   caller: Pick<Caller, 'shopId' | 'accountId'>,
   body: CheckoutBody,

@@ -16,7 +16,7 @@ import {
   Type,
 } from '../../http/schemas.ts'
 import { MAX_KEYWORD_LENGTH } from './repository.ts'
-import { deleteMember, listMembers, memberDetail, rechargeMember, registerMember, updateMember } from './service.ts'
+import { addMember, addMemberRecharge, deleteMember, getMemberList, getMyMemberInfoDetail, updateMember } from './service.ts'
 
 /** A member's own data, as registration and edit send it. */
 const memberFields = {
@@ -49,19 +49,19 @@ const MemberParams = IdParams('会员')
 
 export async function memberRoutes(app: App, ctx: AppContext): Promise<void> {
   app.get('/api/app/member/getMyMemberInfo', { schema: { querystring: MemberListQuery } }, async (request) =>
-    ok(await listMembers(ctx, request.caller, request.query)),
+    ok(await getMemberList(ctx, request.caller, request.query)),
   )
 
   app.get('/api/app/member/getMyMemberInfoDetail/:id', { schema: { params: MemberParams } }, async (request) =>
-    ok(await memberDetail(ctx, request.caller, request.params.id)),
+    ok(await getMyMemberInfoDetail(ctx, request.caller, request.params.id)),
   )
 
   app.post('/api/app/member/addMember', { schema: { body: AddMemberBody } }, async (request) =>
-    ok(await registerMember(ctx, request.caller, request.body)),
+    ok(await addMember(ctx, request.caller, request.body)),
   )
 
   app.post('/api/app/member/addMemberRecharge', { schema: { body: RechargeBody } }, async (request) => {
-    await rechargeMember(ctx, request.caller, request.body)
+    await addMemberRecharge(ctx, request.caller, request.body)
     return ok()
   })
 

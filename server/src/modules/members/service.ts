@@ -71,7 +71,7 @@ async function sell(ctx: AppContext, trx: Queryer, caller: Caller, sale: Sale) {
 }
 
 /** Registers a member with a first card; the credited employee is the one the member belongs to. */
-export async function registerMember(ctx: AppContext, caller: Caller, body: AddMemberBody): Promise<{ id: string }> {
+export async function addMember(ctx: AppContext, caller: Caller, body: AddMemberBody): Promise<{ id: string }> {
   const id = await inTransaction(ctx, async (trx) => {
     await refuseTakenPhone(trx, caller.shopId, body)
     const terms = await saleTerms(trx, caller.shopId, body)
@@ -93,7 +93,7 @@ export async function registerMember(ctx: AppContext, caller: Caller, body: AddM
 }
 
 /** Sells a card template to an existing member. */
-export async function rechargeMember(ctx: AppContext, caller: Caller, body: RechargeBody): Promise<void> {
+export async function addMemberRecharge(ctx: AppContext, caller: Caller, body: RechargeBody): Promise<void> {
   const remark = body.remark ?? ''
   await inTransaction(ctx, async (trx) => {
     const member = await liveMember(trx, caller.shopId, body.memberId)
@@ -127,7 +127,7 @@ export async function deleteMember(ctx: AppContext, caller: Caller, id: number):
 }
 
 /** A member with its cards and its bills, newest first, and the consumption password opened. */
-export async function memberDetail(ctx: AppContext, caller: Caller, id: number) {
+export async function getMyMemberInfoDetail(ctx: AppContext, caller: Caller, id: number) {
   const member = await liveMember(ctx.db, caller.shopId, id)
   const [cards, bills] = await Promise.all([memberCards(ctx.db, caller.shopId, id), memberBills(ctx.db, caller.shopId, id)])
   const { timeZone } = ctx.settings
@@ -143,7 +143,7 @@ export async function memberDetail(ctx: AppContext, caller: Caller, id: number) 
  * One page of the shop's members, each with its count cards that still have uses. A keyword
  * finds members whose name contains it, whose phone equals it, or whose phone ends in it.
  */
-export async function listMembers(ctx: AppContext, caller: Pick<Caller, 'shopId'>, query: MemberListQuery) {
+export async function getMemberList(ctx: AppContext, caller: Pick<Caller, 'shopId'>, query: MemberListQuery) {
   const page = { pageIndex: query.pageIndex ?? 1, pageSize: query.pageSize ?? 20, keyword: query.keyword ?? '', type: query.type ?? 1 }
   const members = await memberPage(ctx, caller.shopId, page)
   const cards = await cardsWithUses(
