@@ -2,14 +2,19 @@ import { Functions } from '@guilitong/contract'
 import { expect, it } from 'vitest'
 import { registeredRoutes } from '../src/app.ts'
 import { accessOf } from '../src/modules/access.ts'
+import { assertDeclared } from '../src/modules/auth/hook.ts'
 import { createEmployee, createShop, describeEachDatabase } from './harness.ts'
 
 describeEachDatabase('route access', (server) => {
   it('declares the access of every registered route', () => {
     const routes = registeredRoutes(server().app)
     expect(routes.length).toBeGreaterThan(20)
-    const undeclared = routes.filter((r) => accessOf(r.method, r.url) === undefined).map((r) => `${r.method} ${r.url}`)
+    // The built app's files are public by being files of the build; every other route has its line.
+    const undeclared = routes.filter((r) => !r.appFile && accessOf(r.method, r.url) === undefined).map((r) => `${r.method} ${r.url}`)
     expect(undeclared).toEqual([])
+    // A route without a line stops the start; HEAD is answered as its GET.
+    expect(() => assertDeclared([{ method: 'POST', url: '/api/app/shop/forgotten' }])).toThrow(/POST \/api\/app\/shop\/forgotten/)
+    expect(() => assertDeclared([{ method: 'HEAD', url: '/files/:name' }])).not.toThrow()
   })
 
   it('lets an employee use a function only while its stored list grants it; the owner uses all', async () => {

@@ -347,7 +347,7 @@ describeEachDatabase('members', (server) => {
     const gone = await createStoredValueTemplate(s.ctx, shop.shopId, { name: '旧卡' })
     await s.ctx.db.updateTable('card_templates').set({ deleted_at: new Date().toISOString() }).where('id', '=', gone).execute()
 
-    const res = await s.call({ method: 'GET', url: '/api/app/card/getVIPCards', token: shop.ownerToken })
+    const res = await s.call({ method: 'GET', url: '/api/app/card/getMyPrepareCard', token: shop.ownerToken })
     expect(res.code).toBe(200)
     expect(res.data).toEqual([
       expect.objectContaining({

@@ -29,7 +29,7 @@ export const ROUTE_ACCESS: Record<string, RouteAccess> = {
   'POST /api/app/member/addMemberConsume': 'checkout',
   'GET /api/app/project/MyProject': 'signedIn',
   'GET /api/app/employee/selectEmployee': 'signedIn',
-  'GET /api/app/card/getVIPCards': 'signedIn',
+  'GET /api/app/card/getMyPrepareCard': 'signedIn',
 
   // members
   'GET /api/app/member/getMyMemberInfo': 'signedIn',

@@ -12,14 +12,22 @@ const functionName = (code: FunctionCode) => Functions.find((f) => f.code === co
  * a live session (code 5001 otherwise); a function needs the owner or an employee given it. The
  * caller, with its functions, is read again on every request, so a change counts at the next one.
  */
-export function installAuthHook(app: FastifyInstance, ctx: AppContext, extraAccess: Record<string, RouteAccess> = {}): void {
+export function installAuthHook(
+  app: FastifyInstance,
+  ctx: AppContext,
+  routes: readonly RegisteredRoute[],
+  extraAccess: Record<string, RouteAccess> = {},
+): void {
+  // Read at the first request, when every route is registered.
+  let appFiles: Set<string> | undefined
   app.addHook('preValidation', async (request, reply) => {
     // The router's path, not the raw URL: an encoded "/%61pi/..." reaches the same route.
     const url = request.routeOptions.url
     // A route that does not exist answers 404 from the not-found handler, not 5001.
     if (!url) return
-    // Only the app's own files (served from its build) are not in the table: they are public.
-    const access = accessOf(request.method, url, extraAccess) ?? (url.startsWith('/api/') ? 'signedIn' : 'public')
+    // The built app's files are public; a route that is neither (added outside the areas) needs a session.
+    appFiles ??= new Set(routes.filter((r) => r.appFile).map((r) => routeKey(r.method, r.url)))
+    const access = accessOf(request.method, url, extraAccess) ?? (appFiles.has(routeKey(request.method, url)) ? 'public' : 'signedIn')
     if (access === 'public') return
     const header = request.headers.authorization
     const token = typeof header === 'string' ? header.trim() : ''
@@ -32,8 +40,17 @@ export function installAuthHook(app: FastifyInstance, ctx: AppContext, extraAcce
   })
 }
 
-/** Refuses to start when a route has no line in the access table. */
-export function assertDeclared(routes: { method: string; url: string }[], extraAccess: Record<string, RouteAccess> = {}): void {
-  const missing = routes.filter((r) => accessOf(r.method, r.url, extraAccess) === undefined).map((r) => routeKey(r.method, r.url))
+/** A route as registered; `appFile`: a file of the built app, served to anyone. */
+export interface RegisteredRoute {
+  method: string
+  url: string
+  appFile?: boolean
+}
+
+/** Refuses to start when a route of the areas has no line in the access table. */
+export function assertDeclared(routes: readonly RegisteredRoute[], extraAccess: Record<string, RouteAccess> = {}): void {
+  const missing = routes
+    .filter((r) => !r.appFile && accessOf(r.method, r.url, extraAccess) === undefined)
+    .map((r) => routeKey(r.method, r.url))
   if (missing.length > 0) throw new Error(`Routes without a line in the access table (modules/access.ts): ${missing.join(', ')}`)
 }
