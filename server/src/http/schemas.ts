@@ -38,7 +38,7 @@ export const OptionalText = (title: string, max: number) =>
 
 /** A text kept exactly as sent (passwords), at most `max` characters. */
 export const RawText = (title: string, max: number) =>
-  Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: max, title, message: `不能超过${max}个字` }))
+  Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: max, title }))
 
 /** A whole number from `min` to `max`. */
 export const WholeNumber = (title: string, min: number, max: number, options: { default?: number } = {}) =>

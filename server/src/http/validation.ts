@@ -136,6 +136,9 @@ export function validationMessage(schema: FastifySchema | undefined, part: strin
     const { reason, limit } = error.params as { reason: string; limit: number }
     return reason === 'blank' ? missingText(field, name) : `${name}不能超过${limit}个字`
   }
+  const { limit } = error.params as { limit?: number }
+  if (error.keyword === 'maxLength') return `${name}不能超过${limit}个字`
+  if (error.keyword === 'maxItems') return `${name}最多${limit}项`
   return `${name}${field?.message ?? '格式不正确'}`
 }
 

@@ -23,7 +23,6 @@ export const CheckoutBody = Type.Object({
     Type.Array(Type.Object({ id: Id('编号'), name: Type.Optional(Text('名称', 100)), num: WholeNumber('数量', 1, MAX_ITEM_NUM) }), {
       maxItems: 100,
       title: '消费项目',
-      message: '最多100项',
     }),
   ),
   consumeMethod: OneOf('结账方式', [ConsumeMethod.countCard, ConsumeMethod.balance, ConsumeMethod.direct], { missing: '请选择结账方式' }),

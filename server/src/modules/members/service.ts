@@ -159,7 +159,7 @@ export async function getMemberList(ctx: AppContext, caller: Pick<Caller, 'shopI
 
 // card sales
 
-export interface CardSale {
+interface CardSale {
   shopId: number
   member: { id: number; name: string }
   template: Selectable<CardTemplateTable>
@@ -176,7 +176,7 @@ export interface CardSale {
  * price + gift to the balance, a count card adds its uses to the member's card of that template
  * (opening one when there is none). Records the sale bill and returns its id.
  */
-export async function sellCard(trx: Queryer, sale: CardSale): Promise<number> {
+async function sellCard(trx: Queryer, sale: CardSale): Promise<number> {
   const instant = new Date()
   const now = instant.toISOString()
   const { template } = sale
