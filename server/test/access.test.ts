@@ -52,7 +52,7 @@ describeEachDatabase('route access', (server) => {
     const direct = { consumeMethod: 3, consumeAmount: '1.00' }
     expect((await pay({ ...direct, consumeProjects: [{ id: '1', num: 0 }] })).msg).toBe('消费项目的数量必须是正整数')
     expect((await pay({ ...direct, consumeAmount: '1.005' })).msg).toBe('结账额度须为不小于0、最多两位小数的金额')
-    expect((await pay({ consumeMethod: 3 })).msg).toBe('未填写结账额度')
+    expect((await pay({ consumeMethod: 3 })).msg).toBe('未填写结账额度!')
     const add = await s.call({
       method: 'POST',
       url: '/api/app/member/addMember',

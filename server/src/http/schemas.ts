@@ -21,24 +21,24 @@ export const IdParams = (title: string) => Type.Object({ id: Id(title) }, { requ
 const AMOUNT_RULE = '须为不小于0、最多两位小数的金额'
 
 /** An amount in yuan, as a text ("12.5") or a number (12.5), read exactly into integer fen. */
-export const Amount = (title: string) =>
-  Type.Unsafe<number>({ type: ['string', 'number'], toFen: true, title, message: AMOUNT_RULE, missing: `未填写${title}` })
+export const Amount = (title: string, options: { missing?: string } = {}) =>
+  Type.Unsafe<number>({ type: ['string', 'number'], toFen: true, title, message: AMOUNT_RULE, missing: `未填写${title}`, ...options })
 
 /** An optional amount: null, an empty text or nothing mean none (null). */
 export const OptionalAmount = (title: string) =>
   Type.Optional(Type.Unsafe<number | null>({ type: ['string', 'number', 'null'], toFen: 'orNull', title, message: AMOUNT_RULE }))
 
 /** A text of at most `max` characters after trimming; `missing` makes it required and not blank. */
-export const Text = (title: string, max: number, options: { missing?: string } = {}) =>
-  Type.Unsafe<string>({ type: 'string', text: { max, required: options.missing !== undefined }, title, missing: options.missing })
+export const Text = (title: string, max: number, options: { missing?: string; unit?: string } = {}) =>
+  Type.Unsafe<string>({ type: 'string', text: { max, required: options.missing !== undefined }, title, ...options })
 
 /** An optional text; null counts as none. */
 export const OptionalText = (title: string, max: number) =>
   Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], text: { max }, title }))
 
 /** A text kept exactly as sent (passwords), at most `max` characters. */
-export const RawText = (title: string, max: number) =>
-  Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: max, title }))
+export const RawText = (title: string, max: number, options: { unit?: string } = {}) =>
+  Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: max, title, ...options }))
 
 /** A whole number from `min` to `max`. */
 export const WholeNumber = (title: string, min: number, max: number, options: { default?: number } = {}) =>
@@ -67,7 +67,7 @@ export const DeviceValue = Type.Optional(
 )
 
 /** A phone number as a shop writes it down: required, at most 20 characters. */
-export const Phone = (title = '手机号码') => Text(title, 20, { missing: `请输入${title}` })
+export const Phone = (title = '手机号码') => Text(title, 20, { missing: `请输入${title}`, unit: '位' })
 
 export const MAX_PAGE_SIZE = 100
 export const DEFAULT_PAGE_SIZE = 20

@@ -13,7 +13,8 @@ import { parseFen } from '../money.ts'
  * - `toFen`: an amount in yuan (text or number, at most two decimals) becomes integer fen,
  *   read from its decimal text, never through float arithmetic; `"orNull"` as above;
  * - `text`: a text that is trimmed, then checked for blankness (`required`) and length (`max`).
- * `title` names the field in Chinese and `missing` is what the user reads when it is absent.
+ * `title` names the field in Chinese, `missing` is what the user reads when it is absent, `message`
+ * the rule it breaks ("须为1到100之间的整数") and `unit` what its length is counted in ("位").
  */
 const ID = /^[1-9]\d{0,15}$/
 
@@ -79,6 +80,7 @@ function makeAjv(options: Options): Ajv {
   ajv.addKeyword({ keyword: 'text', modifying: true, errors: true, type: 'string', schemaType: 'object', validate: text })
   ajv.addKeyword({ keyword: 'missing', schemaType: 'string' })
   ajv.addKeyword({ keyword: 'message', schemaType: 'string' })
+  ajv.addKeyword({ keyword: 'unit', schemaType: 'string' })
   return ajv
 }
 
@@ -90,7 +92,7 @@ export function installValidators(app: FastifyInstance): void {
   app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies : texts).compile(schema))
 }
 
-type SchemaNode = Record<string, unknown> & { title?: string; missing?: string; message?: string }
+type SchemaNode = Record<string, unknown> & { title?: string; missing?: string; message?: string; unit?: string }
 
 /** The schemas of the fields along a schema path (`#/properties/a/items/properties/b/type`), from the root down. */
 function schemasAlong(root: SchemaNode, schemaPath: string): SchemaNode[] {
@@ -134,10 +136,10 @@ export function validationMessage(schema: FastifySchema | undefined, part: strin
   if (!name || field === root) return '请求内容格式不正确'
   if (error.keyword === 'text') {
     const { reason, limit } = error.params as { reason: string; limit: number }
-    return reason === 'blank' ? missingText(field, name) : `${name}不能超过${limit}个字`
+    return reason === 'blank' ? missingText(field, name) : `${name}不能超过${limit}${field?.unit ?? '个字'}`
   }
   const { limit } = error.params as { limit?: number }
-  if (error.keyword === 'maxLength') return `${name}不能超过${limit}个字`
+  if (error.keyword === 'maxLength') return `${name}不能超过${limit}${field?.unit ?? '个字'}`
   if (error.keyword === 'maxItems') return `${name}最多${limit}项`
   return `${name}${field?.message ?? '格式不正确'}`
 }

@@ -30,7 +30,7 @@ export const CheckoutBody = Type.Object({
   consumeNum: OptionalWholeNumber('使用次数', 1, MAX_USES, '必须是正整数'),
   belongTo: OptionalId('业绩归属的员工'),
   take: OptionalAmount('员工提成'),
-  consumeAmount: Amount('结账额度'),
+  consumeAmount: Amount('结账额度', { missing: '未填写结账额度!' }),
   remark: OptionalText('备注', 500),
   memberId: OptionalId('会员'),
 })

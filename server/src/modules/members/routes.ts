@@ -24,7 +24,7 @@ const memberFields = {
   phone: Phone(),
   discount: OptionalWholeNumber('会员折扣', 1, 100),
   birth: OptionalText('会员生日', 10),
-  consumePassword: RawText('消费密码', 16),
+  consumePassword: RawText('消费密码', 16, { unit: '位' }),
   remark: OptionalText('备注说明', 50),
 }
 /** The card sold and the employee credited with it. */
