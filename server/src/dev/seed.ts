@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { AccountType, BillType, CardType, Functions } from '@guilitong/contract'
-import type { Kysely, Selectable, Transaction } from 'kysely'
+import type { Selectable, Transaction } from 'kysely'
 import type { AppContext } from '../context.ts'
 import { dataKey } from '../dataKey.ts'
 import type { CardTemplateTable, Database, ServiceItemTable } from '../db/schema.ts'
@@ -8,9 +8,11 @@ import { insertBill } from '../modules/bills/create.ts'
 import { insertCardTemplate } from '../modules/cards/create.ts'
 import { templateJson } from '../modules/cards/serialize.ts'
 import { insertEmployee } from '../modules/employees/create.ts'
+import { insertFile } from '../modules/files/create.ts'
 import { insertMemberCard, insertMembers } from '../modules/members/create.ts'
 import { insertServiceItem } from '../modules/projects/create.ts'
 import { insertAccount, insertShop } from '../modules/shop/create.ts'
+import { demoShopExists } from '../modules/shop/repository.ts'
 import { hashPassword } from '../security.ts'
 import { DEMO_EMPLOYEES, DEMO_ITEMS, DEMO_SHOP, DEMO_TEMPLATES, type EmployeeKey, type ItemKey, type TemplateKey } from './demoData.ts'
 import { buildDemoPlan, type DemoPlan, type PlannedBill } from './demoPlan.ts'
@@ -18,10 +20,6 @@ import { logoSvg, receiveCodeSvg } from './pictures.ts'
 
 /** The shop, its staff and its catalogue exist this long before the simulated month begins. */
 const OPENED_DAYS_AGO = 40
-
-async function demoShopExists(db: Kysely<Database>): Promise<boolean> {
-  return (await db.selectFrom('shops').select('id').where('is_demo', '=', 1).executeTakeFirst()) !== undefined
-}
 
 /** Creates the demo shop on first start; running it again changes nothing. */
 export async function seedDemo(ctx: AppContext, now: Date = new Date()): Promise<void> {
@@ -78,15 +76,9 @@ async function writeDemoShop(
     created_at: openedAt,
   })
 
-  await trx
-    .insertInto('files')
-    .values(
-      [logo, weixinCode, aliCode].map((p) => {
-        const data = Buffer.from(p.svg, 'utf8')
-        return { shop_id: shopId, name: p.name, content_type: 'image/svg+xml', size: data.length, data, created_at: openedAt }
-      }),
-    )
-    .execute()
+  for (const p of [logo, weixinCode, aliCode]) {
+    await insertFile(trx, { shopId, name: p.name, contentType: 'image/svg+xml', data: Buffer.from(p.svg, 'utf8'), createdAt: openedAt })
+  }
 
   const ownerAccountId = await insertAccount(trx, {
     shop_id: shopId,

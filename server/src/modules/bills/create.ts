@@ -1,4 +1,4 @@
-import type { BillType, ConsumeMethod } from '@guilitong/contract'
+import { type BillType, ConsumeMethod } from '@guilitong/contract'
 import { localDay } from '../../clock.ts'
 import type { Queryer } from '../../db/queryer.ts'
 
@@ -47,7 +47,7 @@ export async function insertBill(db: Queryer, bill: NewBill): Promise<number> {
       card_num_after: bill.card?.usesAfter ?? 0,
       prepare_card_id: bill.soldTemplate?.id ?? bill.card?.templateId ?? null,
       prepare_card_json: bill.soldTemplate ? JSON.stringify(bill.soldTemplate.json) : '{}',
-      consume_method: bill.consumeMethod ?? 0,
+      consume_method: bill.consumeMethod ?? ConsumeMethod.none,
       employee_id: bill.employee?.id ?? null,
       employee_name: bill.employee?.name ?? '',
       draw_fen: bill.employee ? (bill.drawFen ?? 0) : 0,
