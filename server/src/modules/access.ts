@@ -42,7 +42,7 @@ export const ROUTE_ACCESS: Record<string, RouteAccess> = {
   // home page figures
   'GET /api/app/stat/getRevenueStat': 'signedIn',
 
-  // shop management
+  // shop management (the picture upload, `POST /api/app/files`, needs 'shopSettings')
 
   // statistics
 
