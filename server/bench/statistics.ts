@@ -1,22 +1,34 @@
-import type { Insertable } from 'kysely'
+import { BillType } from '@guilitong/contract'
 import { addDays, localDay } from '../src/clock.ts'
 import type { AppContext } from '../src/context.ts'
-import type { BillTable } from '../src/db/schema.ts'
+import { dataKey } from '../src/dataKey.ts'
+import { insertBill, type NewBill } from '../src/modules/bills/create.ts'
 import { insertEmployee } from '../src/modules/employees/create.ts'
+import { insertMemberCard, insertMembers } from '../src/modules/members/create.ts'
+import { insertServiceItem } from '../src/modules/projects/create.ts'
 import { insertShop } from '../src/modules/shop/create.ts'
 import {
-  employeePerformance,
-  monthPerformance,
-  projectStat,
-  revenueStat,
+  getPerformance,
+  getPerformanceDetail,
+  getProjectStat,
+  getRevenueStat,
+  getShopStat,
   selectRevenueStat,
-  shopStat,
   statBill,
 } from '../src/modules/stats/service.ts'
 
 const BILLS_PER_DAY = 300
 const DAYS = 31
-const BATCH = 500
+const MEMBERS = 200
+
+/** The kind of the n-th bill of a day: 4 in 10 direct, 3 balance, 2 count-card uses, 1 card sale. */
+function billType(n: number): BillType {
+  const k = n % 10
+  if (k < 4) return BillType.directPayment
+  if (k < 7) return BillType.balancePayment
+  if (k < 9) return BillType.countCardUse
+  return n % 20 === 9 ? BillType.storedValueCardSale : BillType.countCardSale
+}
 
 /**
  * A busy shop's month: 300 bills a day for the 31 days up to today (direct and balance payments
@@ -24,123 +36,75 @@ const BATCH = 500
  */
 async function seedBusyMonth(ctx: AppContext, now: Date) {
   const { db } = ctx
-  const zone = ctx.settings.timeZone
+  const timeZone = ctx.settings.timeZone
   const at = now.toISOString()
   const shopId = await insertShop(db, { name: '统计压测店', created_at: at })
-  const employees: number[] = []
+  const employees: { id: number; name: string }[] = []
   for (const [i, name] of ['小王', '小李', '小张'].entries()) {
-    employees.push(await insertEmployee(db, { shop_id: shopId, name, phone: `1370000000${i}`, password_hash: 'none', created_at: at }))
+    employees.push({ id: await insertEmployee(db, { shop_id: shopId, name, phone: `1370000000${i}`, password_hash: 'none' }), name })
   }
-  const items: number[] = []
-  for (const [name, price] of [
+  const items: Awaited<ReturnType<typeof insertServiceItem>>[] = []
+  for (const [name, priceFen] of [
     ['洗剪吹', 3000],
     ['染发', 20000],
     ['护理', 8000],
   ] as const) {
-    const row = await db
-      .insertInto('service_items')
-      .values({ shop_id: shopId, name, remark: '', price_fen: price, take_fen: 500, created_at: at, updated_at: at, deleted_at: null })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    items.push(Number(row.id))
+    items.push(await insertServiceItem(db, { shopId, name, priceFen, takeFen: 500 }))
   }
-  const members: number[] = []
+  const memberIds = await insertMembers(
+    db,
+    dataKey(ctx.settings),
+    Array.from({ length: MEMBERS }, (_, i) => ({
+      shopId,
+      name: `会员${i}`,
+      phone: `1360000${String(i).padStart(4, '0')}`,
+      balanceFen: 100_000,
+    })),
+  )
   const cards: number[] = []
-  for (let i = 0; i < 200; i++) {
-    const member = await db
-      .insertInto('members')
-      .values({
-        shop_id: shopId,
-        uuid: `stat-bench-${i}`,
-        name: `会员${i}`,
-        phone: `1360000${String(i).padStart(4, '0')}`,
-        phone_last4: String(i).padStart(4, '0'),
-        discount: 100,
-        birth: '',
-        consume_password_enc: '',
-        remark: '',
-        balance_fen: 100_000,
-        consume_amount_fen: 0,
-        belong_to_employee_id: null,
-        created_by_account_id: null,
-        created_at: at,
-        updated_at: at,
-        deleted_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    members.push(Number(member.id))
-    const card = await db
-      .insertInto('member_cards')
-      .values({
-        shop_id: shopId,
-        member_id: Number(member.id),
-        template_id: null,
-        service_item_id: items[0]!,
-        name: '洗剪吹10次卡',
-        uses_left: 10,
-        take_fen: 500,
-        created_at: at,
-        updated_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    cards.push(Number(card.id))
+  for (const memberId of memberIds) {
+    cards.push(
+      await insertMemberCard(db, { shopId, memberId, serviceItemId: items[0]!.id, name: '洗剪吹10次卡', usesLeft: 10, takeFen: 500 }),
+    )
   }
 
-  const today = localDay(now, zone)
-  const bills: { bill: Insertable<BillTable>; items: { service_item_id: number; name: string; price_fen: number; num: number }[] }[] = []
-  for (let d = 0; d < DAYS; d++) {
-    const day = addDays(today, -d)
-    for (let n = 0; n < BILLS_PER_DAY; n++) {
-      const created = new Date(Date.parse(`${day}T02:00:00Z`) + n * 100_000).toISOString()
-      const k = n % 10
-      const m = (d * BILLS_PER_DAY + n) % members.length
-      const type = k < 4 ? 5 : k < 7 ? 3 : k < 9 ? 4 : n % 20 === 9 ? 1 : 2
-      const amount = type === 4 ? 0 : type === 1 ? 50_000 : type === 2 ? 20_000 : 3000 + (n % 3) * 8000
-      bills.push({
-        bill: {
-          shop_id: shopId,
-          type,
-          sale_kind: type === 1 || type === 2 ? (n % 40 === 9 ? 'open' : 'renew') : null,
-          member_id: type === 5 && n % 2 === 0 ? null : members[m]!,
-          member_name: `会员${m}`,
-          amount_fen: amount,
-          balance_after_fen: null,
-          member_card_id: type === 4 ? cards[m]! : null,
-          card_name: type === 4 ? '洗剪吹10次卡' : '',
-          card_consume_num: type === 4 ? 1 : 0,
-          card_num_after: 0,
-          prepare_card_id: null,
-          prepare_card_json: '{}',
-          consume_method: 0,
-          employee_id: employees[n % employees.length]!,
-          employee_name: '',
-          draw_fen: 500,
-          remark: '',
-          operator_account_id: null,
-          operator_name: '店主',
-          created_at: created,
-          day: localDay(new Date(created), zone),
-          deleted_at: null,
-        },
-        items: type === 3 || type === 5 ? [{ service_item_id: items[n % 3]!, name: '项目', price_fen: 3000, num: 1 + (n % 2) }] : [],
-      })
-    }
-  }
+  const today = localDay(now, timeZone)
   await db.transaction().execute(async (trx) => {
-    for (let start = 0; start < bills.length; start += BATCH) {
-      const chunk = bills.slice(start, start + BATCH)
-      const ids = await trx
-        .insertInto('bills')
-        .values(chunk.map((b) => b.bill))
-        .returning('id')
-        .execute()
-      const rows = chunk.flatMap((b, i) => b.items.map((item) => ({ shop_id: shopId, bill_id: Number(ids[i]!.id), ...item })))
-      if (rows.length > 0) await trx.insertInto('bill_items').values(rows).execute()
+    for (let d = 0; d < DAYS; d++) {
+      const day = addDays(today, -d)
+      for (let n = 0; n < BILLS_PER_DAY; n++) {
+        const type = billType(n)
+        const m = (d * BILLS_PER_DAY + n) % MEMBERS
+        const member = type === BillType.directPayment && n % 2 === 0 ? null : { id: memberIds[m]!, name: `会员${m}` }
+        const item = items[n % items.length]!
+        const bill: NewBill = {
+          shopId,
+          timeZone,
+          at: new Date(Date.parse(`${day}T02:00:00Z`) + n * 100_000),
+          type,
+          saleKind: type === BillType.storedValueCardSale || type === BillType.countCardSale ? (n % 40 === 9 ? 'open' : 'renew') : null,
+          member,
+          amountFen:
+            type === BillType.countCardUse
+              ? 0
+              : type === BillType.storedValueCardSale
+                ? 50_000
+                : type === BillType.countCardSale
+                  ? 20_000
+                  : 3000,
+          card: type === BillType.countCardUse ? { id: cards[m]!, name: '洗剪吹10次卡', usesTaken: 1, usesAfter: 9 } : null,
+          employee: employees[n % employees.length]!,
+          drawFen: 500,
+          items:
+            type === BillType.directPayment || type === BillType.balancePayment
+              ? [{ service_item_id: item.id, name: item.name, price_fen: item.price_fen, num: 1 + (n % 2) }]
+              : [],
+        }
+        await insertBill(trx, bill)
+      }
     }
   })
-  return { shopId, employeeId: employees[0]!, from: addDays(today, -(DAYS - 1)), to: today }
+  return { shopId, employeeId: employees[0]!.id, from: addDays(today, -(DAYS - 1)), to: today }
 }
 
 const ms = (t: number) => `${t.toFixed(2)} ms`
@@ -154,16 +118,16 @@ export async function benchStatistics(ctx: AppContext): Promise<void> {
   console.log(
     `\nstatistics: ${BILLS_PER_DAY * DAYS} bills (${BILLS_PER_DAY} a day, ${DAYS} days) written in ${ms(performance.now() - started)}`,
   )
-  const caller = { shopId: shop.shopId }
+  const { shopId } = shop
   const range = { startTime: shop.from, endTime: shop.to }
   const reports: [string, () => Promise<unknown>][] = [
-    ['getRevenueStat (tab figures)', () => revenueStat(ctx, caller, now)],
-    ['statBill, 31 days', () => statBill(ctx, caller, range)],
-    ['selectRevenueStat, 31 days', () => selectRevenueStat(ctx, caller, range)],
-    ['getPerformance/currentMonth', () => monthPerformance(ctx, caller, 'currentMonth', now)],
-    ['getPerformance/<employee>, 31 days', () => employeePerformance(ctx, caller, String(shop.employeeId), range)],
-    ['getProjectStat/currentMonth', () => projectStat(ctx, caller, 'currentMonth', now)],
-    ['getShopStat', () => shopStat(ctx, caller)],
+    ['getRevenueStat (tab figures)', () => getRevenueStat(ctx, shopId, now)],
+    ['statBill, 31 days', () => statBill(ctx, shopId, range)],
+    ['selectRevenueStat, 31 days', () => selectRevenueStat(ctx, shopId, range)],
+    ['getPerformance/currentMonth', () => getPerformance(ctx, shopId, 'currentMonth', now)],
+    ['getPerformance/<employee>, 31 days', () => getPerformanceDetail(ctx, shopId, shop.employeeId, range)],
+    ['getProjectStat/currentMonth', () => getProjectStat(ctx, shopId, 'currentMonth', now)],
+    ['getShopStat', () => getShopStat(ctx, shopId)],
   ]
   console.log('statistics reports, in process, one at a time (median / max of 20):')
   for (const [name, run] of reports) {

@@ -1,3 +1,4 @@
+import { Functions } from '@guilitong/contract'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createEmployee, createShop, describeEachDatabase, type ShopFixture, type TestServer } from './harness.ts'
 import { createCountTemplate, createServiceItem, createStoredValueTemplate, uniquePhone } from './members.fixtures.ts'
@@ -285,7 +286,8 @@ describeEachDatabase('statistics', (server) => {
       ['2026-03-01', '2026-04-02', 400, '日期间隔不能大于31天'],
       ['2026-03-10', '2026-03-09', 400, '结束日期不能早于开始日期'],
       ['2026-02-30', '2026-03-09', 400, '开始日期格式不正确，应为YYYY-MM-DD'],
-      ['2026-03-01', '', 400, '结束日期格式不正确，应为YYYY-MM-DD'],
+      ['2026-03-01', '2026-3-9', 400, '结束日期格式不正确，应为YYYY-MM-DD'],
+      ['2026-03-01', '', 400, '请选择结束日期'],
     ]
     for (const url of ['/api/app/stat/statBill', '/api/app/stat/selectRevenueStat', `/api/app/stat/getPerformance/${l.wang}`]) {
       for (const [startTime, endTime, code, msg] of cases) {
@@ -322,6 +324,28 @@ describeEachDatabase('statistics', (server) => {
     })
     expect(theirs.data).toEqual([])
     expect(await reports(s, l)).toEqual(before)
+  })
+
+  it('needs the statistics function for the reports and voidBills for a void; the tab figures need a session only', async () => {
+    const s = server()
+    const employee = await createEmployee(s.ctx, l.shop.shopId, { name: '前台', phone: uniquePhone() })
+    const as = (method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) =>
+      s.call({ method, url, token: employee.token, ...(payload ? { payload } : {}) })
+    const range = { startTime: '2026-03-09', endTime: '2026-03-10' }
+    // A new employee has the front desk's functions only.
+    expect(await as('GET', '/api/app/stat/getShopStat')).toMatchObject({ code: 403, msg: '无此权限：查看统计' })
+    expect((await as('POST', '/api/app/stat/statBill', range)).code).toBe(403)
+    expect((await as('GET', '/api/app/stat/getPerformance/currentMonth')).code).toBe(403)
+    expect(await as('POST', `/api/app/member/deleteBill/${l.bills.b6}`)).toMatchObject({ code: 403, msg: '无此权限：撤销账单' })
+    expect((await as('GET', '/api/app/stat/getRevenueStat')).code).toBe(200)
+    const functions = Functions.filter((f) => f.code === 'statistics')
+    await s.ctx.db
+      .updateTable('employees')
+      .set({ function_list: JSON.stringify(functions) })
+      .where('id', '=', employee.employeeId)
+      .execute()
+    expect((await as('POST', '/api/app/stat/statBill', range)).code).toBe(200)
+    expect((await as('POST', `/api/app/member/deleteBill/${l.bills.b6}`)).code).toBe(403)
   })
 
   describe('voiding', () => {

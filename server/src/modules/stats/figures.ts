@@ -1,4 +1,6 @@
+import { BillType } from '@guilitong/contract'
 import { type RawBuilder, type SqlBool, sql } from 'kysely'
+import type { SaleKind } from '../bills/create.ts'
 
 /**
  * The one definition of every money figure, read from the live bills of a shop:
@@ -13,16 +15,20 @@ import { type RawBuilder, type SqlBool, sql } from 'kysely'
  *
  * The conditions name bare columns: use them in queries over `bills` without an alias.
  */
-export const isDirect = sql<SqlBool>`type = 5`
-export const isOpen = sql<SqlBool>`type in (1, 2) and sale_kind = ${'open'}`
-export const isRenew = sql<SqlBool>`type in (1, 2) and sale_kind = ${'renew'}`
-export const isCardSale = sql<SqlBool>`type in (1, 2)`
-export const isConsumption = sql<SqlBool>`type in (3, 4, 5)`
+const CARD_SALES = [BillType.storedValueCardSale, BillType.countCardSale]
+const CONSUMPTION = [BillType.balancePayment, BillType.countCardUse, BillType.directPayment]
+
+export const isDirect = sql<SqlBool>`type = ${BillType.directPayment}`
+export const isCardSale = sql<SqlBool>`type in (${sql.join(CARD_SALES)})`
+const isSale = (kind: SaleKind) => sql<SqlBool>`type in (${sql.join(CARD_SALES)}) and sale_kind = ${kind}`
+export const isOpen = isSale('open')
+export const isRenew = isSale('renew')
+export const isConsumption = sql<SqlBool>`type in (${sql.join(CONSUMPTION)})`
 
 /** The bill types that carry revenue. */
-export const REVENUE_TYPES = [1, 2, 5]
+export const REVENUE_TYPES = [...CARD_SALES, BillType.directPayment]
 
-/** An exact sum of fen as a decimal text (both databases), 0 when nothing matches. */
+/** An exact sum of fen as a decimal text (both databases), 0 when nothing matches; read it with `sumFen`. */
 export const fenSum = (value: RawBuilder<unknown>) => sql<string>`cast(coalesce(sum(${value}), 0) as text)`
 
 /** The sum of `column` over the rows that meet `condition`, as an exact text. */

@@ -1,5 +1,6 @@
+import { BillType } from '@guilitong/contract'
 import { sql } from 'kysely'
-import type { Queryer } from '../shared.ts'
+import type { Queryer } from '../../db/queryer.ts'
 import {
   countWhen,
   fenSum,
@@ -130,15 +131,15 @@ export function figuresByServiceItem(db: Queryer, shopId: number, range: DayRang
     .innerJoin('bills as b', 'b.id', 'i.bill_id')
     .select([
       'i.service_item_id',
-      fenSum(sql`case when b.type = 5 then i.price_fen * i.num else 0 end`).as('direct'),
-      fenSum(sql`case when b.type = 3 then i.price_fen * i.num else 0 end`).as('balance'),
+      fenSum(sql`case when b.type = ${BillType.directPayment} then i.price_fen * i.num else 0 end`).as('direct'),
+      fenSum(sql`case when b.type = ${BillType.balancePayment} then i.price_fen * i.num else 0 end`).as('balance'),
     ])
     .where('i.shop_id', '=', shopId)
     .where('b.shop_id', '=', shopId)
     .where('b.deleted_at', 'is', null)
     .where('b.day', '>=', range.from)
     .where('b.day', '<=', range.to)
-    .where('b.type', 'in', [3, 5])
+    .where('b.type', 'in', [BillType.balancePayment, BillType.directPayment])
     .where('i.service_item_id', 'is not', null)
     .groupBy('i.service_item_id')
   const uses = db
@@ -149,7 +150,7 @@ export function figuresByServiceItem(db: Queryer, shopId: number, range: DayRang
     .where('b.deleted_at', 'is', null)
     .where('b.day', '>=', range.from)
     .where('b.day', '<=', range.to)
-    .where('b.type', '=', 4)
+    .where('b.type', '=', BillType.countCardUse)
     .where('c.service_item_id', 'is not', null)
     .groupBy('c.service_item_id')
   return db
@@ -163,4 +164,15 @@ export function figuresByServiceItem(db: Queryer, shopId: number, range: DayRang
     )
     .orderBy('s.id')
     .execute()
+}
+
+/** The number of the shop's members that are not deleted. */
+export async function countMembers(db: Queryer, shopId: number): Promise<number> {
+  const row = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('shop_id', '=', shopId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
