@@ -98,6 +98,8 @@ try {
     memberId: null,
   })
 
+  await benchStatistics(ctx)
+
   // One search at a time, in process: what a single member-list query costs at this size.
   const rarePair = benchName(12_345).slice(1)
   const searches: [string, Record<string, string>][] = [
@@ -121,8 +123,6 @@ try {
       `  ${name.padEnd(36)} ${ms(percentile(times, 0.5)).padStart(10)} ${ms(Math.max(...times)).padStart(10)}   (${found} on the page)`,
     )
   }
-
-  await benchStatistics(ctx)
 
   const server = fork(path.join(import.meta.dirname, 'server.ts'), [], {
     execArgv: ['--import', 'tsx'],
