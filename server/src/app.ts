@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { AppContext } from './context.ts'
 import { AppError, fail, installEnvelopeHandlers } from './envelope.ts'
+import { RequestLog } from './log.ts'
 import { installAuthHook } from './modules/auth/hook.ts'
 import { routeModules } from './modules/index.ts'
 
@@ -48,7 +49,8 @@ const withoutNul = (_key: string, value: unknown) => (typeof value === 'string' 
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: withRequestSerializers(options.logger ?? false),
-    querystringParser: parseQuery,
+    logController: new RequestLog(),
+    routerOptions: { querystringParser: parseQuery },
     bodyLimit: 1024 * 1024,
     trustProxy: ctx.settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
