@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_DATA_DIR, loadSettings, redactUrl, SettingsError } from '../src/settings.ts'
+import { loadSettings, redactUrl, SettingsError } from '../src/settings.ts'
 
 const problemsOf = (env: Record<string, string>): string[] => {
   try {
@@ -16,8 +16,8 @@ describe('loadSettings', () => {
   it('runs the embedded shop without any variable, from the data folder of the repository', () => {
     const settings = loadSettings({})
     expect(settings).toMatchObject({ port: 8080, host: '0.0.0.0', databaseUrl: '', sessionDays: 30, logLevel: 'info', logFormat: 'auto' })
-    expect(settings.dataDir).toBe(DEFAULT_DATA_DIR)
-    expect(path.basename(DEFAULT_DATA_DIR)).toBe('data')
+    // Whatever the working folder (npm start runs in the repository, npm run dev in server/).
+    expect(settings.dataDir).toBe(path.resolve(import.meta.dirname, '../../data'))
     expect(settings.appDist.endsWith(path.join('app', 'dist'))).toBe(true)
     expect(settings).toMatchObject({ wechatEmulate: true, trustProxy: false, trial: { enabled: true }, demo: { seed: true } })
   })
