@@ -116,6 +116,16 @@ function hasChineseFont() {
   }
 }
 
+/**
+ * Node 25 and later have a `localStorage` of their own, which hides jsdom's in the app's tests
+ * (and is undefined without --localstorage-file): it is switched off there.
+ */
+function nodeOptions() {
+  if (Number(process.versions.node.split('.')[0]) < 25) return {}
+  const options = process.env.NODE_OPTIONS ?? ''
+  return options.includes('webstorage') ? {} : { NODE_OPTIONS: `${options} --no-experimental-webstorage`.trim() }
+}
+
 const running = new Set()
 
 /** Runs one step with its output kept, printed in one block when it ends. */
@@ -123,7 +133,7 @@ function runStep(step) {
   return new Promise((resolve) => {
     const t0 = Date.now()
     console.log(`▶ ${step.title}`)
-    const env = { ...process.env, ...step.env, ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}) }
+    const env = { ...process.env, ...nodeOptions(), ...step.env, ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}) }
     const child = spawn(npm, ['--silent', ...step.args], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
     running.add(child)
     const output = []

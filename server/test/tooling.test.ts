@@ -108,6 +108,7 @@ describe('npm test', () => {
     // Whether the step passes is not the question here.
     expect(output().trimEnd().split('\n').at(-1), output()).toMatch(/^[01] passed, [01] failed$/)
     expect(code).not.toBeNull()
-    expect(fs.readdirSync(tmp)).toEqual([])
+    // Node 22 and later may keep a compile cache there too.
+    expect(fs.readdirSync(tmp).filter((name) => name.startsWith('glt-'))).toEqual([])
   })
 })
