@@ -4,7 +4,7 @@ import { apiData, trialToken } from '../support/api.ts'
 import { expect, test } from '../support/fixtures.ts'
 import type { RunningServer } from '../support/server.ts'
 import { openWithToken } from '../support/session.ts'
-import { fingerDrag } from '../support/touch.ts'
+import { fingerDrag, fingerTap } from '../support/touch.ts'
 
 /** A phone number no demo member has. */
 const freshPhone = () => `199${String(Date.now()).slice(-8)}`
@@ -93,6 +93,13 @@ test('registers a member with a stored-value card: the bonus is in the balance a
   await expect(form.getByText('赠送： 100.0元   总价值：600.0元')).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('new-member.png') })
   await form.getByRole('button', { name: '确定' }).tap()
+  // The enlarged receive code closes on a tap beside it, and the sale stays open under it.
+  const dialog = page.locator('.glt-qr-card')
+  const viewer = page.locator('.adm-image-viewer-image-wrapper img')
+  await dialog.getByRole('button', { name: '微信支付' }).tap()
+  await expect(viewer).toBeVisible()
+  await fingerTap(page, { x: 195, y: 800 })
+  await expect(viewer).toBeHidden()
   await confirmAmountDue(page, '500.0元')
   await expect(page.getByText('开通会员成功!')).toBeVisible()
   await expect(form).toBeHidden()

@@ -16,6 +16,8 @@ export const useAppUpdate = create<AppUpdateState>()(() => ({ ready: false, upda
  */
 export async function registerServiceWorker(): Promise<void> {
   if (!('serviceWorker' in navigator)) return
+  // The caches of the hand-written worker that came before this one.
+  if ('caches' in window) for (const name of await caches.keys()) if (name.startsWith('glt-shell-')) await caches.delete(name)
   const { registerSW } = await import('virtual:pwa-register')
   const updateSW = registerSW({
     onNeedRefresh: () => useAppUpdate.setState({ ready: true, update: () => void updateSW(true) }),
