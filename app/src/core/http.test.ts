@@ -1,11 +1,18 @@
-import { screen } from '@testing-library/react'
 import { Toast } from 'antd-mobile'
 import { AxiosError, type AxiosResponse } from 'axios'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { answer, envelope, HttpResponse, http, server } from '@/test/msw'
-import { HttpManager, isNetworkFailure, OFFLINE_MESSAGE } from './http'
+import { HttpManager, isNetworkFailure } from './http'
 import { useUserController } from './session'
 import { Url } from './url'
+
+// Toasts are recorded instead of drawn: one left showing would be drawn after the file has ended.
+let toasts: MockInstance<typeof Toast.show>
+beforeEach(() => {
+  toasts = vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }))
+})
+afterEach(() => vi.restoreAllMocks())
+const toastTexts = () => toasts.mock.calls.map(([props]) => (typeof props === 'string' ? props : props.content))
 
 const profileCalls = () => answer('post', 'getProfile', () => envelope({}))
 
@@ -72,10 +79,6 @@ describe('HttpManager', () => {
 })
 
 describe('a request that fails for lack of network', () => {
-  afterEach(() => {
-    vi.restoreAllMocks()
-    Toast.clear()
-  })
   const offline = () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
 
   it.each([
@@ -97,11 +100,11 @@ describe('a request that fails for lack of network', () => {
   it('shows its message and still rejects; a bad status shows nothing', async () => {
     server.use(http.post(Url.getProfile, () => new HttpResponse('no', { status: 502 })))
     await expect(HttpManager.post(Url.getProfile)).rejects.toThrow('502')
-    expect(screen.queryByText(OFFLINE_MESSAGE)).toBeNull()
+    expect(toastTexts()).toEqual([])
 
     offline()
     server.use(http.post(Url.getProfile, () => HttpResponse.error()))
     await expect(HttpManager.post(Url.getProfile)).rejects.toThrow()
-    expect(await screen.findByText('网络不可用，请检查网络后重试')).toBeTruthy()
+    expect(toastTexts()).toEqual(['网络不可用，请检查网络后重试'])
   })
 })
