@@ -1,0 +1,22 @@
+import type { Updateable } from 'kysely'
+import { nowIso } from '../../clock.ts'
+import type { ShopTable } from '../../db/schema.ts'
+import type { Queryer } from '../shared.ts'
+
+export function findShop(db: Queryer, shopId: number) {
+  return db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirstOrThrow()
+}
+
+export async function updateShopRow(db: Queryer, shopId: number, fields: Updateable<ShopTable>): Promise<void> {
+  await db
+    .updateTable('shops')
+    .set({ ...fields, updated_at: nowIso() })
+    .where('id', '=', shopId)
+    .execute()
+}
+
+/** Whether a stored file of that name belongs to the shop. */
+export async function shopHasFile(db: Queryer, shopId: number, name: string): Promise<boolean> {
+  const row = await db.selectFrom('files').select('id').where('name', '=', name).where('shop_id', '=', shopId).executeTakeFirst()
+  return row !== undefined
+}
