@@ -1,9 +1,9 @@
+import { AccountType } from '@guilitong/contract'
 import { AddOutline } from 'antd-mobile-icons'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { showConfirmation, showMessage } from '@/core/feedback'
 import { push } from '@/core/navigator'
 import { userController } from '@/core/session'
-import { SystemType } from '@/models/UserInfoModel'
 import { getMyShop, modifyMyShop, uploadFile } from './api'
 import { FormCard, FormRow, InputRow, ManagerScreen, YellowButton } from './form'
 import { MyShopModel } from './MyShopModel'
@@ -95,7 +95,7 @@ export function MyShopPage() {
   }
 
   const modifyShop = async () => {
-    if (userController().userInfo.systemType === SystemType.employee) {
+    if (userController().userInfo.systemType === AccountType.employee) {
       showMessage('员工无权限修改店铺信息')
       return
     }

@@ -1,9 +1,9 @@
+import { CardType } from '@guilitong/contract'
 import { useState } from 'react'
 import { SelectServicePage } from '@/components/pickers/SelectServicePage'
 import { showConfirmation, showMessage } from '@/core/feedback'
 import { push, useRoute } from '@/core/navigator'
 import type { ServiceItem } from '@/models/ServiceItem'
-import { CardType } from '@/models/VIPCardModel'
 import { addVIPCard } from './api'
 import { FormCard, InputRow, ManagerScreen, RoundCheck, SelectorRow, YellowButton } from './form'
 import { emptyVIPCardInputs, type VIPCardInputKey, type VIPCardInputs, vipCardBody, vipCardRows } from './vipCardForm'
@@ -46,8 +46,8 @@ export function NewVIPCardPage() {
     <ManagerScreen title="新增会员卡">
       <div className="glt-vip-types">
         <span>选择类型：</span>
-        {typeBox(CardType.storedValue, '储值卡')}
-        {typeBox(CardType.count, '次卡')}
+        {typeBox(CardType.storedValueCard, '储值卡')}
+        {typeBox(CardType.countCard, '次卡')}
       </div>
       <FormCard>
         {vipCardRows(inputs.type).map((row) =>

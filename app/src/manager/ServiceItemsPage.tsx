@@ -1,6 +1,6 @@
 import { RightOutline } from 'antd-mobile-icons'
 import { type ReactElement, useCallback, useEffect, useState } from 'react'
-import { getServiceItems } from '@/core/api'
+import { getMyProject } from '@/core/api'
 import { push } from '@/core/navigator'
 import type { ServiceItem } from '@/models/ServiceItem'
 import { BarButton, ManagerScreen } from './form'
@@ -30,7 +30,7 @@ export function ServiceItemsPage() {
   const [items, setItems] = useState<ServiceItem[]>([])
 
   const loadItems = useCallback(async () => {
-    const { code, data } = await getServiceItems()
+    const { code, data } = await getMyProject()
     setItems(code === 200 ? (data ?? []) : [])
   }, [])
 

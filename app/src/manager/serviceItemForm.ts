@@ -1,4 +1,4 @@
-import { parseDecimal, shortestDecimal } from '@/core/format'
+import { parseDecimal, shortestDecimal } from '@/core/money'
 import type { ServiceItem } from '@/models/ServiceItem'
 
 export interface ServiceItemInputs {

@@ -1,11 +1,12 @@
-import { parseDecimal, shortestDecimal } from '@/core/format'
+import { CardType } from '@guilitong/contract'
+import { exactSum, parseDecimal, shortestDecimal } from '@/core/money'
 import { ServiceItem } from '@/models/ServiceItem'
-import { CardType, type VIPCardModel } from '@/models/VIPCardModel'
+import type { VIPCardModel } from '@/models/VIPCardModel'
 import { parseWhole } from './inputs'
 
 /** Everything the new-template screen holds; inputs of the other type stay while hidden. */
 export interface VIPCardInputs {
-  type: typeof CardType.storedValue | typeof CardType.count
+  type: typeof CardType.storedValueCard | typeof CardType.countCard
   name: string
   price: string
   gift: string
@@ -15,7 +16,7 @@ export interface VIPCardInputs {
 }
 
 export const emptyVIPCardInputs: VIPCardInputs = {
-  type: CardType.storedValue,
+  type: CardType.storedValueCard,
   name: '',
   price: '',
   gift: '',
@@ -34,7 +35,7 @@ export interface VIPCardRow {
 }
 
 export function vipCardRows(type: VIPCardInputs['type']): VIPCardRow[] {
-  if (type === CardType.count) {
+  if (type === CardType.countCard) {
     return [
       { key: 'name', label: '会员卡名称', placeholder: '必填', limit: 50 },
       { key: 'price', label: '价格（元）', placeholder: '必填', limit: 6 },
@@ -58,7 +59,7 @@ const optionalDecimal = (input: string): number | undefined | null => (input ===
 
 /** The `addVIPCard` body for the current type, with its keys in the order the backend reads them. */
 export function vipCardBody(inputs: VIPCardInputs): VIPCardCheck {
-  const count = inputs.type === CardType.count
+  const count = inputs.type === CardType.countCard
   const complete = inputs.name !== '' && inputs.price !== '' && (!count || (inputs.num !== '' && inputs.item !== null))
   if (!complete) return { kind: 'incomplete' }
   const price = parseDecimal(inputs.price)
@@ -69,28 +70,23 @@ export function vipCardBody(inputs: VIPCardInputs): VIPCardCheck {
     const gift = optionalDecimal(inputs.gift)
     if (gift === null) return { kind: 'invalid' }
     const giftPart = gift === undefined ? {} : { gift }
-    return { kind: 'ok', body: { name: inputs.name, type: CardType.storedValue, price, ...giftPart, remark: '', ...takePart } }
+    return { kind: 'ok', body: { name: inputs.name, type: CardType.storedValueCard, price, ...giftPart, remark: '', ...takePart } }
   }
   const num = parseWhole(inputs.num)
   if (num === null || inputs.item === null) return { kind: 'invalid' }
   return {
     kind: 'ok',
-    body: { name: inputs.name, type: CardType.count, price, remark: '', ...takePart, projects: [ServiceItem.toJson(inputs.item)], num },
+    body: { name: inputs.name, type: CardType.countCard, price, remark: '', ...takePart, projects: [ServiceItem.toJson(inputs.item)], num },
   }
 }
 
 /** The three text lines of a template's face. */
 export function cardFaceLines(card: VIPCardModel): { price: string; middle: string; take: string } {
   const middle =
-    card.type === CardType.count
+    card.type === CardType.countCard
       ? `项目 ${projectName(card)}   次数${card.num ?? ''}`
-      : `赠送： ${shortestDecimal(card.gift)}元   总价值：${shortestDecimal(sumOfYuan(card.price, card.gift))}元`
+      : `赠送： ${shortestDecimal(card.gift)}元   总价值：${shortestDecimal(exactSum(card.price, card.gift))}元`
   return { price: `¥${shortestDecimal(card.price)}`, middle, take: `开卡提成：${shortestDecimal(card.take)}元` }
-}
-
-/** A sum of two amounts of yuan with at most two decimals, without float noise (0.1 + 0.2 is 0.3). */
-function sumOfYuan(a: number, b: number): number {
-  return Math.round(a * 100 + b * 100) / 100
 }
 
 function projectName(card: VIPCardModel): string {
