@@ -23,6 +23,10 @@ function renderTab(profile: Record<string, unknown>, code = 200) {
   return { loads, user: userEvent.setup() }
 }
 
+function FakeCustomerService() {
+  return <p>客服页</p>
+}
+
 const roleLabel = () => document.querySelector('.glt-manager-role')?.textContent
 
 describe('ManagerPage', () => {
@@ -55,13 +59,7 @@ describe('ManagerPage', () => {
   })
 
   it('opens the help pages through the page registry', async () => {
-    const opened: string[] = []
-    registerPages({
-      CustomerServicePage: async () => () => {
-        opened.push('CustomerServicePage')
-        return <p>客服页</p>
-      },
-    })
+    registerPages({ CustomerServicePage: async () => FakeCustomerService })
     const { user } = renderTab({ systemType: 3 })
     await user.click(await screen.findByText('反馈与联系'))
     expect(await screen.findByText('客服页')).toBeTruthy()
