@@ -29,7 +29,11 @@ export async function clearToasts() {
 }
 
 /** The input of a labelled row. */
-export const input = (label: string) => screen.getByRole('textbox', { name: label }) as HTMLInputElement
+export const input = (label: string) => {
+  const found = document.querySelector(`input[aria-label="${label}"]`)
+  if (!found) throw new Error(`no input ${label}`)
+  return found as HTMLInputElement
+}
 
 /** Taps "确定" in the open 提示 dialog. */
 export async function confirm(user: ReturnType<typeof userEvent.setup>) {
