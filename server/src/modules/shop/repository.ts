@@ -1,7 +1,12 @@
 import type { Updateable } from 'kysely'
 import { nowIso } from '../../clock.ts'
+import type { Queryer } from '../../db/queryer.ts'
 import type { ShopTable } from '../../db/schema.ts'
-import type { Queryer } from '../shared.ts'
+
+/** Whether the demo shop exists. */
+export async function demoShopExists(db: Queryer): Promise<boolean> {
+  return (await db.selectFrom('shops').select('id').where('is_demo', '=', 1).executeTakeFirst()) !== undefined
+}
 
 export function findShop(db: Queryer, shopId: number) {
   return db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirstOrThrow()
