@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest'
+import { insertServiceItem } from '../src/modules/projects/create.ts'
 import { createEmployee, createShop, describeEachDatabase, type TestServer } from './harness.ts'
 import { countRows, grant, newPhone } from './shop.fixtures.ts'
 
@@ -122,7 +123,12 @@ describeEachDatabase('employees', (server) => {
     const s = server()
     const shop = await createShop(s.ctx)
     const added = await addThroughApi(s, shop.ownerToken, {
-      functionList: [{ id: '4', name: '查看统计', code: 'statistics' }, { id: '77', name: '全部', code: 'all' }, { id: '1', code: 'employees' }, 'x'],
+      functionList: [
+        { id: '4', name: '查看统计', code: 'statistics' },
+        { id: '77', name: '全部', code: 'all' },
+        { id: '1', code: 'employees' },
+        'x',
+      ],
     })
     expect(added.functionList).toEqual([
       { id: '1', name: '收银结账', code: 'checkout' },
@@ -135,11 +141,21 @@ describeEachDatabase('employees', (server) => {
     const shop = await createShop(s.ctx)
     const employee = await createEmployee(s.ctx, shop.shopId, { name: '要走的人' })
     await grant(s.ctx, employee.employeeId, ['checkout'])
+    const item = await insertServiceItem(s.ctx.db, { shopId: shop.shopId, name: '洗剪吹', priceFen: 3000, takeFen: 500 })
     const checkout = await s.call({
       method: 'POST',
       url: '/api/app/member/addMemberConsume',
       token: employee.token,
-      payload: { consumeType: 0, consumeMethod: 3, amount: '10', draw: '0', belongTo: employee.employeeId, remark: '', projects: [] },
+      payload: {
+        consumeType: 0,
+        consumeMethod: 3,
+        consumeProjects: [{ id: String(item.id), name: '洗剪吹', num: 1 }],
+        belongTo: String(employee.employeeId),
+        take: 5,
+        consumeAmount: '30',
+        remark: '',
+        memberId: null,
+      },
     })
     expect(checkout.code).toBe(200)
 
@@ -158,7 +174,15 @@ describeEachDatabase('employees', (server) => {
     const theirs = await createShop(s.ctx)
     const other = await createEmployee(s.ctx, theirs.shopId, { name: '别家员工' })
     const before = await employeeRow(s, other.employeeId)
-    const edit = { id: String(other.employeeId), name: '改名', phone: newPhone(), password: 'hijack123', position: '', functionList: [], adminTag: -1 }
+    const edit = {
+      id: String(other.employeeId),
+      name: '改名',
+      phone: newPhone(),
+      password: 'hijack123',
+      position: '',
+      functionList: [],
+      adminTag: -1,
+    }
     expect((await post(s, mine.ownerToken, 'updateEmployee', edit)).code).toBe(400)
     expect((await post(s, mine.ownerToken, `deleteEmployee/${other.employeeId}`)).code).toBe(400)
     expect(await employeeRow(s, other.employeeId)).toEqual(before)

@@ -29,7 +29,11 @@ describeEachDatabase('picture uploads', (server) => {
   ])('keeps %s in the database and serves it back at an absolute address', async (_name, file, type, extension) => {
     const s = server()
     const shop = await createShop(s.ctx)
-    const res = await upload(s, shop.ownerToken, file, { fileName: 'whatever.gif', contentType: 'application/octet-stream', host: 'shop.test:8443' })
+    const res = await upload(s, shop.ownerToken, file, {
+      fileName: 'whatever.gif',
+      contentType: 'application/octet-stream',
+      host: 'shop.test:8443',
+    })
     expect(res.code).toBe(200)
     const url = new URL(res.data.url)
     expect(url.origin).toBe('http://shop.test:8443')
@@ -44,7 +48,11 @@ describeEachDatabase('picture uploads', (server) => {
 
   it.each([
     ['a text file named .jpg and declared a JPEG', Buffer.from('这只是一段文字'), 'photo.jpg'],
-    ['a JPEG header followed by junk', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(500, 0x41), Buffer.from([0xff, 0xd9])]), 'a.jpg'],
+    [
+      'a JPEG header followed by junk',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(500, 0x41), Buffer.from([0xff, 0xd9])]),
+      'a.jpg',
+    ],
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.svg'],
     ['an HTML page declared a PNG', Buffer.from('<html><script>alert(1)</script></html>'), 'a.png'],
     ['an empty file', Buffer.alloc(0), 'a.jpg'],
@@ -67,9 +75,7 @@ describeEachDatabase('picture uploads', (server) => {
     expect(await countRows(s.ctx, 'files')).toBe(before)
   })
 
-  it.each([
-    ['a form without the "file" field', { field: 'picture' }],
-  ])('refuses %s', async (_name, options) => {
+  it.each([['a form without the "file" field', { field: 'picture' }]])('refuses %s', async (_name, options) => {
     const s = server()
     const shop = await createShop(s.ctx)
     const res = await upload(s, shop.ownerToken, JPEG, options)

@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { storedFunctionList } from '../src/modules/employees/functionList.ts'
+import { functionListToKeep } from '../src/modules/employees/functionList.ts'
 import { fileNameOf } from '../src/modules/files/addresses.ts'
 
-describe('storedFunctionList', () => {
+describe('functionListToKeep', () => {
   it.each([
     ['known ids, as texts or numbers, in the order of Functions', [{ id: '4' }, { id: 1, name: '收银结账(默认)' }], ['1', '4']],
     ['unknown ids and junk are dropped', [{ id: '99' }, { id: '0' }, 'x', null, { code: 'statistics' }, [1]], []],
     ['a repeated id counts once', [{ id: '2' }, { id: '2' }], ['2']],
-  ])('%s', (_name, sent, ids) => expect(storedFunctionList(sent).map((f) => f.id)).toEqual(ids))
+  ])('%s', (_name, sent, ids) => expect(functionListToKeep(sent).map((f) => f.id)).toEqual(ids))
 
   it('keeps the names and codes of Functions, not those sent', () => {
-    expect(storedFunctionList([{ id: '1', name: '收银结账(默认)', code: 'everything' }])).toEqual([{ id: '1', name: '收银结账', code: 'checkout' }])
+    expect(functionListToKeep([{ id: '1', name: '收银结账(默认)', code: 'everything' }])).toEqual([
+      { id: '1', name: '收银结账', code: 'checkout' },
+    ])
   })
 })
 

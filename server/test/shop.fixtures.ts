@@ -5,7 +5,11 @@ import type { TestServer } from './harness.ts'
 /** Gives an employee exactly these functions, stored as the app sends them. */
 export async function grant(ctx: AppContext, employeeId: number, codes: readonly FunctionCode[]): Promise<void> {
   const list = Functions.filter((f) => codes.includes(f.code)).map(({ id, name, code }) => ({ id, name, code }))
-  await ctx.db.updateTable('employees').set({ function_list: JSON.stringify(list) }).where('id', '=', employeeId).execute()
+  await ctx.db
+    .updateTable('employees')
+    .set({ function_list: JSON.stringify(list) })
+    .where('id', '=', employeeId)
+    .execute()
 }
 
 /** A multipart form with one file part, as a browser sends it. */

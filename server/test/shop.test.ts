@@ -11,10 +11,21 @@ const updateShop = (s: TestServer, token: string, body: Record<string, unknown>)
     method: 'POST',
     url: '/api/app/shop/updateShop',
     token,
-    payload: { id: null, name: '新店名', uid: null, address: '人民路1号', phone: '021-1234', amounta: '30', amountb: '68', amountc: '128', ...body },
+    payload: {
+      id: null,
+      name: '新店名',
+      uid: null,
+      address: '人民路1号',
+      phone: '021-1234',
+      amounta: '30',
+      amountb: '68',
+      amountc: '128',
+      ...body,
+    },
   })
 
-const shopRow = (s: TestServer, shopId: number) => s.ctx.db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirstOrThrow()
+const shopRow = (s: TestServer, shopId: number) =>
+  s.ctx.db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirstOrThrow()
 
 describeEachDatabase('shop profile', (server) => {
   it('answers the shop with texts, the quick amounts with two decimals', async () => {
@@ -56,7 +67,12 @@ describeEachDatabase('shop profile', (server) => {
     const mine = await getMyShop(s, shop.ownerToken, 'other.test:9000')
     expect(mine.data).toMatchObject({ name: '新店名', amounta: '12.50', aliCode: '' })
     expect(mine.data.logo).toBe(`http://other.test:9000${new URL(logo).pathname}`)
-    const profile = await s.call({ method: 'POST', url: '/api/app/getProfile', token: shop.ownerToken, headers: { host: 'other.test:9000' } })
+    const profile = await s.call({
+      method: 'POST',
+      url: '/api/app/getProfile',
+      token: shop.ownerToken,
+      headers: { host: 'other.test:9000' },
+    })
     expect(profile.data).toMatchObject({ shopName: '新店名', logo: mine.data.logo, weixinCode: mine.data.weixinCode, amounta: 12.5 })
   })
 

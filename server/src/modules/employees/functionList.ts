@@ -14,7 +14,7 @@ export const functionChoices = (): StoredFunction[] => Functions.map(({ id, name
  * the ids that `Functions` knows count, each once, in the order of `Functions`, with its own name
  * and code (the app's display names such as "收银结账(默认)" are not kept).
  */
-export function storedFunctionList(sent: readonly unknown[]): StoredFunction[] {
+export function functionListToKeep(sent: readonly unknown[]): StoredFunction[] {
   const ids = new Set(
     sent.flatMap((entry) => {
       const id = entry !== null && typeof entry === 'object' ? (entry as { id?: unknown }).id : undefined

@@ -1,7 +1,7 @@
 import type { AppContext, Caller } from '../../context.ts'
+import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
 import { fileNameOf, filePath } from '../files/addresses.ts'
-import type { Queryer } from '../shared.ts'
 import { findShop, shopHasFile, updateShopRow } from './repository.ts'
 import { shopJson } from './serialize.ts'
 
@@ -12,8 +12,8 @@ export async function getMyShop(ctx: AppContext, caller: Caller, origin: string)
 
 export interface ShopUpdate {
   /** The shop's id and `uid` as the app sends them back; none when its load had failed. */
-  id: number | null
-  uid: number | null
+  id?: number | null
+  uid?: number | null
   name: string
   address: string
   phone: string
@@ -52,7 +52,7 @@ async function storedPicture(db: Queryer, shopId: number, sent: string, current:
 /** `updateShop`: the shop's texts, pictures and quick amounts, all or nothing. */
 export async function updateShop(ctx: AppContext, caller: Caller, update: ShopUpdate): Promise<void> {
   for (const id of [update.id, update.uid]) {
-    if (id !== null && id !== caller.shopId) refuse('店铺不存在')
+    if (id !== undefined && id !== null && id !== caller.shopId) refuse('店铺不存在')
   }
   await ctx.db.transaction().execute(async (trx) => {
     const shop = await findShop(trx, caller.shopId)
