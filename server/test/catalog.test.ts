@@ -167,7 +167,7 @@ describeEachDatabase('card templates', (server) => {
     else if (change === 'foreign') body = { ...base, projects: [{ id: String(foreign.id) }] }
     else if (change === 'deleted') {
       await s.ctx.db.updateTable('service_items').set({ deleted_at: new Date().toISOString() }).where('id', '=', item.id).execute()
-    } else body = { ...base, ...change }
+    } else body = { ...base, ...(change as Record<string, unknown>) }
     const before = await countRows(s.ctx, 'card_templates')
     const res = await post(s, shop.ownerToken, 'card/addPrepareCard', body)
     expect(res.code).toBe(400)
