@@ -2,7 +2,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test'
 import { ROUTE_ACCESS } from '../../server/src/modules/access.ts'
 import { apiData } from '../support/api.ts'
 import { expect, test } from '../support/fixtures.ts'
-import { readStoredToken } from '../support/session.ts'
+import { openWithToken, readStoredToken } from '../support/session.ts'
 
 const tabButton = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label })
 const region = (page: Page, label: string) => page.getByRole('region', { name: label, exact: true })
@@ -261,4 +261,43 @@ test('a new shop gets its name, logo, catalogue and an employee, who checks a me
     const reply = await page.request.fetch(url, { method, headers: { authorization: employeeToken } })
     expect(await reply.json(), key).toMatchObject({ code: 403, msg: '无此权限：查看统计' })
   }
+})
+
+/** A finger dragging `target` from its right part to the left, as a swipe on a phone. */
+async function swipeLeft(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', box.x + box.width - 20)
+  for (let step = 1; step <= 10; step++) await touch('touchMove', box.x + box.width - 20 - step * 25)
+  await touch('touchEnd', box.x + 20)
+  await cdp.detach()
+}
+
+test('a card template swiped left is deleted after "确定"', async ({ page, server, owner }, testInfo) => {
+  await apiData(server, owner.token, 'POST', '/api/app/card/addPrepareCard', {
+    name: '1000元储值卡',
+    type: 2,
+    price: 1000,
+    gift: 300,
+    remark: '',
+    take: 40,
+  })
+  await openWithToken(page, owner.token)
+  await openEntry(page, '会员卡')
+  const face = topPage(page).locator('.glt-vip-face', { hasText: '1000元储值卡' })
+  await expect(face.getByText('赠送： 300.0元   总价值：1300.0元')).toBeVisible()
+  await swipeLeft(page, face)
+  const action = topPage(page).getByRole('button', { name: '删除' })
+  await expect(action).toBeInViewport()
+  await shot(page, testInfo, '18-card-swiped')
+  await action.tap()
+  await expect(page.getByText('确定删除该会员卡吗？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByText('删除成功!')).toBeVisible()
+  await expect(face).toHaveCount(0)
+  await shot(page, testInfo, '19-card-deleted')
+  expect(await apiData<unknown[]>(server, owner.token, 'GET', '/api/app/card/getMyPrepareCard')).toEqual([])
 })

@@ -29,12 +29,12 @@ function vipCard(card: VIPCardModel) {
         />
         <span className="glt-vip-face-price">{lines.price}</span>
       </span>
+      <span className="glt-vip-face-rule" />
       <span className="glt-vip-face-middle">{lines.middle}</span>
       <span className="glt-vip-face-bottom">
         <span>{lines.take}</span>
         <span className="glt-vip-face-hint">左滑删除</span>
       </span>
-      <span className="glt-vip-face-rule" />
     </div>
   )
 }
