@@ -58,6 +58,13 @@ export const ROUTE_ACCESS: Record<string, RouteAccess> = {
   'POST /api/app/card/deleteCard/:id': 'catalog',
 
   // statistics
+  'POST /api/app/stat/statBill': 'statistics',
+  'POST /api/app/stat/selectRevenueStat': 'statistics',
+  'GET /api/app/stat/getPerformance/:month': 'statistics',
+  'POST /api/app/stat/getPerformance/:id': 'statistics',
+  'GET /api/app/stat/getProjectStat/:month': 'statistics',
+  'GET /api/app/stat/getShopStat': 'statistics',
+  'POST /api/app/member/deleteBill/:id': 'voidBills',
 
   // help and account
 }
