@@ -11,8 +11,8 @@ const FILE_NAME = new RegExp(FILE_NAME_PATTERN)
 export const filePath = (name: string): string => `/files/${name}`
 
 /** The origin replies build addresses from: the `PUBLIC_ORIGIN` setting, else the request's own. */
-export function publicOrigin(settings: object, request: { protocol: string; host: string }): string {
-  return (settings as { publicOrigin?: string }).publicOrigin || `${request.protocol}://${request.host}`
+export function publicOrigin(settings: { publicOrigin: string }, request: { protocol: string; host: string }): string {
+  return settings.publicOrigin || `${request.protocol}://${request.host}`
 }
 
 /** A stored address as the app gets it: a path of this server becomes absolute; empty stays empty. */

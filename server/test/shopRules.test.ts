@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { functionListToKeep } from '../src/modules/employees/functionList.ts'
 import { fileNameOf } from '../src/modules/files/addresses.ts'
+import { loadSettings, SettingsError } from '../src/settings.ts'
 
 describe('functionListToKeep', () => {
   it.each([
@@ -28,4 +29,17 @@ describe('fileNameOf', () => {
     ['/files/abcdefgh12.jpg?x=1', null],
     ['data:image/png;base64,AAAA', null],
   ])('%s', (address, name) => expect(fileNameOf(address)).toBe(name))
+})
+
+describe('PUBLIC_ORIGIN', () => {
+  it.each([
+    ['', ''],
+    ['https://shop.example', 'https://shop.example'],
+    ['https://shop.example/', 'https://shop.example'],
+    ['http://10.0.0.2:8080', 'http://10.0.0.2:8080'],
+  ])('reads %j as %j', (value, origin) => expect(loadSettings({ PUBLIC_ORIGIN: value }).publicOrigin).toBe(origin))
+
+  it.each(['https://shop.example/app', 'ftp://shop.example', 'shop.example'])('refuses %j', (value) =>
+    expect(() => loadSettings({ PUBLIC_ORIGIN: value })).toThrow(SettingsError),
+  )
 })
