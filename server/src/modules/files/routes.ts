@@ -20,7 +20,7 @@ async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
   } catch {
     return refuse(NO_FILE)
   }
-  if (!part || part.fieldname !== 'file') return refuse(NO_FILE)
+  if (part?.fieldname !== 'file') return refuse(NO_FILE)
   try {
     return await part.toBuffer()
   } catch (error) {
