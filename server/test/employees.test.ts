@@ -113,7 +113,10 @@ describeEachDatabase('employees', (server) => {
     expect(await employeeRow(s, added.id)).toMatchObject({ name: '小李子', position: '店长', function_list: '[]' })
     expect((await signIn(s, added.phone, added.typedPassword)).code).toBe(200)
 
+    const session = (await signIn(s, added.phone, added.typedPassword)).data.token
     expect(await post(s, shop.ownerToken, 'updateEmployee', { ...edit, password: 'newpass1' })).toMatchObject({ code: 200 })
+    // Whoever signed in with the old password is signed out.
+    expect((await s.call({ method: 'POST', url: '/api/app/getProfile', token: session })).code).toBe(5001)
     expect((await signIn(s, added.phone, added.typedPassword)).code).not.toBe(200)
     expect((await signIn(s, added.phone, 'newpass1')).code).toBe(200)
     expect((await post(s, shop.ownerToken, 'updateEmployee', { ...edit, password: '123' })).code).toBe(400)

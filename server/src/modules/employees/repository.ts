@@ -67,8 +67,15 @@ export async function markEmployeeDeleted(db: Queryer, shopId: number, employeeI
   return Number(result.numUpdatedRows) > 0
 }
 
-/** Ends every session of the employee's sign-in accounts. */
-export async function endEmployeeSessions(db: Queryer, shopId: number, employeeId: number): Promise<void> {
+/** Ends every session of the employee's sign-in accounts but `keepSessionId`. */
+export async function endEmployeeSessions(
+  db: Queryer,
+  shopId: number,
+  employeeId: number,
+  keepSessionId: number | null = null,
+): Promise<void> {
   const accounts = db.selectFrom('accounts').select('id').where('employee_id', '=', employeeId).where('shop_id', '=', shopId)
-  await db.deleteFrom('sessions').where('account_id', 'in', accounts).execute()
+  let query = db.deleteFrom('sessions').where('account_id', 'in', accounts)
+  if (keepSessionId !== null) query = query.where('id', '!=', keepSessionId)
+  await query.execute()
 }

@@ -92,7 +92,10 @@ export async function addEmployee(ctx: AppContext, caller: Caller, input: Employ
   }
 }
 
-/** `updateEmployee`: an employee's data; its functions count from its next request on. */
+/**
+ * `updateEmployee`: an employee's data; its functions count from its next request on. A new password
+ * ends the employee's other sessions.
+ */
 export async function updateEmployee(ctx: AppContext, caller: Caller, employeeId: number, input: EmployeeInput): Promise<void> {
   checkPhone(input.phone)
   if (input.password !== '') checkPassword(input.password)
@@ -110,6 +113,8 @@ export async function updateEmployee(ctx: AppContext, caller: Caller, employeeId
         ...(passwordHash === null ? {} : { password_hash: passwordHash }),
         updated_at: nowIso(),
       })
+      // A new password signs the employee out everywhere else: whoever knew the old one is out.
+      if (passwordHash !== null) await endEmployeeSessions(trx, caller.shopId, employeeId, caller.sessionId)
     })
   } catch (error) {
     if (isDuplicateEmployeePhone(error)) refuse(PHONE_TAKEN)
