@@ -118,6 +118,11 @@ test('a new shop gets its name, logo, catalogue and an employee, who checks a me
   await expect(region(page, '结账').getByText('新开小店', { exact: true })).toBeVisible()
   await expect(region(page, '结账').locator('.glt-bill-logo')).toHaveAttribute('src', saved.logo)
   await shot(page, testInfo, '06-checkout-named')
+  // The shop name on the checkout tab opens the shop profile too.
+  await region(page, '结账').getByRole('button', { name: '新开小店' }).tap()
+  await expect(topPage(page).getByText('我的店铺')).toBeVisible()
+  await expect(field(topPage(page), '店铺名称')).toHaveValue('新开小店')
+  await back(page)
 
   // A service item.
   await openEntry(page, '服务项目')
@@ -155,6 +160,10 @@ test('a new shop gets its name, logo, catalogue and an employee, who checks a me
   await field(topPage(page), '使用次数').fill('10')
   await field(topPage(page), '开卡提成').fill('15')
   await topPage(page).getByText('请选择').tap()
+  // The picker's "新项目" opens the new-item screen of the management.
+  await topPage(page).getByRole('button', { name: '新项目' }).tap()
+  await expect(topPage(page).getByText('新增服务项目')).toBeVisible()
+  await back(page)
   await topPage(page)
     .getByRole('button', { name: /^洗剪吹\s*单价/ })
     .tap()
