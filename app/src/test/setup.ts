@@ -1,8 +1,8 @@
-import { cleanup, configure } from '@testing-library/react'
-import { reduceMotion } from 'antd-mobile'
+import { act, cleanup, configure } from '@testing-library/react'
+import { reduceMotion, Toast } from 'antd-mobile'
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import '@/core/reactRender'
 import { popAll } from '@/core/navigator'
+import { unmountImperativeRoots } from '@/core/reactRender'
 import { initialSession, useUserController } from '@/core/session'
 import { registerAppPages } from '@/root/pages'
 import { server } from './msw'
@@ -25,6 +25,9 @@ registerAppPages()
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => {
   cleanup()
+  // A toast still showing would otherwise be drawn after its file's window is gone.
+  Toast.clear()
+  act(() => unmountImperativeRoots())
   popAll()
   server.resetHandlers()
   window.localStorage.clear()
