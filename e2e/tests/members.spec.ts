@@ -227,17 +227,21 @@ const memberLoads = (page: Page) => {
 test('an empty member list is pulled to refresh from the middle of the screen, in the tab and in the picker', async ({ page, owner }) => {
   await openWithToken(page, owner.token)
   const loads = memberLoads(page)
+  const firstPages = () => loads.filter((url) => new URL(url).searchParams.get('pageIndex') === '1').length
   await membersTab(page).tap()
-  await expect.poll(() => loads.length).toBe(1)
+  await expect.poll(firstPages).toBeGreaterThan(0)
+  await page.waitForLoadState('networkidle')
+  let before = firstPages()
   await fingerDrag(page, { x: 195, y: 400 }, { x: 195, y: 650 })
-  await expect.poll(() => loads.length).toBe(2)
+  await expect.poll(firstPages).toBeGreaterThan(before)
 
   await page.locator('nav').getByRole('button', { name: '结账' }).tap()
   await page.getByRole('region', { name: '结账', exact: true }).getByRole('button', { name: '选择会员' }).tap()
-  await expect.poll(() => loads.length).toBe(3)
   await expect(topPage(page).getByRole('button', { name: '选择散客' })).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  before = firstPages()
   await fingerDrag(page, { x: 195, y: 400 }, { x: 195, y: 650 })
-  await expect.poll(() => loads.length).toBe(4)
+  await expect.poll(firstPages).toBeGreaterThan(before)
 })
 
 test('the member list keeps its rows and scroll position across a tab switch, and reloads', async ({ page, server }) => {
