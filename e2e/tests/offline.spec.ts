@@ -4,6 +4,7 @@ import path from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { chromiumPath, phone } from '../support/browser.ts'
 import { expect, test } from '../support/fixtures.ts'
+import { appDist, startServer } from '../support/server.ts'
 
 // The one journey with the app's service worker at work.
 test.use({ serviceWorkers: 'allow' })
@@ -67,4 +68,37 @@ test('the service worker keeps the app shell: offline the app still opens on its
   await page.getByRole('button', { name: '登录', exact: true }).tap()
   await expect(page.getByText('网络不可用，请检查网络后重试')).toBeVisible()
   await context.setOffline(false)
+})
+
+test('a new version waits until 发现新版本，点击更新 is tapped, then takes over', async ({ page }) => {
+  // A server of its own, over a copy of the build that can be deployed again.
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-dist-'))
+  fs.cpSync(appDist, dist, { recursive: true })
+  const server = await startServer({ env: { APP_DIST: dist } })
+  try {
+    await page.goto(server.url)
+    expect(await workerReady(page)).toBe(true)
+    // The app as it runs from then on: under its worker.
+    await page.reload()
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
+
+    // The next deploy: its worker lists another index.html.
+    const worker = path.join(dist, 'sw.js')
+    const next = fs.readFileSync(worker, 'utf8').replace(/url:"index\.html",revision:"([0-9a-f]+)"/, 'url:"index.html",revision:"$1-next"')
+    fs.writeFileSync(worker, next)
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+    const prompt = page.getByRole('button', { name: '发现新版本，点击更新' })
+    await expect(prompt).toBeVisible()
+    expect(await waiting()).toBe(true)
+
+    const reloaded = page.waitForEvent('load')
+    await prompt.tap()
+    await reloaded
+    expect(await waiting()).toBe(false)
+    await expect(prompt).toHaveCount(0)
+  } finally {
+    await server.stop()
+    fs.rmSync(dist, { recursive: true, force: true })
+  }
 })
