@@ -1,7 +1,9 @@
 import { createRoot } from 'react-dom/client'
 import { MyApp } from './MyApp'
+import { registerAppPages } from './root/pages'
 import { initApp } from './startup'
 
+registerAppPages()
 initApp()
 createRoot(document.getElementById('root')!).render(<MyApp />)
 
