@@ -9,5 +9,7 @@ export function registerAppPages(): void {
   registerPages({
     ToBeVIPPage: () => import('@/members/ToBeVIPPage').then((m) => m.ToBeVIPPage),
     WebViewPage: () => import('@/webview/WebViewPage').then((m) => m.WebViewPage),
+    CustomerServicePage: () => import('@/manager/CustomerServicePage').then((m) => m.CustomerServicePage),
+    MoreSettingPage: () => import('@/manager/MoreSettingPage').then((m) => m.MoreSettingPage),
   })
 }
