@@ -1,7 +1,8 @@
 // The screenshots of the help pages (server/src/pages/help/images), taken from a running server
 // with the demo shop (it changes the demo data: point it at a throw-away server):
 //   node --import tsx support/help-shots.ts [--base URL] [--preview DIR] [chapter...]
-// Chapters: signin, walkin, member, register, recharge, statistics, employees (default: all).
+// Chapters: signin, walkin, member, register, recharge, statistics, employees, and covers, which
+// renders the cover pictures from their SVG sources in server/src/pages/help/art (default: all).
 // Each picture is a 390 × 844 phone screen as a small JPEG; --preview also writes each as a PNG there.
 import fs from 'node:fs'
 import path from 'node:path'
@@ -19,7 +20,8 @@ const { values, positionals } = parseArgs({
   },
 })
 const base = values.base
-const outDir = path.join(repoRoot, 'server/src/pages/help/images')
+const helpDir = path.join(repoRoot, 'server/src/pages/help')
+const outDir = path.join(helpDir, 'images')
 const MAX_BYTES = 100_000
 
 /** Saves the screen; the quality goes down until the picture is small enough. */
@@ -64,6 +66,21 @@ async function signedIn(browser: Browser): Promise<Page> {
 }
 
 const chapters: Record<string, (browser: Browser) => Promise<void>> = {
+  async covers(browser) {
+    const page = await browser.newPage()
+    const artDir = path.join(helpDir, 'art')
+    for (const file of fs.readdirSync(artDir).filter((f) => f.endsWith('.svg'))) {
+      const svg = fs.readFileSync(path.join(artDir, file), 'utf8')
+      const [width, height] = [/width="(\d+)"/, /height="(\d+)"/].map((re) => Number(re.exec(svg)?.[1]))
+      await page.setViewportSize({ width: width!, height: height! })
+      await page.setContent(`<style>html,body{margin:0}svg{display:block}</style>${svg}`)
+      const target = path.join(outDir, file.replace(/\.svg$/, '.png'))
+      await page.screenshot({ path: target, clip: { x: 0, y: 0, width: width!, height: height! } })
+      console.log(`${path.basename(target)} ${Math.round(fs.statSync(target).size / 1024)} KB`)
+    }
+    await page.close()
+  },
+
   async signin(browser) {
     const context = await browser.newContext({ ...phone, baseURL: base, serviceWorkers: 'block' })
     const page = await context.newPage()

@@ -230,6 +230,8 @@ export interface TutorialTable {
   banner: number
   /** Lower first. */
   position: number
+  /** Names a tutorial of the demo seed, which adds each one once; null for the others. */
+  seed_key: string | null
   created_at: string
   deleted_at: string | null
 }

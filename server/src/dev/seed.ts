@@ -12,6 +12,7 @@ import { hashPassword } from '../security.ts'
 import { DEMO_EMPLOYEES, DEMO_ITEMS, DEMO_SHOP, DEMO_TEMPLATES, type EmployeeKey, type ItemKey, type TemplateKey } from './demoData.ts'
 import { buildDemoPlan, type DemoPlan, type PlannedBill } from './demoPlan.ts'
 import { logoSvg, receiveCodeSvg } from './pictures.ts'
+import { seedTutorials } from './seedTutorials.ts'
 
 /** The shop, its staff and its catalogue exist this long before the simulated month begins. */
 const OPENED_DAYS_AGO = 40
@@ -22,6 +23,7 @@ async function demoShopExists(db: Kysely<Database>): Promise<boolean> {
 
 /** Creates the demo shop on first start; running it again changes nothing. */
 export async function seedDemo(ctx: AppContext, now: Date = new Date()): Promise<void> {
+  await seedTutorials(ctx.db)
   if (await demoShopExists(ctx.db)) return
   const plan = buildDemoPlan(now, ctx.settings.timeZone)
   // Only the manager's password is known; the others sign in once the owner sets one.

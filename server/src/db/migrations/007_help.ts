@@ -18,6 +18,8 @@ export function help(dialect: DialectName): Migration {
         .addColumn('video', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('banner', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+        // Set on the tutorials of the demo seed, which adds each one once (NULL for others).
+        .addColumn('seed_key', 'text', (c) => c.unique())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('deleted_at', 'text')
         .execute()

@@ -9,9 +9,11 @@ export interface NewTutorial {
   /** The highlighted entry, drawn as the banner. */
   banner?: boolean
   position?: number
+  /** Names a tutorial of the demo seed: one with a known key is not added again. */
+  seedKey?: string
 }
 
-/** Adds tutorials (one statement), in order. */
+/** Adds tutorials (one statement), in order; those whose seed key is known already are left out. */
 export async function insertTutorials(db: Queryer, tutorials: NewTutorial[]): Promise<void> {
   if (tutorials.length === 0) return
   const now = nowIso()
@@ -25,10 +27,12 @@ export async function insertTutorials(db: Queryer, tutorials: NewTutorial[]): Pr
         video: t.video ?? '',
         banner: t.banner ? 1 : 0,
         position: t.position ?? index,
+        seed_key: t.seedKey ?? null,
         created_at: now,
         deleted_at: null,
       })),
     )
+    .onConflict((oc) => oc.column('seed_key').doNothing())
     .execute()
 }
 
