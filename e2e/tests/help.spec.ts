@@ -95,12 +95,8 @@ test('feedback is refused when empty, then sent and stored with the account and 
   await expect(page.getByText('提交成功!')).toBeVisible()
   await expect(page.locator('.glt-page')).toHaveCount(0)
 
-  const stored = await withDatabase(server, (db) =>
-    db.selectFrom('advises').selectAll().where('shop_id', '=', owner.shopId).execute(),
-  )
-  expect(stored).toEqual([
-    expect.objectContaining({ account_id: owner.accountId, content: '希望能按月导出账单', contact: 'shop_wx_01' }),
-  ])
+  const stored = await withDatabase(server, (db) => db.selectFrom('advises').selectAll().where('shop_id', '=', owner.shopId).execute())
+  expect(stored).toEqual([expect.objectContaining({ account_id: owner.accountId, content: '希望能按月导出账单', contact: 'shop_wx_01' })])
   expect(Date.now() - Date.parse(stored[0]!.created_at)).toBeLessThan(60_000)
 })
 
@@ -158,9 +154,7 @@ test("the settings page shows the app's version; deleting a new owner's account 
   expect(await readStoredToken(page)).toBe('{"loginToken":""}')
   expect(await call(server, token, 'POST', '/api/app/getProfile')).toMatchObject({ code: ReplyCode.sessionEnded })
   await page.screenshot({ path: testInfo.outputPath('after-deletion.png') })
-  const left = await withDatabase(server, (db) =>
-    db.selectFrom('members').select('id').where('shop_id', '=', Number(before.uid)).execute(),
-  )
+  const left = await withDatabase(server, (db) => db.selectFrom('members').select('id').where('shop_id', '=', Number(before.uid)).execute())
   expect(left).toEqual([])
 
   // The same WeChat user signs in again: a new, empty shop.

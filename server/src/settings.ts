@@ -37,9 +37,19 @@ export interface Settings {
   logLevel: string
   /** Take the client address from X-Forwarded-For: only behind a proxy of our own. */
   trustProxy: boolean
+  /** What the feedback page offers beside the form; empty: no QR picture and no chat button. */
+  customerService: {
+    /** Address of the customer-service QR picture. */
+    qrCode: string
+    /** The WeChat customer-service chat: on when both the enterprise id and the address are set. */
+    chat: { appId: string; corpId: string; url: string; button: string }
+  }
 }
 
 type Env = Record<string, string | undefined>
+
+/** The floating chat button's picture, one of the app's own. */
+export const DEFAULT_CHAT_BUTTON = '/assets/images/manager/service-chat.png'
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]
@@ -102,5 +112,14 @@ export function loadSettings(env: Env = process.env): Settings {
     dataKey: text(env, 'DATA_KEY', ''),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    customerService: {
+      qrCode: text(env, 'SERVICE_QR_CODE', ''),
+      chat: {
+        appId: text(env, 'SERVICE_CHAT_APP_ID', ''),
+        corpId: text(env, 'SERVICE_CHAT_CORP_ID', ''),
+        url: text(env, 'SERVICE_CHAT_URL', ''),
+        button: text(env, 'SERVICE_CHAT_BUTTON', DEFAULT_CHAT_BUTTON),
+      },
+    },
   }
 }

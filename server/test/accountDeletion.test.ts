@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { AppContext } from '../src/context.ts'
 import { seedDemo } from '../src/dev/seed.ts'
 import { deletionOrder } from '../src/modules/account/deletionOrder.ts'
-import { createSession } from '../src/modules/auth/sessions.ts'
+import { createSession } from '../src/modules/auth/service.ts'
 import { createEmployee, createShop, describeEachDatabase, type TestServer } from './harness.ts'
 
 const DELETE = { method: 'GET', url: '/api/app/logout/commot' } as const
@@ -50,6 +50,18 @@ async function fullShop(s: TestServer) {
   const demo = await s.ctx.db.selectFrom('shops').select('id').where('is_demo', '=', 1).executeTakeFirstOrThrow()
   const shopId = Number(demo.id)
   await s.ctx.db.updateTable('shops').set({ is_demo: 0 }).where('id', '=', shopId).execute()
+  // Its owner's open id and its staff's phones become its own, so that the demo can be seeded again.
+  await s.ctx.db
+    .updateTable('accounts')
+    .set({ open_id: `former-demo-${shopId}` })
+    .where('shop_id', '=', shopId)
+    .where('open_id', 'is not', null)
+    .execute()
+  await s.ctx.db
+    .updateTable('employees')
+    .set({ phone: sql<string>`phone || ${`-${shopId}`}` })
+    .where('shop_id', '=', shopId)
+    .execute()
   const accounts = await s.ctx.db.selectFrom('accounts').select(['id', 'system_type']).where('shop_id', '=', shopId).execute()
   const owner = accounts.find((a) => a.system_type === 2)!
   const staff = accounts.find((a) => a.system_type === 3)!
@@ -75,12 +87,15 @@ describe('deletionOrder', () => {
       { table: 'other', references: 'elsewhere' },
     ]
     const order = deletionOrder(['shops', 'members', 'employees', 'bills', 'accounts', 'sessions', 'bill_items'], references)
-    const before = (a: string, b: string) => expect(order.indexOf(a), `${a} before ${b}`).toBeLessThan(order.indexOf(b))
-    before('bill_items', 'bills')
-    before('bills', 'members')
-    before('members', 'shops')
-    before('sessions', 'accounts')
-    before('accounts', 'employees')
+    for (const [first, then] of [
+      ['bill_items', 'bills'],
+      ['bills', 'members'],
+      ['members', 'shops'],
+      ['sessions', 'accounts'],
+      ['accounts', 'employees'],
+    ]) {
+      expect(order.indexOf(first!), `${first} before ${then}`).toBeLessThan(order.indexOf(then!))
+    }
     expect(order).toHaveLength(7)
   })
 
@@ -132,11 +147,7 @@ describeEachDatabase('account deletion', (server) => {
       .where('a.system_type', '=', 3)
       .executeTakeFirstOrThrow()
     const before = await rowsOfShop(s.ctx, shop.shopId)
-    const creditedBills = await s.ctx.db
-      .selectFrom('bills')
-      .select('id')
-      .where('employee_id', '=', staff.employeeId)
-      .execute()
+    const creditedBills = await s.ctx.db.selectFrom('bills').select('id').where('employee_id', '=', staff.employeeId).execute()
     expect(creditedBills.length).toBeGreaterThan(0)
 
     expect(await s.call({ ...DELETE, token: shop.staffToken })).toMatchObject({ code: 200 })
@@ -152,7 +163,8 @@ describeEachDatabase('account deletion', (server) => {
     expect((await s.call({ ...PROFILE, token: shop.ownerToken })).code).toBe(200)
     const after = await rowsOfShop(s.ctx, shop.shopId)
     // Only the employee's own session and device report went; every other row stays.
-    expect(after).toEqual({ ...before, sessions: before.sessions! - 1, activations: before.activations! - 1 })
+    const expected = { ...before, sessions: before.sessions! - 1, activations: before.activations! - 1 }
+    expect(after).toEqual(Object.fromEntries(Object.entries(expected).filter(([, n]) => n > 0)))
     const employee = await s.ctx.db.selectFrom('employees').selectAll().where('id', '=', staff.employeeId).executeTakeFirstOrThrow()
     expect(employee).toMatchObject({ name: staff.name, phone: '', password_hash: '' })
     expect(employee.deleted_at).not.toBeNull()
@@ -167,7 +179,11 @@ describeEachDatabase('account deletion', (server) => {
     const trial = await s.call({
       method: 'POST',
       url: '/api/app/appUsesWeChatToLogInWithOneClick',
-      payload: { openId: s.ctx.settings.trial.openId, unionId: s.ctx.settings.trial.unionId, access_token: s.ctx.settings.trial.accessToken },
+      payload: {
+        openId: s.ctx.settings.trial.openId,
+        unionId: s.ctx.settings.trial.unionId,
+        access_token: s.ctx.settings.trial.accessToken,
+      },
     })
     const staff = await s.call({
       method: 'POST',
@@ -188,8 +204,12 @@ describeEachDatabase('account deletion', (server) => {
     // The app's WeChat steps against the server's stand-in: the same code is the same WeChat user.
     const signIn = async () => {
       const wx = JSON.parse(
-        (await s.app.inject({ method: 'GET', url: '/sns/oauth2/access_token?appid=wx1&secret=&code=again0001&grant_type=authorization_code' }))
-          .body,
+        (
+          await s.app.inject({
+            method: 'GET',
+            url: '/sns/oauth2/access_token?appid=wx1&secret=&code=again0001&grant_type=authorization_code',
+          })
+        ).body,
       )
       return s.call({
         method: 'POST',

@@ -49,7 +49,7 @@ describeEachDatabase('tutorials', (server) => {
 
   it('answers unknown help pages and pictures with the envelope', async () => {
     const s = server()
-    for (const url of ['/help/nothing.html', '/help/images/nothing.jpg', '/help/../package.json', '/help/images/a.svg']) {
+    for (const url of ['/help/nothing.html', '/help/images/nothing.jpg', '/help/images/a.svg', '/help/images/..%2Fart%2Fcover-start.svg']) {
       const res = await s.app.inject({ method: 'GET', url })
       expect(res.statusCode, url).toBe(200)
       expect(JSON.parse(res.body).code, url).not.toBe(200)

@@ -1,4 +1,4 @@
-import type { Queryer } from '../modules/shared.ts'
+import type { Queryer } from '../db/queryer.ts'
 import { insertTutorials } from '../modules/help/create.ts'
 import { helpImageAddress, helpPageAddress } from '../pages/help/layout.ts'
 import { overview, TOPICS } from '../pages/help/topics.ts'

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { DialectName } from '../../db/connection.ts'
-import type { Queryer } from '../shared.ts'
+import type { Queryer } from '../../db/queryer.ts'
 import type { Reference } from './deletionOrder.ts'
 
 /** The tables of the database that have a `shop_id` column. */

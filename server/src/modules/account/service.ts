@@ -1,8 +1,8 @@
 import { AccountType } from '@guilitong/contract'
 import { nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
+import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
-import type { Queryer } from '../shared.ts'
 import { deletionOrder } from './deletionOrder.ts'
 import {
   deleteRowsOfShop,

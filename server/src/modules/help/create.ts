@@ -1,5 +1,5 @@
 import { nowIso } from '../../clock.ts'
-import type { Queryer } from '../shared.ts'
+import type { Queryer } from '../../db/queryer.ts'
 
 export interface NewTutorial {
   title: string

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { DialectName } from '../../db/connection.ts'
-import type { Queryer } from '../shared.ts'
+import type { Queryer } from '../../db/queryer.ts'
 
 /** The tutorials that are not deleted, in their order. */
 export function listTutorials(db: Queryer) {

@@ -58,5 +58,12 @@ export function getServiceConfig(ctx: AppContext) {
   const { chat } = ctx.settings.customerService
   const enabled = chat.corpId !== '' && chat.url !== ''
   if (!enabled) return { id: '', appId: '', corpId: '', serviceUrl: '', imgUrl: '', status: 0 }
-  return { id: '1', appId: chat.appId || ctx.settings.wechatAppId, corpId: chat.corpId, serviceUrl: chat.url, imgUrl: chat.button, status: 1 }
+  return {
+    id: '1',
+    appId: chat.appId || ctx.settings.wechatAppId,
+    corpId: chat.corpId,
+    serviceUrl: chat.url,
+    imgUrl: chat.button,
+    status: 1,
+  }
 }

@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import { fail } from '../../envelope.ts'
+import type { App } from '../../http/app.ts'
+import { Type } from '../../http/schemas.ts'
 import { helpPage } from './layout.ts'
 import { HELP_TOPICS } from './topics.ts'
 
@@ -21,19 +22,15 @@ function readImages(): Map<string, { type: string; data: Buffer }> {
 /** The help pages by address, built once. */
 const PAGES = new Map(Object.values(HELP_TOPICS).map((t) => [`${t.slug}.html`, helpPage(t.title, t.lead, t.body)]))
 
-const PAGE_PARAMS = { type: 'object', properties: { page: { type: 'string', pattern: '^[a-z-]{1,40}\\.html$' } }, required: ['page'] }
-const IMAGE_PARAMS = {
-  type: 'object',
-  properties: { name: { type: 'string', pattern: '^[a-z0-9-]{1,60}\\.(jpg|png)$' } },
-  required: ['name'],
-}
+const PageParams = Type.Object({ page: Type.String({ pattern: '^[a-z-]{1,40}\\.html$', title: '页面' }) })
+const ImageParams = Type.Object({ name: Type.String({ pattern: '^[a-z0-9-]{1,60}\\.(jpg|png)$', title: '图片' }) })
 
 /** The help pages that the tutorials tab opens in the web page viewer, with their pictures. */
-export async function helpPageRoutes(app: FastifyInstance): Promise<void> {
+export async function helpPageRoutes(app: App): Promise<void> {
   const images = readImages()
 
-  app.get('/help/:page', { schema: { params: PAGE_PARAMS } }, async (request, reply) => {
-    const html = PAGES.get((request.params as { page: string }).page)
+  app.get('/help/:page', { schema: { params: PageParams } }, async (request, reply) => {
+    const html = PAGES.get(request.params.page)
     if (!html) return reply.send(fail(404, '页面不存在'))
     return reply
       .type('text/html; charset=utf-8')
@@ -43,8 +40,8 @@ export async function helpPageRoutes(app: FastifyInstance): Promise<void> {
       .send(html)
   })
 
-  app.get('/help/images/:name', { schema: { params: IMAGE_PARAMS } }, async (request, reply) => {
-    const image = images.get((request.params as { name: string }).name)
+  app.get('/help/images/:name', { schema: { params: ImageParams } }, async (request, reply) => {
+    const image = images.get(request.params.name)
     if (!image) return reply.send(fail(404, '文件不存在'))
     return reply
       .type(image.type)
