@@ -43,6 +43,9 @@ describe('resolveAddress', () => {
     ['/help/signin.html', 'https://api.example/help/signin.html'],
     ['https://video.example/v/1', 'https://video.example/v/1'],
     ['', ''],
+    ['javascript:alert(1)', ''],
+    ['data:text/html,<script>alert(1)</script>', ''],
+    ['http://[bad', ''],
   ])('%s → %s', (address, resolved) => {
     expect(resolveAddress(address, 'https://api.example')).toBe(resolved)
   })

@@ -20,13 +20,15 @@ export function splitCourses(courses: readonly Course[]): CourseList {
 
 /**
  * An address as the browser loads it: a path (the backend's own pages and pictures) is taken below
- * the backend's origin, a full address stays as it is, the empty text stays empty.
+ * the backend's origin, a full web address stays as it is. Anything that is not a web address
+ * (`javascript:`, `data:`, …) becomes the empty text: the viewer would run it as the app's own page.
  */
 export function resolveAddress(address: string, apiOrigin: string): string {
   if (address === '') return ''
   try {
-    return new URL(address, `${apiOrigin}/`).href
+    const url = new URL(address, `${apiOrigin}/`)
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : ''
   } catch {
-    return address
+    return ''
   }
 }
