@@ -178,3 +178,32 @@ test('the trial account cannot be deleted and stays signed in', async ({ page, s
   await expect(topPage(page).getByText('注销账号', { exact: true })).toBeVisible()
   expect(await call(server, token, 'POST', '/api/app/getProfile')).toMatchObject({ code: ReplyCode.ok })
 })
+
+test.describe('with the customer service configured', () => {
+  test.use({
+    serverEnv: {
+      SERVICE_QR_CODE: '/icons/icon-192.png',
+      SERVICE_CHAT_CORP_ID: 'ww0123456789abcdef',
+      SERVICE_CHAT_URL: 'https://work.weixin.qq.com/kfid/kfc0123456789',
+    },
+  })
+
+  test('the feedback page shows the QR picture and opens the chat from the floating button', async ({ page, owner }, testInfo) => {
+    await openWithToken(page, owner.token)
+    await openManagerEntry(page, '反馈与联系')
+    const form = topPage(page)
+    await expect(form.getByAltText('客服二维码')).toHaveJSProperty('naturalWidth', 192)
+    const chat = form.getByRole('button', { name: '微信客服' })
+    await expect(chat.locator('img')).toHaveJSProperty('complete', true)
+    const box = (await chat.boundingBox())!
+    expect([box.width, box.height, 390 - box.x - box.width, 844 - box.y - box.height]).toEqual([80, 80, 10, 330])
+    await settle(page)
+    await page.screenshot({ path: testInfo.outputPath('feedback-with-chat.png') })
+
+    // In a browser the WeChat adapter shows the chat's address to copy.
+    await chat.tap()
+    await expect(page.locator('.glt-share-sheet').getByText('https://work.weixin.qq.com/kfid/kfc0123456789')).toBeVisible()
+    await settle(page)
+    await page.screenshot({ path: testInfo.outputPath('service-chat-sheet.png') })
+  })
+})

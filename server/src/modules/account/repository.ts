@@ -3,14 +3,16 @@ import type { DialectName } from '../../db/connection.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import type { Reference } from './deletionOrder.ts'
 
-/** The tables of the database that have a `shop_id` column. */
+/** The tables of the database (not views) that have a `shop_id` column. */
 export async function tablesWithShopId(db: Queryer, dialect: DialectName): Promise<string[]> {
   const query =
     dialect === 'sqlite'
       ? sql<{ name: string }>`SELECT m.name AS name FROM sqlite_master m JOIN pragma_table_info(m.name) c
           WHERE m.type = 'table' AND c.name = 'shop_id' ORDER BY m.name`
-      : sql<{ name: string }>`SELECT table_name AS name FROM information_schema.columns
-          WHERE table_schema = current_schema() AND column_name = 'shop_id' ORDER BY table_name`
+      : sql<{ name: string }>`SELECT c.table_name AS name FROM information_schema.columns c
+          JOIN information_schema.tables t ON t.table_schema = c.table_schema AND t.table_name = c.table_name
+          WHERE c.table_schema = current_schema() AND c.column_name = 'shop_id' AND t.table_type = 'BASE TABLE'
+          ORDER BY c.table_name`
   return (await query.execute(db)).rows.map((r) => r.name)
 }
 
