@@ -60,9 +60,11 @@ const frame = () =>
 
 describe('CoursePage', () => {
   it('shows the banner above the other entries and opens an entry in the viewer with its title', async () => {
-    answer('get', 'getVideos', () => envelope(tutorials))
+    const calls = answer('get', 'getVideos', () => envelope(tutorials))
     const { user } = renderTab()
     expect(await screen.findByText('散客结账')).toBeTruthy()
+    // Created visible: one load, not one for the creation and one for the visibility.
+    expect(calls).toHaveLength(1)
     expect(screen.getByText('选项目、选员工、收款')).toBeTruthy()
     expect(screen.getByRole('button', { name: '柜里通入门' })).toBeTruthy()
     // The banner is drawn as its picture, not as a row of the list.
@@ -93,14 +95,13 @@ describe('CoursePage', () => {
     expect(document.querySelectorAll('iframe')).toHaveLength(0)
   })
 
-  it('loads again each time it becomes visible; a refusal empties the list', async () => {
+  it('loads when created, hidden, and again each time it becomes visible; a refusal empties the list', async () => {
     const calls = answer('get', 'getVideos', () => envelope(tutorials))
     const { show } = renderTab(false)
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
-    expect(calls).toHaveLength(0)
+    await waitFor(() => expect(calls).toHaveLength(1))
     act(() => show(true))
+    await waitFor(() => expect(calls).toHaveLength(2))
     expect(await screen.findByText('会员充值')).toBeTruthy()
-    expect(calls).toHaveLength(1)
 
     answer('get', 'getVideos', () => envelope(undefined, 500, '失败'))
     act(() => show(false))

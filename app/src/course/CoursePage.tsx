@@ -1,6 +1,6 @@
 import { ReplyCode } from '@guilitong/contract'
-import { useState } from 'react'
-import { useVisible } from '@/core/navigator'
+import { useEffect, useRef, useState } from 'react'
+import { usePageVisible, useVisible } from '@/core/navigator'
 import { openPage } from '@/core/pages'
 import { settings } from '@/core/settings'
 import { getVideos } from './api'
@@ -28,7 +28,8 @@ function CourseRow({ course }: { course: Course }) {
 
 /**
  * `CoursePage`, the 教程 tab: the highlighted tutorial as a banner picture above the list of the
- * others; a tap opens the tutorial in the web page viewer. Loads again each time it becomes visible.
+ * others; a tap opens the tutorial in the web page viewer. Loads when created and again each time it
+ * becomes visible.
  */
 export function CoursePage() {
   const [courses, setCourses] = useState<CourseList>({ banner: null, list: [] })
@@ -37,6 +38,13 @@ export function CoursePage() {
     const reply = await getVideos()
     setCourses(splitCourses(reply.code === ReplyCode.ok ? (reply.data ?? []) : []))
   }
+  // Created hidden (another tab is selected): load once now; created visible, the visibility call does it.
+  const createdVisible = useRef(usePageVisible())
+  const latestLoad = useRef(loadData)
+  latestLoad.current = loadData
+  useEffect(() => {
+    if (!createdVisible.current) void latestLoad.current()
+  }, [])
   useVisible(() => void loadData())
 
   const { banner, list } = courses
