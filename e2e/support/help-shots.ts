@@ -25,8 +25,8 @@ const outDir = path.join(helpDir, 'images')
 const MAX_BYTES = 100_000
 
 /** Saves the screen; the quality goes down until the picture is small enough. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700)
+async function shot(page: Page, name: string, settleMs = 700): Promise<void> {
+  await page.waitForTimeout(settleMs)
   if (values.preview) await page.screenshot({ path: path.join(values.preview, `${name}.png`) })
   for (const quality of [62, 52, 42]) {
     const data = await page.screenshot({ type: 'jpeg', quality })
@@ -106,9 +106,10 @@ const chapters: Record<string, (browser: Browser) => Promise<void>> = {
     await shot(page, 'walkin-form')
     await tap(checkout.getByRole('button', { name: '结账', exact: true }))
     await shot(page, 'walkin-due')
-    await tap(page.locator('.glt-qr-card').getByRole('button', { name: '确认结账' }))
-    await page.waitForTimeout(100)
-    await shot(page, 'walkin-success')
+    // The success popup closes itself after a second.
+    await page.locator('.glt-qr-card').getByRole('button', { name: '确认结账' }).tap()
+    await page.getByText('结账成功', { exact: true }).waitFor()
+    await shot(page, 'walkin-success', 250)
     await page.context().close()
   },
 
