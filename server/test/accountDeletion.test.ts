@@ -14,13 +14,14 @@ const PROFILE = { method: 'POST', url: '/api/app/getProfile' } as const
  * from the code under test), so that a table added later is checked too.
  */
 async function shopTables(ctx: AppContext): Promise<string[]> {
-  const schema =
-    ctx.dialect === 'postgres' ? (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(ctx.db)).rows[0]!.s : undefined
-  const tables = await ctx.db.introspection.getTables()
-  return tables
-    .filter((t) => (schema === undefined || t.schema === schema) && t.columns.some((c) => c.name === 'shop_id'))
-    .map((t) => t.name)
-    .sort()
+  if (ctx.dialect === 'sqlite') {
+    const tables = await ctx.db.introspection.getTables()
+    return tables.filter((t) => t.columns.some((c) => c.name === 'shop_id')).map((t) => t.name)
+  }
+  const { rows } = await sql<{ name: string }>`SELECT DISTINCT c.relname AS name FROM pg_attribute a
+    JOIN pg_class c ON c.oid = a.attrelid JOIN pg_namespace n ON n.oid = c.relnamespace
+    WHERE n.nspname = current_schema() AND c.relkind = 'r' AND a.attname = 'shop_id' AND NOT a.attisdropped`.execute(ctx.db)
+  return rows.map((r) => r.name)
 }
 
 /** How many rows of the shop each such table holds (tables without one are left out). */

@@ -1,7 +1,8 @@
-import { expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { seedTutorials } from '../src/dev/seedTutorials.ts'
 import { insertAdvise } from '../src/modules/help/create.ts'
 import { ADVISES_PER_HOUR, TOO_MANY_ADVISES } from '../src/modules/help/service.ts'
+import { DEFAULT_CHAT_BUTTON, loadSettings } from '../src/settings.ts'
 import { createEmployee, createShop, describeEachDatabase } from './harness.ts'
 
 const ADVISE = '/api/app/advise/addAdvise'
@@ -114,6 +115,21 @@ describeEachDatabase('feedback', (server) => {
       .where('created_at', '>', longAgo)
       .execute()
     expect(counted).toHaveLength(ADVISES_PER_HOUR + 1)
+  })
+})
+
+describe('customer-service settings', () => {
+  it('are empty by default, so that the app shows no QR picture and no chat button', () => {
+    expect(loadSettings({}).customerService).toEqual({ qrCode: '', chat: { appId: '', corpId: '', url: '', button: DEFAULT_CHAT_BUTTON } })
+  })
+
+  it('take web addresses and paths, and stop the start on anything else', () => {
+    const set = loadSettings({ SERVICE_QR_CODE: '/files/qr.png', SERVICE_CHAT_BUTTON: 'https://cdn.example/b.png' }).customerService
+    expect([set.qrCode, set.chat.button]).toEqual(['/files/qr.png', 'https://cdn.example/b.png'])
+    expect(() => loadSettings({ SERVICE_QR_CODE: 'javascript:alert(1)', SERVICE_CHAT_URL: 'work.weixin.qq.com/kfid/1' })).toThrow(
+      /SERVICE_QR_CODE[^\n]*\n.*SERVICE_CHAT_URL/,
+    )
+    expect(() => loadSettings({ SERVICE_CHAT_BUTTON: '//elsewhere.example/b.png' })).toThrow(/SERVICE_CHAT_BUTTON/)
   })
 })
 
