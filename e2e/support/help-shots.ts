@@ -179,6 +179,17 @@ const chapters: Record<string, (browser: Browser) => Promise<void>> = {
     const page = await signedIn(browser)
     await tap(tab(page, '统计'))
     await shot(page, 'statistics-tab')
+    for (const [entry, name] of [
+      ['营收统计', 'statistics-revenue'],
+      ['账单明细', 'statistics-bills'],
+      ['员工绩效', 'statistics-performance'],
+      ['店铺资产', 'statistics-assets'],
+    ] as const) {
+      await tap(region(page, '统计').getByText(entry, { exact: true }))
+      await shot(page, name, 1500)
+      await page.goBack()
+      await page.waitForTimeout(500)
+    }
     await page.context().close()
   },
 

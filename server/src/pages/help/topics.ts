@@ -156,19 +156,30 @@ ${shots(shot('recharge-cards', '选择会员卡（1/2）'), shot('recharge-emplo
 const statistics: HelpTopic = {
   slug: 'statistics',
   title: '查看营业统计',
-  description: '今日和昨日营收、账单明细、营收统计、员工绩效、服务统计和店铺资产。',
+  description: '今日和昨日营收、营收统计、店铺资产、员工绩效、账单明细和服务统计。',
   lead: '“统计”页汇总店里的账：今天和昨天的营收、会员数量，以及五种报表。',
   body: `
 <h2>统计页</h2>
-<p>打开底部的 <strong>统计</strong>，上方显示 <strong>今日营收</strong>、<strong>昨日营收</strong> 和 <strong>会员数量</strong>，下面是五种报表：</p>
-<ul>
-  <li><strong>营收统计</strong>：按日期范围查看每天的收入，按收入种类（办卡、充值、余额消费、次卡消费、直接支付）分开，并画成柱状图。</li>
-  <li><strong>店铺资产</strong>：会员储值余额、次卡剩余次数等店铺的合计，以及近30天的营收。</li>
-  <li><strong>员工绩效</strong>：本月和上月每位员工的业绩和提成，点员工可以看每天的明细。</li>
-  <li><strong>账单明细</strong>：按日期范围列出每一笔账单，点账单看详情；记错的账单可以删除。</li>
-  <li><strong>服务统计</strong>：本月和上月每个服务项目做了多少次、收入多少。</li>
-</ul>
+<p>打开底部的 <strong>统计</strong>，上方显示 <strong>今日营收</strong>、<strong>昨日营收</strong> 和 <strong>会员数量</strong>，下面是五种报表，点一项打开。</p>
 ${shots(shot('statistics-tab', '统计页'))}
+
+<h2>营收统计和店铺资产</h2>
+<ul>
+  <li><strong>营收统计</strong>：点“时间”选择日期范围，按收入类型（直接收入、开卡收入、续卡收入）显示合计，每天的收入画成柱状图。</li>
+  <li><strong>店铺资产</strong>：店铺总收入、会员数量、会员储值金额、会员剩余次卡，以及前30日的营收统计。</li>
+</ul>
+${shots(shot('statistics-revenue', '营收统计'), shot('statistics-assets', '店铺资产'))}
+
+<h2>员工绩效</h2>
+<p>分 <strong>本月</strong> 和 <strong>上月</strong> 列出每位员工的提成、开卡/充值金额、消费金额、开卡/充值次数、拉新人数和续费人数；点 <strong>查看详情</strong> 看这位员工每天的业绩和提成。</p>
+${shots(shot('statistics-performance', '员工绩效'))}
+
+<h2>账单明细和服务统计</h2>
+<ul>
+  <li><strong>账单明细</strong>：按天列出每一笔账单（可以点“时间”选择日期范围），点账单查看详情。记错的账单在详情里点 <strong>删除</strong>，确认后删除，余额、次卡和统计随之恢复。</li>
+  <li><strong>服务统计</strong>：本月和上月每个服务项目的收入：直接支付、余额支付的金额和次卡使用的次数。</li>
+</ul>
+${shots(shot('statistics-bills', '账单明细'))}
 <div class="tip">员工能不能看统计（“查看统计”）、能不能删除账单（“撤销账单”），由老板在“员工管理”里分配权限。</div>
 `,
 }
