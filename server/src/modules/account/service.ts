@@ -1,4 +1,4 @@
-import { AccountType } from '@guilitong/contract'
+import { AccountType, ReplyCode } from '@guilitong/contract'
 import { nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
@@ -29,7 +29,7 @@ export async function deleteAccount(ctx: AppContext, caller: Caller): Promise<vo
   await ctx.db.transaction().execute(async (trx) => {
     await lockShop(trx, ctx.dialect, caller.shopId)
     const shop = await shopOfAccount(trx, caller.shopId)
-    if (!shop) return refuse('登录已失效，请重新登录', 5001)
+    if (!shop) return refuse('登录已失效，请重新登录', ReplyCode.sessionEnded)
     if (shop.is_demo === 1) return refuse(TRIAL_NOT_DELETABLE)
     if (caller.systemType === AccountType.owner) return deleteShop(ctx, trx, caller.shopId)
     if (caller.employeeId === null) return refuse('账号不存在')
