@@ -39,6 +39,8 @@ export interface Settings {
   logFormat: LogFormat
   /** Take the client address from X-Forwarded-For: only behind a proxy of our own. */
   trustProxy: boolean
+  /** The origin picture addresses are built from (`https://shop.example`); empty: each request's own. */
+  publicOrigin: string
   /** What the feedback page offers beside the form; empty: no QR picture and no chat button. */
   customerService: {
     /** Address of the customer-service QR picture. */
@@ -124,6 +126,13 @@ const postgresUrl: Parse<string> = (value) => {
     : { accepts: 'a postgres://user:password@host:5432/database URL' }
 }
 
+/** An http(s) origin, without a path: what addresses of this server start with. */
+const origin: Parse<string> = (value) => {
+  const url = parseUrl(value)
+  const bare = url && (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value.replace(/\/$/, '')
+  return bare ? { ok: url.origin } : { accepts: 'an origin such as https://shop.example (no path)' }
+}
+
 /** A picture the app loads: a web address, or a path on this server's origin ("/files/…"). */
 const pictureAddress: Parse<string> = (value) => {
   const isPath = value.startsWith('/') && !value.startsWith('//')
@@ -192,6 +201,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: read('LOG_LEVEL', oneOf(LOG_LEVELS), 'info'),
     logFormat: read('LOG_FORMAT', oneOf(['pretty', 'json'] as const), 'auto'),
     trustProxy: read('TRUST_PROXY', flag, false),
+    publicOrigin: read('PUBLIC_ORIGIN', origin, ''),
     customerService: {
       qrCode: read('SERVICE_QR_CODE', pictureAddress, ''),
       chat: {

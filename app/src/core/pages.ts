@@ -21,10 +21,10 @@ export interface Pages {
   ToBeVIPPage: { props: NoProps; result: string }
   /** The in-app browser. */
   WebViewPage: { props: { title: string; url: string }; result: undefined }
-  /** Feedback and the customer service ("联系客服"). */
-  CustomerServicePage: { props: NoProps; result: undefined }
-  /** The more-settings page: version, agreements, account deletion. */
-  MoreSettingPage: { props: NoProps; result: undefined }
+  /** Feedback and WeChat customer service. */
+  CustomerServicePage: { props: NoProps; result: unknown }
+  /** The settings page with the agreements, the version and account deletion. */
+  MoreSettingPage: { props: NoProps; result: unknown }
 }
 
 export type PageName = keyof Pages

@@ -13,6 +13,7 @@ import { fileRoutes } from './files/routes.ts'
 import { helpRoutes } from './help/routes.ts'
 import { memberRoutes } from './members/routes.ts'
 import { projectRoutes } from './projects/routes.ts'
+import { shopRoutes } from './shop/routes.ts'
 import { statsRoutes } from './stats/routes.ts'
 
 export type RouteModule = (app: App, ctx: AppContext) => Promise<void>
@@ -30,6 +31,7 @@ export const routeModules: RouteModule[] = [
   employeeRoutes,
   statsRoutes,
   billRoutes,
+  shopRoutes,
   // help and account
   helpRoutes,
   helpPageRoutes,
