@@ -197,10 +197,11 @@ const employees: HelpTopic = {
   <li>在 <strong>权限分配</strong> 里勾选这位员工可以使用的功能：收银结账、会员与充值、删除会员、查看统计、撤销账单、店铺设置、员工管理、项目与卡管理。前两项（收银结账、会员与充值）默认勾选，够前台日常使用。</li>
   <li>点 <strong>创建</strong>。员工用这个电话号码和密码，在登录页点“切换为员工登录”后登录。</li>
 </ol>
-${shots(shot('employees-manager', '管理页'))}
+${shots(shot('employees-manager', '管理页'), shot('employees-list', '员工管理'), shot('employees-new', '新建员工，分配权限'))}
 
 <h2>修改或删除员工</h2>
 <p>在员工管理列表里点员工，可以修改资料和权限后点 <strong>保存修改</strong>；点 <strong>分享账号</strong> 可以把登录账号通过微信发给员工；点右上角的 <strong>删除</strong> 可以删除员工，员工的历史账单和业绩仍然保留。</p>
+${shots(shot('employees-edit', '修改员工信息'))}
 `,
 }
 
