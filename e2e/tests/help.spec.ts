@@ -79,6 +79,7 @@ test('feedback is refused when empty, then sent and stored with the account and 
   await form.getByRole('button', { name: '提交' }).tap()
   await expect(page.getByText('内容不能为空!')).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('feedback-empty.png') })
+  await expect(page.getByText('内容不能为空!')).toBeHidden()
 
   // The input keeps 500 characters; the server refuses a longer text sent by other means.
   const feedback = form.getByPlaceholder('如果您有什么建议，请反馈给我们，我们将及时处理您的反馈')
@@ -104,7 +105,7 @@ test("the settings page shows the app's version; deleting a new owner's account 
   page,
   server,
 }, testInfo) => {
-  // A new owner signs in with WeChat and gets a shop, which gets a member.
+  // A new owner signs in with WeChat and gets a shop.
   await page.goto('/')
   await page.getByRole('button', { name: '同意' }).tap()
   await page.getByRole('checkbox').check()
@@ -112,29 +113,9 @@ test("the settings page shows the app's version; deleting a new owner's account 
   await expect(tabButton(page, '结账')).toBeVisible()
   const token = (JSON.parse((await readStoredToken(page)) ?? '{}') as { loginToken: string }).loginToken
   const before = await apiData<{ uid: string }>(server, token, 'POST', '/api/app/getProfile')
-  await withDatabase(server, (db) =>
-    db
-      .insertInto('members')
-      .values({
-        shop_id: Number(before.uid),
-        uuid: `e2e-${Date.now()}`,
-        name: '将被删除',
-        phone: '13700000000',
-        phone_last4: '0000',
-        discount: 100,
-        birth: '',
-        consume_password_enc: '',
-        remark: '',
-        balance_fen: 0,
-        consume_amount_fen: 0,
-        belong_to_employee_id: null,
-        created_by_account_id: null,
-        created_at: new Date().toISOString(),
-        updated_at: new Date().toISOString(),
-        deleted_at: null,
-      })
-      .execute(),
-  )
+  // The shop gets records of its own: a service item and feedback.
+  await apiData(server, token, 'POST', '/api/app/project/addProject', { name: '洗车', price: 30, take: 5 })
+  await apiData(server, token, 'POST', '/api/app/advise/addAdvise', { content: '第一家店的反馈' })
 
   await openManagerEntry(page, '更多设置')
   const settings = topPage(page)
@@ -154,8 +135,13 @@ test("the settings page shows the app's version; deleting a new owner's account 
   expect(await readStoredToken(page)).toBe('{"loginToken":""}')
   expect(await call(server, token, 'POST', '/api/app/getProfile')).toMatchObject({ code: ReplyCode.sessionEnded })
   await page.screenshot({ path: testInfo.outputPath('after-deletion.png') })
-  const left = await withDatabase(server, (db) => db.selectFrom('members').select('id').where('shop_id', '=', Number(before.uid)).execute())
-  expect(left).toEqual([])
+  const shopId = Number(before.uid)
+  const left = await withDatabase(server, async (db) => ({
+    shops: await db.selectFrom('shops').select('id').where('id', '=', shopId).execute(),
+    items: await db.selectFrom('service_items').select('id').where('shop_id', '=', shopId).execute(),
+    feedback: await db.selectFrom('advises').select('id').where('shop_id', '=', shopId).execute(),
+  }))
+  expect(left).toEqual({ shops: [], items: [], feedback: [] })
 
   // The same WeChat user signs in again: a new, empty shop.
   await page.getByRole('checkbox').check()
@@ -164,7 +150,7 @@ test("the settings page shows the app's version; deleting a new owner's account 
   const newToken = (JSON.parse((await readStoredToken(page)) ?? '{}') as { loginToken: string }).loginToken
   const after = await apiData<{ uid: string; shopName: string }>(server, newToken, 'POST', '/api/app/getProfile')
   expect(after.uid).not.toBe(before.uid)
-  expect(await apiData<unknown[]>(server, newToken, 'GET', '/api/app/member/getMyMemberInfo?pageIndex=1&pageSize=20')).toEqual([])
+  expect(await apiData<unknown[]>(server, newToken, 'GET', '/api/app/project/MyProject')).toEqual([])
 })
 
 test('the trial account cannot be deleted and stays signed in', async ({ page, server }, testInfo) => {
