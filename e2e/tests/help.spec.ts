@@ -135,6 +135,9 @@ test("the settings page shows the app's version; deleting a new owner's account 
   expect(await readStoredToken(page)).toBe('{"loginToken":""}')
   expect(await call(server, token, 'POST', '/api/app/getProfile')).toMatchObject({ code: ReplyCode.sessionEnded })
   await page.screenshot({ path: testInfo.outputPath('after-deletion.png') })
+  // The next start of the app shows the login screen too.
+  await page.reload()
+  await expect(page.getByRole('button', { name: '微信一键授权登录' })).toBeVisible()
   const shopId = Number(before.uid)
   const left = await withDatabase(server, async (db) => ({
     shops: await db.selectFrom('shops').select('id').where('id', '=', shopId).execute(),
