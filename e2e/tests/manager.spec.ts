@@ -7,7 +7,7 @@ import { openWithToken, readStoredToken } from '../support/session.ts'
 const tabButton = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label })
 const region = (page: Page, label: string) => page.getByRole('region', { name: label, exact: true })
 const topPage = (page: Page) => page.locator('.glt-page').last()
-const row = (scope: Locator, label: string) => scope.locator('.glt-manager-row', { hasText: label })
+const row = (scope: Locator, label: string) => scope.locator('.glt-form-row', { hasText: label })
 const field = (scope: Locator, label: string) => scope.locator(`input[aria-label="${label}"]`)
 
 /** Waits for animations to settle, then keeps a screenshot of what the phone shows. */

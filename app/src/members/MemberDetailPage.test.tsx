@@ -15,7 +15,7 @@ async function openDetail(detail: () => Response = () => envelope(memberDetail))
   return { ...page, loads }
 }
 
-const row = (label: string) => screen.getByText(label).closest('.glt-member-row') as HTMLElement
+const row = (label: string) => screen.getByText(label).closest('.glt-form-row') as HTMLElement
 
 describe('MemberDetailPage', () => {
   afterEach(clearToasts)

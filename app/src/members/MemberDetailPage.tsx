@@ -165,7 +165,7 @@ export function MemberDetailPage({ member }: { member: MemberModel }) {
         </section>
         <section className="glt-member-section">
           <h2 className="glt-member-section-title">历史账单</h2>
-          <ul className="glt-member-card glt-detail-history" aria-label="历史账单">
+          <ul className="glt-form-card glt-detail-history" aria-label="历史账单">
             {loaded?.history.map((line, index) => (
               // The lines have no id of their own and are rebuilt whole at every load.
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
