@@ -181,10 +181,10 @@ export function MemberDetailPage({ member }: { member: MemberModel }) {
         </section>
       </div>
       <div className="glt-detail-actions">
-        <button type="button" onClick={() => void charge()}>
+        <button type="button" className="glt-form-button" onClick={() => void charge()}>
           充值
         </button>
-        <button type="button" onClick={submit}>
+        <button type="button" className="glt-form-button" onClick={submit}>
           消费
         </button>
       </div>
