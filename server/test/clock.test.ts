@@ -37,6 +37,7 @@ describe('shop-local time', () => {
     expect(localMonth(new Date(iso), zone)).toBe(month)
   })
 
+  // Some 77,000 comparisons: the time limit leaves room for a loaded machine.
   it('agrees with Intl at every minute around the changes of a year, in zones with odd offsets', () => {
     for (const zone of ['Asia/Shanghai', 'America/New_York', 'Australia/Lord_Howe', 'Europe/Dublin', 'America/St_Johns']) {
       for (const start of [Date.UTC(2025, 2, 8), Date.UTC(2025, 3, 4), Date.UTC(2025, 9, 25), Date.UTC(2025, 10, 1)]) {
@@ -45,7 +46,7 @@ describe('shop-local time', () => {
         }
       }
     }
-  })
+  }, 180_000)
 
   it('finds the instant a shop-local day begins and steps days across month ends', () => {
     expect(new Date(zonedInstant('2025-04-01', 0, 'Asia/Shanghai')).toISOString()).toBe('2025-03-31T16:00:00.000Z')

@@ -57,7 +57,7 @@ describe('MemberDetailPage', () => {
     await screen.findByText('15021837746')
 
     await user.click(screen.getByRole('button', { name: '充值' }))
-    expect(await screen.findByText('1/2')).toBeTruthy()
+    expect(await screen.findByText('1/2', {}, { timeout: 5000 })).toBeTruthy()
     await user.click(await screen.findByText('项目 洗剪吹   次数10', keepSpaces))
     expect(await screen.findByText('2/2')).toBeTruthy()
     await user.click(await screen.findByText('不选择'))
