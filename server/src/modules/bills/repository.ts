@@ -1,4 +1,5 @@
 import type { Queryer } from '../../db/queryer.ts'
+import { liveOfShop } from '../liveRow.ts'
 import type { BillItemRow } from './serialize.ts'
 
 /** The shop's live service items among these ids, by id. */
@@ -76,9 +77,7 @@ export async function chargeMember(
       consume_amount_fen: eb('consume_amount_fen', '+', consumedFen),
       updated_at: updatedAt,
     }))
-    .where('id', '=', memberId)
-    .where('shop_id', '=', shopId)
-    .where('deleted_at', 'is', null)
+    .where(liveOfShop(shopId, memberId))
     .where('balance_fen', '>=', debitFen)
     .returning('balance_fen')
     .executeTakeFirst()
@@ -117,9 +116,7 @@ export function markBillVoided(db: Queryer, shopId: number, billId: number, by: 
   return db
     .updateTable('bills')
     .set({ deleted_at: at, voided_by_account_id: by.accountId, voided_by_name: by.name })
-    .where('id', '=', billId)
-    .where('shop_id', '=', shopId)
-    .where('deleted_at', 'is', null)
+    .where(liveOfShop(shopId, billId))
     .returningAll()
     .executeTakeFirst()
 }
