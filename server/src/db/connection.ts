@@ -13,7 +13,9 @@ export interface Db {
   close(): Promise<void>
 }
 
-// int8 (counts, sums of bigint money) and numeric arrive as texts from node-pg; our values fit in a double.
+// int8 (ids, counts, money columns) and numeric arrive as texts from node-pg. Stored values fit in
+// a double: amounts and member totals have ceilings far below 2^53 fen (money.ts). Sums of money
+// are not read through these: they are cast to text in SQL and read with sumFen.
 pg.types.setTypeParser(20, (v) => Number.parseInt(v, 10))
 pg.types.setTypeParser(1700, (v) => Number(v))
 

@@ -27,9 +27,10 @@ const isCardSale = (kind: SaleKind) => sql<SqlBool>`type in (${sql.join(CARD_SAL
 const isOpen = isCardSale('open')
 const isRenew = isCardSale('renew')
 
-// Summed in SQL on integer fen, as a bigint on both databases; read exactly with sumFen.
+// Summed in SQL on integer fen and answered as text on both databases (a number would lose fen
+// above 2^53); read exactly with sumFen.
 const fenWhen = (condition: RawBuilder<SqlBool>) =>
-  sql<string | number | bigint>`cast(coalesce(sum(case when ${condition} then amount_fen else 0 end), 0) as bigint)`
+  sql<string>`cast(coalesce(sum(case when ${condition} then amount_fen else 0 end), 0) as text)`
 
 /** Revenue of each day from `fromDay` to `toDay` (inclusive, shop-local days), days without bills as zeros. */
 export async function revenueByDay(db: Queryer, shopId: number, fromDay: string, toDay: string): Promise<DayRevenue[]> {
