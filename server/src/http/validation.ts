@@ -99,9 +99,34 @@ function makeAjv(options: Options): Ajv {
 const bodies = makeAjv({ coerceTypes: false })
 const texts = makeAjv({ coerceTypes: true })
 
+type Validate = ((data: unknown) => boolean) & { errors?: ErrorObject[] | null }
+
+/**
+ * A validator of the query or the path. Ajv's coercion reads "1e999" as Infinity and lets it
+ * pass `maximum`: a number that is not finite is refused here as the field's type error.
+ */
+function textsValidator(schema: SchemaNode): Validate {
+  const compiled = texts.compile(schema)
+  const validate: Validate = (data) => {
+    const valid = compiled(data)
+    validate.errors = compiled.errors
+    if (!valid || !data || typeof data !== 'object') return valid
+    const key = Object.keys(data).find(
+      (k) => typeof (data as Record<string, unknown>)[k] === 'number' && !Number.isFinite((data as Record<string, number>)[k]),
+    )
+    if (key === undefined) return true
+    const field = (schema.properties as Record<string, SchemaNode> | undefined)?.[key]
+    validate.errors = [
+      { keyword: 'type', schemaPath: `#/properties/${key}/type`, instancePath: `/${key}`, params: {}, parentSchema: field },
+    ]
+    return false
+  }
+  return validate
+}
+
 /** Installs the validators: bodies are not coerced, query and path are. */
 export function installValidators(app: FastifyInstance): void {
-  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies : texts).compile(schema))
+  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies.compile(schema) : textsValidator(schema as SchemaNode)))
 }
 
 type SchemaNode = Record<string, unknown> & { title?: string; missing?: string; message?: string; unit?: string }
