@@ -16,6 +16,7 @@ import { MemberListQuery } from '../src/modules/members/routes.ts'
 import { getMemberList } from '../src/modules/members/service.ts'
 import { loadSettings } from '../src/settings.ts'
 import { benchName, benchPhone, seedBenchShop } from './seed.ts'
+import { benchStatistics } from './statistics.ts'
 
 /**
  * Benchmark of the checkout side: a temporary database with 100,000 members in one shop, the real
@@ -97,6 +98,8 @@ try {
     remark: '',
     memberId: null,
   })
+
+  await benchStatistics(ctx)
 
   // One search at a time, in process: what a single member-list query costs at this size.
   const rarePair = benchName(12_345).slice(1)

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest'
+import { localDay } from '../src/clock.ts'
 import type { RegisteredRoute } from '../src/modules/auth/hook.ts'
 import { describeEachDatabase, type TestServer } from './harness.ts'
 import { uniquePhone } from './members.fixtures.ts'
@@ -11,6 +12,8 @@ import { createWorld, type RecordKind, type ShopWorld } from './world.ts'
  * name, body properties by path: `consumeProjects[].id`), and a body that is valid with the
  * caller's own ids. The sweep below fails for a route with an id input that has no case here.
  */
+const today = () => localDay(new Date(), 'Asia/Shanghai')
+
 interface IsolationCase {
   ids: Record<string, RecordKind>
   body?: (own: ShopWorld['ids']) => Record<string, unknown>
@@ -28,6 +31,8 @@ const CASES: Record<string, IsolationCase> = {
     ids: { memberId: 'member', prepareCardId: 'storedValueTemplate', belongTo: 'employee' },
     body: (own) => ({ memberId: own.member, prepareCardId: own.storedValueTemplate, belongTo: own.employee }),
   },
+  'POST /api/app/member/deleteBill/:id': { ids: { id: 'bill' } },
+  'POST /api/app/stat/getPerformance/:id': { ids: { id: 'employee' }, body: () => ({ startTime: today(), endTime: today() }) },
   'POST /api/app/member/addMemberConsume': {
     ids: { memberId: 'member', memberCardId: 'card', belongTo: 'employee', 'consumeProjects[].id': 'item' },
     body: (own) => ({

@@ -45,6 +45,13 @@ export const ROUTE_ACCESS: Record<string, RouteAccess> = {
   // shop management (the picture upload, `POST /api/app/files`, needs 'shopSettings')
 
   // statistics
+  'POST /api/app/stat/statBill': 'statistics',
+  'POST /api/app/stat/selectRevenueStat': 'statistics',
+  'GET /api/app/stat/getPerformance/:month': 'statistics',
+  'POST /api/app/stat/getPerformance/:id': 'statistics',
+  'GET /api/app/stat/getProjectStat/:month': 'statistics',
+  'GET /api/app/stat/getShopStat': 'statistics',
+  'POST /api/app/member/deleteBill/:id': 'voidBills',
 
   // help and account
 }
