@@ -39,6 +39,8 @@ export interface Settings {
   logFormat: LogFormat
   /** Take the client address from X-Forwarded-For: only behind a proxy of our own. */
   trustProxy: boolean
+  /** Copies of the SQLite database in DATA_DIR/backups: how many are kept, hours between two (0: none). */
+  backup: { keep: number; intervalHours: number }
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -176,6 +178,10 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: read('LOG_LEVEL', oneOf(LOG_LEVELS), 'info'),
     logFormat: read('LOG_FORMAT', oneOf(['pretty', 'json'] as const), 'auto'),
     trustProxy: read('TRUST_PROXY', flag, false),
+    backup: {
+      keep: read('BACKUP_KEEP', wholeNumber(1, 10_000), 14),
+      intervalHours: read('BACKUP_INTERVAL_HOURS', wholeNumber(0, 8760), 24),
+    },
   }
   if (problems.length > 0) throw new SettingsError(problems)
   return settings
