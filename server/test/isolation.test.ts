@@ -4,7 +4,7 @@ import type { RegisteredRoute } from '../src/modules/auth/hook.ts'
 import { describeEachDatabase, type TestServer } from './harness.ts'
 import { uniquePhone } from './members.fixtures.ts'
 import { areaRoutes, idInputs, isIdName, needsSession, routeName } from './routeTable.ts'
-import { changedTables, snapshot } from './snapshot.ts'
+import { changedTables, shopSnapshot, snapshot } from './snapshot.ts'
 import { createWorld, type RecordKind, type ShopWorld } from './world.ts'
 
 /**
@@ -17,6 +17,11 @@ const today = () => localDay(new Date(), 'Asia/Shanghai')
 interface IsolationCase {
   ids: Record<string, RecordKind>
   body?: (own: ShopWorld['ids']) => Record<string, unknown>
+  /**
+   * Inputs the route does not read: it works on the caller's own shop whatever they say (the shop
+   * id that the profile screen sends back). Another shop's value must leave that shop untouched.
+   */
+  ignored?: string[]
 }
 
 const CASES: Record<string, IsolationCase> = {
@@ -33,6 +38,37 @@ const CASES: Record<string, IsolationCase> = {
   },
   'POST /api/app/member/deleteBill/:id': { ids: { id: 'bill' } },
   'POST /api/app/stat/getPerformance/:id': { ids: { id: 'employee' }, body: () => ({ startTime: today(), endTime: today() }) },
+  // shop management
+  'POST /api/app/employee/updateEmployee': {
+    ids: { id: 'employee' },
+    body: (own) => ({ id: own.employee, name: '小李', phone: '13700000000', position: '' }),
+  },
+  'POST /api/app/employee/deleteEmployee/:id': { ids: { id: 'employee' } },
+  'POST /api/app/project/updateProject': {
+    ids: { id: 'item', shopId: 'shop' },
+    ignored: ['shopId'],
+    body: (own) => ({ id: own.item, shopId: own.shop, name: '洗剪吹', price: '30.00', take: '5.00' }),
+  },
+  'POST /api/app/project/deleteProject/:id': { ids: { id: 'item' } },
+  'POST /api/app/card/addPrepareCard': {
+    ids: { 'projects[].id': 'item' },
+    body: (own) => ({ name: '新次卡', type: 1, price: '100.00', num: 5, projects: [{ id: own.item }] }),
+  },
+  'POST /api/app/card/deleteCard/:id': { ids: { id: 'template' } },
+  'POST /api/app/shop/updateShop': {
+    ids: { id: 'shop', uid: 'shop' },
+    ignored: ['id', 'uid'],
+    body: (own) => ({
+      id: own.shop,
+      uid: own.shop,
+      name: '新店名',
+      address: '地址',
+      phone: '13700000000',
+      amounta: '10.00',
+      amountb: '20.00',
+      amountc: '30.00',
+    }),
+  },
   'POST /api/app/member/addMemberConsume': {
     ids: { memberId: 'member', memberCardId: 'card', belongTo: 'employee', 'consumeProjects[].id': 'item' },
     body: (own) => ({
@@ -92,7 +128,9 @@ describeEachDatabase('isolation of shops', (server) => {
     const s = server()
     const a = await createWorld(s.ctx, '甲店')
     const routes = areaRoutes(s.app).filter((r) => needsSession(r) && idInputsOf(r).length > 0)
-    expect(routes.length).toBeGreaterThanOrEqual(Object.keys(CASES).length)
+    expect(routes.map(routeName)).toEqual(
+      expect.arrayContaining(['GET /api/app/member/getMyMemberInfoDetail/:id', 'POST /api/app/member/addMemberConsume']),
+    )
 
     const missing = routes.flatMap((r) => {
       const c = CASES[routeName(r)]
@@ -111,14 +149,24 @@ describeEachDatabase('isolation of shops', (server) => {
       const own = Object.fromEntries(Object.entries(c.ids).map(([input, kind]) => [input, ownIds(kind)]))
       for (const token of [b.ownerToken, b.employeeToken]) {
         for (const [input, kind] of Object.entries(c.ids)) {
+          const what = `${routeName(route)} with A's ${input}`
+          if (c.ignored?.includes(input)) {
+            // Read by no one: shop A stays as it was, and B's call does what it does with any value.
+            const aBefore = await shopSnapshot(s.ctx, a.shopId)
+            const foreign = await reply(s, request(route, c, token, b.ids, { ...own, [input]: a.ids[kind] }))
+            expect(await shopSnapshot(s.ctx, a.shopId), what).toEqual(aBefore)
+            const unknown = await reply(s, request(route, c, token, b.ids, { ...own, [input]: UNKNOWN_ID }))
+            expect(foreign, what).toEqual(unknown)
+            continue
+          }
           const before = await snapshot(s.ctx)
           const foreign = await reply(s, request(route, c, token, b.ids, { ...own, [input]: a.ids[kind] }))
-          expect(changedTables(before, await snapshot(s.ctx)), `${routeName(route)} with A's ${input}`).toEqual([])
+          expect(changedTables(before, await snapshot(s.ctx)), what).toEqual([])
           const unknown = await reply(s, request(route, c, token, b.ids, { ...own, [input]: UNKNOWN_ID }))
           expect(changedTables(before, await snapshot(s.ctx)), `${routeName(route)} with an unknown ${input}`).toEqual([])
-          expect(foreign, `${routeName(route)} with A's ${input}`).toEqual(unknown)
+          expect(foreign, what).toEqual(unknown)
           // The employee may lack the route's function: then both are refused alike before any id is read.
-          if (token === b.ownerToken) expect(foreign.envelope.code, `${routeName(route)} with A's ${input}`).not.toBe(200)
+          if (token === b.ownerToken) expect(foreign.envelope.code, what).not.toBe(200)
           tried.push(`${routeName(route)} ${input}`)
         }
       }

@@ -27,3 +27,15 @@ export async function snapshot(ctx: Pick<AppContext, 'db' | 'dialect'>): Promise
 /** The tables whose rows differ between two snapshots. */
 export const changedTables = (before: Record<string, string>, after: Record<string, string>): string[] =>
   [...new Set([...Object.keys(before), ...Object.keys(after)])].filter((name) => before[name] !== after[name])
+
+/** The rows of one shop in every table that has a shop id, and its own row of `shops`. */
+export async function shopSnapshot(ctx: Pick<AppContext, 'db' | 'dialect'>, shopId: number): Promise<Record<string, string>> {
+  const all = await snapshot(ctx)
+  const rows: Record<string, string> = {}
+  for (const [name, json] of Object.entries(all)) {
+    const list = JSON.parse(json) as Record<string, unknown>[]
+    const own = list.filter((r) => (name === 'shops' ? Number(r.id) === shopId : 'shop_id' in r && Number(r.shop_id) === shopId))
+    rows[name] = JSON.stringify(own)
+  }
+  return rows
+}

@@ -12,6 +12,7 @@ export interface ShopWorld {
   ownerToken: string
   employeeToken: string
   ids: {
+    shop: number
     member: number
     /** A count card of `member`, of the item `item`. */
     card: number
@@ -66,7 +67,7 @@ export async function createWorld(ctx: AppContext, name = '测试店'): Promise<
     shopId: shop.shopId,
     ownerToken: shop.ownerToken,
     employeeToken: employee.token,
-    ids: { member, card, employee: employee.employeeId, item, template, storedValueTemplate, bill },
+    ids: { shop: shop.shopId, member, card, employee: employee.employeeId, item, template, storedValueTemplate, bill },
   }
 }
 
