@@ -1,3 +1,4 @@
+import net from 'node:net'
 import { expect, it } from 'vitest'
 import { createShop, describeEachDatabase } from './harness.ts'
 import { areaRoutes, fillPath, pathParams, routeName } from './routeTable.ts'
@@ -46,6 +47,29 @@ describeEachDatabase('refusals of the router', (server) => {
       const res = await s.app.inject({ method: 'GET', url })
       expect(res.statusCode, url).toBe(200)
       expect(JSON.parse(res.body), url).toEqual({ code: 400, msg: '请求地址不正确' })
+    }
+  })
+})
+
+describeEachDatabase('refusals of requests that are not HTTP', (server) => {
+  it('answers a broken request line or header with the envelope on a closing connection', async () => {
+    const s = server()
+    const address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = new URL(address)
+    const raw = (text: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(Number(port), '127.0.0.1', () => socket.end(text))
+        let answer = ''
+        socket.on('data', (d) => {
+          answer += d.toString()
+        })
+        socket.on('end', () => resolve(answer))
+        socket.on('error', reject)
+      })
+    for (const request of ['GET /api/app/x HTTP/1.1\r\nHost: a\r\nBroken header\r\n\r\n', 'NOT HTTP AT ALL\r\n\r\n']) {
+      const answer = await raw(request)
+      expect(answer.split('\r\n')[0], request).toBe('HTTP/1.1 200 OK')
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 400, msg: '请求内容格式不正确' })
     }
   })
 })
