@@ -36,6 +36,12 @@ const pictures = [
   ['statistics/bills.svg', 'assets/images/Statistics/账单明细.png', 66],
   ['statistics/services.svg', 'assets/images/Statistics/服务统计.png', 66],
   ['statistics/calendar.svg', 'assets/images/Statistics/选择时间段.png', 60],
+  // shop management
+  ...['wddp', 'yggl', 'fwxm', 'hyk', 'lxkf', 'gdsz'].map((icon) => [`manager/${icon}.svg`, `assets/images/manager/${icon}.png`, 54]),
+  ['manager/employee-save.svg', 'assets/images/manager/员工保存修改.png', 54],
+  ['manager/employee-share.svg', 'assets/images/manager/员工分享.png', 54],
+  ['member/card-background.svg', 'assets/images/background/会员卡背景.png', [716, 256]],
+  ['member/crown.svg', 'assets/images/background/会员卡背景皇冠.png', 60],
 ]
 
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()

@@ -39,6 +39,8 @@ export interface Settings {
   logFormat: LogFormat
   /** Take the client address from X-Forwarded-For: only behind a proxy of our own. */
   trustProxy: boolean
+  /** The origin picture addresses are built from (`https://shop.example`); empty: each request's own. */
+  publicOrigin: string
   /** Copies of the SQLite database in DATA_DIR/backups: how many are kept, hours between two (0: none). */
   backup: { keep: number; intervalHours: number }
 }
@@ -119,6 +121,13 @@ const postgresUrl: Parse<string> = (value) => {
     : { accepts: 'a postgres://user:password@host:5432/database URL' }
 }
 
+/** An http(s) origin, without a path: what addresses of this server start with. */
+const origin: Parse<string> = (value) => {
+  const url = parseUrl(value)
+  const bare = url && (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value.replace(/\/$/, '')
+  return bare ? { ok: url.origin } : { accepts: 'an origin such as https://shop.example (no path)' }
+}
+
 const hexKey: Parse<string> = (value) => (/^[0-9a-fA-F]{64}$/.test(value) ? { ok: value } : { accepts: '64 hex digits' })
 
 const mobilePhone: Parse<string> = (value) =>
@@ -178,6 +187,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: read('LOG_LEVEL', oneOf(LOG_LEVELS), 'info'),
     logFormat: read('LOG_FORMAT', oneOf(['pretty', 'json'] as const), 'auto'),
     trustProxy: read('TRUST_PROXY', flag, false),
+    publicOrigin: read('PUBLIC_ORIGIN', origin, ''),
     backup: {
       keep: read('BACKUP_KEEP', wholeNumber(1, 10_000), 14),
       intervalHours: read('BACKUP_INTERVAL_HOURS', wholeNumber(0, 8760), 24),

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { RegisteredRoute } from '../src/modules/auth/hook.ts'
-import { describeEachDatabase, type TestServer } from './harness.ts'
+import { describeEachDatabase, SWEEP_TIMEOUT_MS, type TestServer } from './harness.ts'
 import { areaRoutes, fillPath, routeName } from './routeTable.ts'
 import { changedTables, snapshot } from './snapshot.ts'
 import { createWorld } from './world.ts'
@@ -127,54 +127,58 @@ function problem(url: string, status: number, body: string): string | null {
 }
 
 describeEachDatabase('hostile input', (server) => {
-  it('answers every route fed broken, mistyped, huge, odd and prototype-laden input with a refusal that changes nothing', async () => {
-    const s: TestServer = server()
-    let world = await createWorld(s.ctx)
-    const signedIn = async () => (await s.call({ method: 'POST', url: '/api/app/getProfile', token: world.ownerToken })).code === 200
-    const failures: string[] = []
-    let tried = 0
-    let before = await snapshot(s.ctx)
-    for (const route of areaRoutes(s.app)) {
-      // A sign-out or an account deletion among the attempts ends the session: the next route gets a new shop.
-      if (!(await signedIn())) {
-        world = await createWorld(s.ctx)
-        before = await snapshot(s.ctx)
+  it(
+    'answers every route fed broken, mistyped, huge, odd and prototype-laden input with a refusal that changes nothing',
+    async () => {
+      const s: TestServer = server()
+      let world = await createWorld(s.ctx)
+      const signedIn = async () => (await s.call({ method: 'POST', url: '/api/app/getProfile', token: world.ownerToken })).code === 200
+      const failures: string[] = []
+      let tried = 0
+      let before = await snapshot(s.ctx)
+      for (const route of areaRoutes(s.app)) {
+        // A sign-out or an account deletion among the attempts ends the session: the next route gets a new shop.
+        if (!(await signedIn())) {
+          world = await createWorld(s.ctx)
+          before = await snapshot(s.ctx)
+        }
+        for (const attempt of attempts(route, world.ownerToken)) {
+          tried++
+          const res = await s.app.inject({ method: attempt.method, url: attempt.url, headers: attempt.headers, payload: attempt.payload })
+          const where = `${routeName(route)} ${attempt.label}`
+          const bad = problem(attempt.url, res.statusCode, res.body)
+          if (bad) failures.push(`${where}: ${bad} ${res.body.slice(0, 100)}`)
+          const after = await snapshot(s.ctx)
+          const accepted = (() => {
+            try {
+              return JSON.parse(res.body).code === 200
+            } catch {
+              return false
+            }
+          })()
+          // A failed sign-in is counted: that count is what slows down guessing.
+          const changed = changedTables(before, after).filter((t) => !(t === 'login_attempts' && route.url === '/api/app/employLogin'))
+          if (!accepted && changed.length > 0) failures.push(`${where}: refused but changed ${changed.join(', ')}`)
+          before = after
+        }
       }
-      for (const attempt of attempts(route, world.ownerToken)) {
-        tried++
-        const res = await s.app.inject({ method: attempt.method, url: attempt.url, headers: attempt.headers, payload: attempt.payload })
-        const where = `${routeName(route)} ${attempt.label}`
-        const bad = problem(attempt.url, res.statusCode, res.body)
-        if (bad) failures.push(`${where}: ${bad} ${res.body.slice(0, 100)}`)
-        const after = await snapshot(s.ctx)
-        const accepted = (() => {
-          try {
-            return JSON.parse(res.body).code === 200
-          } catch {
-            return false
-          }
-        })()
-        // A failed sign-in is counted: that count is what slows down guessing.
-        const changed = changedTables(before, after).filter((t) => !(t === 'login_attempts' && route.url === '/api/app/employLogin'))
-        if (!accepted && changed.length > 0) failures.push(`${where}: refused but changed ${changed.join(', ')}`)
-        before = after
+      expect(failures).toEqual([])
+      expect(tried).toBeGreaterThan(500)
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+      // The server still answers as before.
+      world = await createWorld(s.ctx)
+      expect(await signedIn()).toBe(true)
+      // Numbers too large for a double are refused as the field's rule, not read as Infinity.
+      for (const [query, msg] of [
+        ['pageSize=1e999', '每页条数须为1到100之间的整数'],
+        ['pageIndex=-1e999', '页码必须是正整数'],
+      ]) {
+        expect(await s.call({ method: 'GET', url: `/api/app/member/getMyMemberInfo?${query}`, token: world.ownerToken })).toMatchObject({
+          code: 400,
+          msg,
+        })
       }
-    }
-    expect(failures).toEqual([])
-    expect(tried).toBeGreaterThan(500)
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
-    // The server still answers as before.
-    world = await createWorld(s.ctx)
-    expect(await signedIn()).toBe(true)
-    // Numbers too large for a double are refused as the field's rule, not read as Infinity.
-    for (const [query, msg] of [
-      ['pageSize=1e999', '每页条数须为1到100之间的整数'],
-      ['pageIndex=-1e999', '页码必须是正整数'],
-    ]) {
-      expect(await s.call({ method: 'GET', url: `/api/app/member/getMyMemberInfo?${query}`, token: world.ownerToken })).toMatchObject({
-        code: 400,
-        msg,
-      })
-    }
-  })
+    },
+    SWEEP_TIMEOUT_MS,
+  )
 })

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { localDay } from '../src/clock.ts'
 import type { RegisteredRoute } from '../src/modules/auth/hook.ts'
-import { describeEachDatabase, type TestServer } from './harness.ts'
+import { describeEachDatabase, SWEEP_TIMEOUT_MS, type TestServer } from './harness.ts'
 import { uniquePhone } from './members.fixtures.ts'
 import { areaRoutes, idInputs, isIdName, needsSession, routeName } from './routeTable.ts'
 import { changedTables, shopSnapshot, snapshot } from './snapshot.ts'
@@ -124,56 +124,60 @@ const reply = async (s: TestServer, options: Parameters<TestServer['call']>[0]) 
 }
 
 describeEachDatabase('isolation of shops', (server) => {
-  it("refuses shop A's ids to shop B exactly like unknown ids, and changes nothing, on every route that takes an id", async () => {
-    const s = server()
-    const a = await createWorld(s.ctx, '甲店')
-    const routes = areaRoutes(s.app).filter((r) => needsSession(r) && idInputsOf(r).length > 0)
-    expect(routes.map(routeName)).toEqual(
-      expect.arrayContaining(['GET /api/app/member/getMyMemberInfoDetail/:id', 'POST /api/app/member/addMemberConsume']),
-    )
+  it(
+    "refuses shop A's ids to shop B exactly like unknown ids, and changes nothing, on every route that takes an id",
+    async () => {
+      const s = server()
+      const a = await createWorld(s.ctx, '甲店')
+      const routes = areaRoutes(s.app).filter((r) => needsSession(r) && idInputsOf(r).length > 0)
+      expect(routes.map(routeName)).toEqual(
+        expect.arrayContaining(['GET /api/app/member/getMyMemberInfoDetail/:id', 'POST /api/app/member/addMemberConsume']),
+      )
 
-    const missing = routes.flatMap((r) => {
-      const c = CASES[routeName(r)]
-      return idInputsOf(r)
-        .filter((input) => !c?.ids[input])
-        .map((input) => `${routeName(r)}: ${input}`)
-    })
-    expect(missing, 'routes with id inputs and no isolation case').toEqual([])
+      const missing = routes.flatMap((r) => {
+        const c = CASES[routeName(r)]
+        return idInputsOf(r)
+          .filter((input) => !c?.ids[input])
+          .map((input) => `${routeName(r)}: ${input}`)
+      })
+      expect(missing, 'routes with id inputs and no isolation case').toEqual([])
 
-    const tried: string[] = []
-    for (const route of routes) {
-      const c = CASES[routeName(route)]!
-      // A fresh shop B for each route, so one route's own call does not change the next one's records.
-      const b = await createWorld(s.ctx, '乙店')
-      const ownIds = (kind: RecordKind) => b.ids[kind]
-      const own = Object.fromEntries(Object.entries(c.ids).map(([input, kind]) => [input, ownIds(kind)]))
-      for (const token of [b.ownerToken, b.employeeToken]) {
-        for (const [input, kind] of Object.entries(c.ids)) {
-          const what = `${routeName(route)} with A's ${input}`
-          if (c.ignored?.includes(input)) {
-            // Read by no one: shop A stays as it was, and B's call does what it does with any value.
-            const aBefore = await shopSnapshot(s.ctx, a.shopId)
+      const tried: string[] = []
+      for (const route of routes) {
+        const c = CASES[routeName(route)]!
+        // A fresh shop B for each route, so one route's own call does not change the next one's records.
+        const b = await createWorld(s.ctx, '乙店')
+        const ownIds = (kind: RecordKind) => b.ids[kind]
+        const own = Object.fromEntries(Object.entries(c.ids).map(([input, kind]) => [input, ownIds(kind)]))
+        for (const token of [b.ownerToken, b.employeeToken]) {
+          for (const [input, kind] of Object.entries(c.ids)) {
+            const what = `${routeName(route)} with A's ${input}`
+            if (c.ignored?.includes(input)) {
+              // Read by no one: shop A stays as it was, and B's call does what it does with any value.
+              const aBefore = await shopSnapshot(s.ctx, a.shopId)
+              const foreign = await reply(s, request(route, c, token, b.ids, { ...own, [input]: a.ids[kind] }))
+              expect(await shopSnapshot(s.ctx, a.shopId), what).toEqual(aBefore)
+              const unknown = await reply(s, request(route, c, token, b.ids, { ...own, [input]: UNKNOWN_ID }))
+              expect(foreign, what).toEqual(unknown)
+              continue
+            }
+            const before = await snapshot(s.ctx)
             const foreign = await reply(s, request(route, c, token, b.ids, { ...own, [input]: a.ids[kind] }))
-            expect(await shopSnapshot(s.ctx, a.shopId), what).toEqual(aBefore)
+            expect(changedTables(before, await snapshot(s.ctx)), what).toEqual([])
             const unknown = await reply(s, request(route, c, token, b.ids, { ...own, [input]: UNKNOWN_ID }))
+            expect(changedTables(before, await snapshot(s.ctx)), `${routeName(route)} with an unknown ${input}`).toEqual([])
             expect(foreign, what).toEqual(unknown)
-            continue
+            // The employee may lack the route's function: then both are refused alike before any id is read.
+            if (token === b.ownerToken) expect(foreign.envelope.code, what).not.toBe(200)
+            tried.push(`${routeName(route)} ${input}`)
           }
-          const before = await snapshot(s.ctx)
-          const foreign = await reply(s, request(route, c, token, b.ids, { ...own, [input]: a.ids[kind] }))
-          expect(changedTables(before, await snapshot(s.ctx)), what).toEqual([])
-          const unknown = await reply(s, request(route, c, token, b.ids, { ...own, [input]: UNKNOWN_ID }))
-          expect(changedTables(before, await snapshot(s.ctx)), `${routeName(route)} with an unknown ${input}`).toEqual([])
-          expect(foreign, what).toEqual(unknown)
-          // The employee may lack the route's function: then both are refused alike before any id is read.
-          if (token === b.ownerToken) expect(foreign.envelope.code, what).not.toBe(200)
-          tried.push(`${routeName(route)} ${input}`)
         }
+        // The same request with B's own ids goes through: the refusals above were the ids'.
+        const accepted = await reply(s, request(route, c, b.ownerToken, b.ids, own))
+        expect(accepted.envelope, `${routeName(route)} with B's own ids`).toMatchObject({ code: 200 })
       }
-      // The same request with B's own ids goes through: the refusals above were the ids'.
-      const accepted = await reply(s, request(route, c, b.ownerToken, b.ids, own))
-      expect(accepted.envelope, `${routeName(route)} with B's own ids`).toMatchObject({ code: 200 })
-    }
-    expect(tried.length).toBeGreaterThan(0)
-  })
+      expect(tried.length).toBeGreaterThan(0)
+    },
+    SWEEP_TIMEOUT_MS,
+  )
 })

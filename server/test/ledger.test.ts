@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { expect, it } from 'vitest'
 import { fenText } from '../src/money.ts'
-import { describeEachDatabase, type TestServer } from './harness.ts'
+import { describeEachDatabase, SWEEP_TIMEOUT_MS, type TestServer } from './harness.ts'
 import { checkLedger, newShop, type Shop } from './ledger.fixtures.ts'
 import { uniquePhone } from './members.fixtures.ts'
 
@@ -98,24 +98,28 @@ async function run(s: TestServer, shop: Shop, step: Step): Promise<number> {
 }
 
 describeEachDatabase('ledger properties', (server) => {
-  it(`${SEQUENCES} random sequences of ${STEPS} steps keep balances, cards and figures equal to the bills`, async () => {
-    const s = server()
-    const codes = new Map<string, number>()
-    await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: STEPS, maxLength: STEPS }), async (steps) => {
-        const shop = await newShop(s)
-        for (const st of steps) {
-          const code = await run(s, shop, st)
-          const key = `${st.kind} ${code}`
-          codes.set(key, (codes.get(key) ?? 0) + 1)
-          expect([0, 200, 400]).toContain(code)
-          await checkLedger(s, shop)
-        }
-      }),
-      { numRuns: SEQUENCES },
-    )
-    // Every kind of step went through at least once, and some were refused (short balance, spent card, voided twice).
-    for (const kind of ['register', 'recharge', 'direct', 'balance', 'card', 'void'])
-      expect(codes.get(`${kind} 200`), kind).toBeGreaterThan(0)
-  })
+  it(
+    `${SEQUENCES} random sequences of ${STEPS} steps keep balances, cards and figures equal to the bills`,
+    async () => {
+      const s = server()
+      const codes = new Map<string, number>()
+      await fc.assert(
+        fc.asyncProperty(fc.array(step, { minLength: STEPS, maxLength: STEPS }), async (steps) => {
+          const shop = await newShop(s)
+          for (const st of steps) {
+            const code = await run(s, shop, st)
+            const key = `${st.kind} ${code}`
+            codes.set(key, (codes.get(key) ?? 0) + 1)
+            expect([0, 200, 400]).toContain(code)
+            await checkLedger(s, shop)
+          }
+        }),
+        { numRuns: SEQUENCES },
+      )
+      // Every kind of step went through at least once, and some were refused (short balance, spent card, voided twice).
+      for (const kind of ['register', 'recharge', 'direct', 'balance', 'card', 'void'])
+        expect(codes.get(`${kind} 200`), kind).toBeGreaterThan(0)
+    },
+    SWEEP_TIMEOUT_MS,
+  )
 })

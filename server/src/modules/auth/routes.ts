@@ -4,6 +4,7 @@ import { ok } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
 import { PUBLIC_WRITES } from '../../http/limits.ts'
 import { DeviceValue, Type } from '../../http/schemas.ts'
+import { publicOrigin } from '../files/addresses.ts'
 import { employeeLogin, getProfile, loginWithWX, logout, recordActivation, tryLoginOn, WECHAT_DEVICE_KEYS } from './service.ts'
 
 const texts = (max: number, title: string) => Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: max, title }))
@@ -53,7 +54,7 @@ export type EmployeeSignInBody = Static<typeof EmployeeSignInBody>
 export type ActivationBody = Static<typeof ActivationBody>
 
 export async function authRoutes(app: App, ctx: AppContext): Promise<void> {
-  app.post('/api/app/getProfile', async (request) => ok(await getProfile(ctx, request.caller)))
+  app.post('/api/app/getProfile', async (request) => ok(await getProfile(ctx, request.caller, publicOrigin(ctx.settings, request))))
 
   app.post('/api/app/logout', async (request) => {
     await logout(ctx, request.caller)
