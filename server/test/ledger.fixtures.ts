@@ -53,9 +53,40 @@ export async function checkLedger(s: TestServer, shop: Shop): Promise<void> {
     expect(c.uses_left).toBeGreaterThanOrEqual(0)
   }
   const today = localDay(new Date(), s.ctx.settings.timeZone)
+  const sum = (list: typeof bills, fen: (b: (typeof bills)[number]) => number = (b) => b.amount_fen) => list.reduce((t, b) => t + fen(b), 0)
+  const isSale = (b: (typeof bills)[number]) => b.type === BillType.storedValueCardSale || b.type === BillType.countCardSale
   const revenueTypes: number[] = [BillType.directPayment, BillType.storedValueCardSale, BillType.countCardSale]
-  const revenue = bills.filter((b) => revenueTypes.includes(b.type)).reduce((sum, b) => sum + b.amount_fen, 0)
-  const todays = bills.filter((b) => b.day === today && revenueTypes.includes(b.type)).reduce((sum, b) => sum + b.amount_fen, 0)
+  const revenue = sum(bills.filter((b) => revenueTypes.includes(b.type)))
+  const ofToday = bills.filter((b) => b.day === today)
+  const todays = sum(ofToday.filter((b) => revenueTypes.includes(b.type)))
+  const byKind = await s.call({
+    method: 'POST',
+    url: '/api/app/stat/selectRevenueStat',
+    token: shop.token,
+    payload: { startTime: today, endTime: today },
+  })
+  expect(byKind.data).toMatchObject({
+    fitAmount: fenText(sum(ofToday.filter((b) => b.type === BillType.directPayment))),
+    cardAmount: fenText(sum(ofToday.filter((b) => isSale(b) && b.sale_kind === 'open'))),
+    rechargeAmount: fenText(sum(ofToday.filter((b) => isSale(b) && b.sale_kind === 'renew'))),
+  })
+  const history = await s.call({
+    method: 'POST',
+    url: '/api/app/stat/statBill',
+    token: shop.token,
+    payload: { startTime: today, endTime: today },
+  })
+  const listed = (history.data as { consumeBillList: { id: string }[] }[]).flatMap((d) => d.consumeBillList.map((b) => Number(b.id)))
+  expect(listed.sort((x, y) => x - y)).toEqual(ofToday.map((b) => b.id).sort((x, y) => x - y))
+  // The employee credited with every sale and payment of the run, over this month.
+  const ofMonth = bills.filter((b) => b.day.slice(0, 7) === today.slice(0, 7) && b.employee_id === shop.employeeId)
+  const performance = await s.call({ method: 'GET', url: '/api/app/stat/getPerformance/currentMonth', token: shop.token })
+  const employee = (performance.data as { employeeId: string }[]).find((e) => e.employeeId === String(shop.employeeId))
+  expect(employee).toMatchObject({
+    draw: sum(ofMonth, (b) => b.draw_fen) / 100,
+    cardAmount: fenText(sum(ofMonth.filter(isSale))),
+    consumeAmount: fenText(sum(ofMonth.filter((b) => !isSale(b)))),
+  })
   const live = members.filter((m) => m.deleted_at === null)
   const stat = await s.call({ method: 'GET', url: '/api/app/stat/getRevenueStat', token: shop.token })
   expect(stat.data).toMatchObject({ todayAmount: fenText(todays), num: String(live.length) })
