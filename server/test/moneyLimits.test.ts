@@ -120,4 +120,27 @@ describeEachDatabase('commission limits', (server) => {
     const draws = (await billsOfShop(s, shop.shopId)).map((b) => b.draw_fen)
     expect(draws).toEqual([5000, 1, 6000])
   })
+
+  it("refuses a service item or card template whose commission is above its price, the bills' amount", async () => {
+    const s = server()
+    const shop = await createShop(s.ctx)
+    const post = (path: string, payload: object) => s.call({ method: 'POST', url: `/api/app/${path}`, token: shop.ownerToken, payload })
+    expect(await post('project/addProject', { name: '护理', price: '30.00', take: '30.01' })).toMatchObject({
+      code: 400,
+      msg: '员工提成不能超过单价',
+    })
+    expect((await post('project/addProject', { name: '护理', price: '30.00', take: '30.00' })).code).toBe(200)
+    const [item] = (await s.call({ method: 'GET', url: '/api/app/project/MyProject', token: shop.ownerToken })).data
+    expect(await post('project/updateProject', { id: item.id, name: '护理', price: '20.00', take: '25.00' })).toMatchObject({
+      code: 400,
+      msg: '员工提成不能超过单价',
+    })
+    expect(await post('card/addPrepareCard', { name: '储值卡', type: 2, price: '100.00', take: '100.01' })).toMatchObject({
+      code: 400,
+      msg: '开卡提成不能超过价格',
+    })
+    const items = await s.ctx.db.selectFrom('service_items').select(['price_fen', 'take_fen']).where('shop_id', '=', shop.shopId).execute()
+    expect(items).toEqual([{ price_fen: 3000, take_fen: 3000 }])
+    expect(await s.ctx.db.selectFrom('card_templates').select('id').where('shop_id', '=', shop.shopId).execute()).toEqual([])
+  })
 })

@@ -19,8 +19,14 @@ export interface ServiceItemInput {
 
 const UNKNOWN_ITEM = '服务项目不存在'
 
+/** An item's commission is part of its price: a checkout's commission cannot exceed the bill's amount. */
+const checkCommission = (input: ServiceItemInput) => {
+  if (input.takeFen > input.priceFen) refuse('员工提成不能超过单价')
+}
+
 /** `addProject`: a new service item of the caller's shop. */
 export async function addProject(ctx: AppContext, caller: Caller, input: ServiceItemInput): Promise<void> {
+  checkCommission(input)
   await insertServiceItem(ctx.db, { shopId: caller.shopId, ...input })
 }
 
@@ -36,6 +42,7 @@ export async function updateProject(
   shopId: number | null,
   input: ServiceItemInput,
 ): Promise<void> {
+  checkCommission(input)
   // The edit screen sends the item's shop back: it must be the caller's.
   if (shopId !== null && shopId !== caller.shopId) refuse(UNKNOWN_ITEM)
   const updated = await updateServiceItemRow(ctx.db, caller.shopId, itemId, {
