@@ -5,8 +5,8 @@ import { expect, test } from '../support/fixtures.ts'
 const HOSTILE_NAME = '<img src=x onerror=alert(1)>'
 
 /**
- * Every console error and Content-Security-Policy violation of the page and of its frames; any
- * alert() a hostile text could run.
+ * Every console error of the page and of its frames (a policy violation among them, which the
+ * fixtures report as one); any alert() a hostile text could run.
  */
 function watch(page: Page): { problems: string[] } {
   const problems: string[] = []
@@ -20,15 +20,6 @@ function watch(page: Page): { problems: string[] } {
   })
   return { problems }
 }
-
-test.beforeEach(async ({ page }) => {
-  // Runs in every document, frames included: a violation is reported as a console error.
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`)
-    })
-  })
-})
 
 test('the app, its agreement viewer and the shared bill page run under their policies, hostile names shown as text', async ({
   page,
