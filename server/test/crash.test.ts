@@ -103,5 +103,23 @@ describe('crash safety [sqlite]', () => {
       }
     }
     expect(acked.length).toBeGreaterThanOrEqual(ROUNDS * 20)
-  }, 60_000)
+
+    // The restarted server answers from what survived: each member's balance is the start less its bills.
+    const server = await startServerProcess({ DATA_DIR: dir, BACKUP_INTERVAL_HOURS: '0' })
+    try {
+      const sqlite = new SQLite(path.join(dir, 'shop.db'), { readonly: true })
+      for (const memberId of members) {
+        const res = await fetch(`${server.url}/api/app/member/getMyMemberInfoDetail/${memberId}`, { headers: { authorization: token } })
+        const detail = (await res.json()) as { data: { balance: string; consumeBillList: unknown[] } }
+        const spent = (
+          sqlite.prepare('select coalesce(sum(amount_fen), 0) as fen from bills where member_id = ?').get(memberId) as { fen: number }
+        ).fen
+        expect(detail.data.balance).toBe(fenText(START_FEN - spent))
+      }
+      sqlite.close()
+    } finally {
+      server.child.kill('SIGTERM')
+      await server.exited
+    }
+  }, 90_000)
 })
