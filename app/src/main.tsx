@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client'
 import { MyApp } from './MyApp'
+import { registerServiceWorker } from './platform/appUpdate'
 import { registerAppPages } from './root/pages'
 import { initApp } from './startup'
 
@@ -7,8 +8,4 @@ registerAppPages()
 initApp()
 createRoot(document.getElementById('root')!).render(<MyApp />)
 
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js').catch((error) => console.log('service worker not registered:', error))
-  })
-}
+if (import.meta.env.PROD) void registerServiceWorker()
