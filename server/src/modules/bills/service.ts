@@ -79,12 +79,15 @@ async function usesListPrice(
   return uses * Number(item ? item.price_fen : card.take_fen)
 }
 
-/** Why a member's charge was refused: the member is gone, the balance is short or the consumption total is full. */
-async function chargeRefusal(db: Queryer, shopId: number, memberId: number, debitFen: number): Promise<string> {
+/**
+ * Why a member's charge was refused: the member is gone, the consumption total is full, or else the
+ * balance was short when the update ran (a recharge committed since may have filled it again).
+ */
+async function chargeRefusal(db: Queryer, shopId: number, memberId: number, consumedFen: number): Promise<string> {
   const member = await findMember(db, shopId, memberId)
   if (!member) return '会员不存在'
-  if (Number(member.balance_fen) < debitFen) return '余额不足'
-  return `会员消费总额不能超过${fenText(MAX_TOTAL_FEN)}元`
+  if (Number(member.consume_amount_fen) > MAX_TOTAL_FEN - consumedFen) return `会员消费总额不能超过${fenText(MAX_TOTAL_FEN)}元`
+  return '余额不足'
 }
 
 /**
@@ -127,7 +130,7 @@ export async function jiiezhang(
     } else if (member) {
       const debitFen = command.method === ConsumeMethod.balance ? command.amountFen : 0
       balanceAfterFen = await chargeMember(trx, shopId, member.id, debitFen, command.amountFen, updatedAt)
-      if (balanceAfterFen === null) refuse(await chargeRefusal(trx, shopId, member.id, debitFen))
+      if (balanceAfterFen === null) refuse(await chargeRefusal(trx, shopId, member.id, command.amountFen))
     }
 
     const billId = await insertBill(trx, {
