@@ -1,5 +1,6 @@
 import type { Queryer } from '../../db/queryer.ts'
 import { MAX_TOTAL_FEN } from '../../money.ts'
+import { liveOfShop } from '../liveRow.ts'
 import type { BillItemRow } from './serialize.ts'
 
 /** The shop's live service items among these ids, by id. */
@@ -78,9 +79,7 @@ export async function chargeMember(
       consume_amount_fen: eb('consume_amount_fen', '+', consumedFen),
       updated_at: updatedAt,
     }))
-    .where('id', '=', memberId)
-    .where('shop_id', '=', shopId)
-    .where('deleted_at', 'is', null)
+    .where(liveOfShop(shopId, memberId))
     .where('balance_fen', '>=', debitFen)
     .where('consume_amount_fen', '<=', MAX_TOTAL_FEN - consumedFen)
     .returning('balance_fen')
@@ -120,9 +119,7 @@ export function markBillVoided(db: Queryer, shopId: number, billId: number, by: 
   return db
     .updateTable('bills')
     .set({ deleted_at: at, voided_by_account_id: by.accountId, voided_by_name: by.name })
-    .where('id', '=', billId)
-    .where('shop_id', '=', shopId)
-    .where('deleted_at', 'is', null)
+    .where(liveOfShop(shopId, billId))
     .returningAll()
     .executeTakeFirst()
 }
