@@ -15,7 +15,9 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
  * each rule with the elements that break it.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource() })
+  // Evaluated from outside the page: an inline script tag would be refused by the app's
+  // Content-Security-Policy, as any injected script must be.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource())
   const options: RunOptions = { runOnly: { type: 'tag', values: WCAG_TAGS }, resultTypes: ['violations'] }
   const { violations } = await page.evaluate(
     (runOptions) => (window as unknown as { axe: { run(c: Document, o: RunOptions): Promise<AxeResults> } }).axe.run(document, runOptions),

@@ -1,8 +1,10 @@
-import { test as base } from '@playwright/test'
+import { test as base, expect } from '@playwright/test'
 import { type RunningServer, startServer } from './server.ts'
 import { createOwnerSession, type OwnerSession } from './session.ts'
 
-export { expect } from '@playwright/test'
+export { expect }
+
+const VIOLATION = 'Content-Security-Policy violation:'
 
 /** Keeps one server per test file in a worker: a file's tests share it, the next file gets a fresh one. */
 class FileServers {
@@ -49,6 +51,21 @@ export const test = base.extend<Fixtures, { fileServers: FileServers }>({
     if (testInfo.status !== testInfo.expectedStatus) {
       await testInfo.attach('server output', { body: server.output(), contentType: 'text/plain' })
     }
+  },
+  // Every journey runs under the server's security headers: a policy violation in the page or one
+  // of its frames fails it.
+  page: async ({ page }, use) => {
+    const violations: string[] = []
+    await page.addInitScript((prefix) => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`${prefix} ${event.violatedDirective} ${event.blockedURI}`)
+      })
+    }, VIOLATION)
+    page.on('console', (message) => {
+      if (message.text().startsWith(VIOLATION)) violations.push(message.text())
+    })
+    await use(page)
+    expect(violations, 'Content-Security-Policy violations').toEqual([])
   },
   baseURL: async ({ server }, use) => {
     await use(server.url)

@@ -9,6 +9,7 @@ import pg from 'pg'
 import { openDatabase } from '../src/db/connection.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import { readBody } from '../src/http/validation.ts'
+import { ALL_FUNCTIONS } from '../src/modules/auth/functions.ts'
 import { CheckoutBody } from '../src/modules/bills/routes.ts'
 import { jiiezhang } from '../src/modules/bills/service.ts'
 import { MemberListQuery } from '../src/modules/members/routes.ts'
@@ -116,7 +117,8 @@ try {
     let found = 0
     for (let i = 0; i < 30; i++) {
       started = performance.now()
-      found = (await getMemberList(ctx, shop, readBody(MemberListQuery, { pageSize: 20, ...query }))).length
+      found = (await getMemberList(ctx, { ...shop, functions: ALL_FUNCTIONS }, readBody(MemberListQuery, { pageSize: 20, ...query })))
+        .length
       times.push(performance.now() - started)
     }
     console.log(

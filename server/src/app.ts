@@ -6,7 +6,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RouteAccess } from '@guilitong/contract'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { AppContext } from './context.ts'
-import { AppError, fail, installEnvelopeHandlers } from './envelope.ts'
+import { AppError, answerClientError, answerRouterError, fail, installEnvelopeHandlers } from './envelope.ts'
+import { installSecurityHeaders } from './http/headers.ts'
 import { installValidators } from './http/validation.ts'
 import { RequestLog } from './log.ts'
 import { assertDeclared, installAuthHook, type RegisteredRoute } from './modules/auth/hook.ts'
@@ -63,6 +64,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     routerOptions: { querystringParser: parseQuery },
     bodyLimit: 1024 * 1024,
     trustProxy: ctx.settings.trustProxy,
+    frameworkErrors: answerRouterError,
+    clientErrorHandler: answerClientError,
   }).withTypeProvider<TypeBoxTypeProvider>()
   installValidators(app)
 
@@ -79,6 +82,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   })
 
   installEnvelopeHandlers(app)
+  await installSecurityHeaders(app, ctx.settings.appDist)
   // Per-address limits for the public routes that write (sign-ins, activation reports); each
   // copy of the server counts on its own, which is enough to stop a flood.
   await app.register(fastifyRateLimit, { global: false })
@@ -87,7 +91,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   const routes: RegisteredRoute[] = []
   let appFiles = false
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) routes.push({ method, url: route.url, appFile: appFiles })
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, appFile: appFiles, schema: route.schema })
   })
   installAuthHook(app, ctx, routes, options.extraAccess)
   for (const register of routeModules) await register(app, ctx)

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net'
 import type { Envelope } from '@guilitong/contract'
 import type { ErrorObject } from 'ajv'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -48,4 +49,30 @@ export function installEnvelopeHandlers(app: FastifyInstance): void {
     return reply.code(200).send(fail(500, '服务器繁忙，请稍后再试'))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(200).send(fail(404, '接口不存在')))
+}
+
+const BAD_ADDRESS = '请求地址不正确'
+
+/**
+ * What the router refuses before any hook or route runs (a broken %-escape, a path part longer
+ * than the router takes): the envelope, echoing nothing of the request. Fastify's `frameworkErrors`.
+ */
+export function answerRouterError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  reply.code(200).header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').send(fail(400, BAD_ADDRESS))
+}
+
+/**
+ * A request that is not even HTTP (broken request line or headers, headers too large): the
+ * envelope on a closing connection. Fastify's `clientErrorHandler`.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const body = JSON.stringify(fail(400, '请求内容格式不正确'))
+  socket.end(
+    'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n' +
+      `Connection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  )
 }

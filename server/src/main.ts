@@ -1,6 +1,7 @@
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
+import { removePidFile, scheduleBackups, writePidFile } from './backup.ts'
 import { type Db, openDatabase } from './db/connection.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { seedDemo } from './dev/seed.ts'
@@ -12,12 +13,16 @@ import { checkDatabase, checkPort, databaseError, ensureWritableFolder, listenEr
 // settings, port, data folder, database connection; then migrations, the demo shop, listening.
 let database: Db | undefined
 let app: FastifyInstance | undefined
+let stopBackups = () => {}
+let dataDir: string | undefined
 let stopping = false
 
 /** Closes what is open and ends the process. */
 async function stop(exitCode: number): Promise<never> {
   if (!stopping) {
     stopping = true
+    stopBackups()
+    if (dataDir) removePidFile(dataDir)
     await app?.close().catch(() => {})
     await database?.close().catch(() => {})
   }
@@ -60,6 +65,12 @@ async function start(): Promise<Settings> {
   await app.listen({ port: settings.port, host: settings.host }).catch((error) => {
     throw listenError(error, settings.host, settings.port)
   })
+  if (database.sqlite) {
+    // The mark that keeps `npm run restore` from replacing the database under this server.
+    dataDir = settings.dataDir
+    writePidFile(dataDir)
+    stopBackups = scheduleBackups(database.sqlite, settings.dataDir, settings.backup, app.log)
+  }
   return settings
 }
 

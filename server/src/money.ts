@@ -4,6 +4,15 @@
  */
 const AMOUNT = /^(\d{1,12})(?:\.(\d{1,2}))?$/
 
+/**
+ * The largest amount one request may carry (a bill, a price, a commission): 10,000,000.00 yuan.
+ * With it, and with `MAX_TOTAL_FEN` for what adds up on a member, every stored money column stays
+ * far below 2^53 fen, the largest whole number a JS number holds exactly.
+ */
+export const MAX_AMOUNT_FEN = 1_000_000_000
+/** The largest balance and consumption total of one member: 1,000,000,000.00 yuan. */
+export const MAX_TOTAL_FEN = 100_000_000_000
+
 /** Parses a non-negative amount with at most two decimals; null when it is not one. */
 export function parseFen(value: unknown): number | null {
   let text: string

@@ -41,6 +41,8 @@ export interface Settings {
   trustProxy: boolean
   /** The origin picture addresses are built from (`https://shop.example`); empty: each request's own. */
   publicOrigin: string
+  /** Copies of the SQLite database in DATA_DIR/backups: how many are kept, hours between two (0: none). */
+  backup: { keep: number; intervalHours: number }
   /** What the feedback page offers beside the form; empty: no QR picture and no chat button. */
   customerService: {
     /** Address of the customer-service QR picture. */
@@ -202,6 +204,10 @@ export function loadSettings(env: Env = process.env): Settings {
     logFormat: read('LOG_FORMAT', oneOf(['pretty', 'json'] as const), 'auto'),
     trustProxy: read('TRUST_PROXY', flag, false),
     publicOrigin: read('PUBLIC_ORIGIN', origin, ''),
+    backup: {
+      keep: read('BACKUP_KEEP', wholeNumber(1, 10_000), 14),
+      intervalHours: read('BACKUP_INTERVAL_HOURS', wholeNumber(0, 8760), 24),
+    },
     customerService: {
       qrCode: read('SERVICE_QR_CODE', pictureAddress, ''),
       chat: {

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
 import pg from 'pg'
+import { makePrivate, PRIVATE_FOLDER } from './privateFiles.ts'
 import { redactUrl } from './settings.ts'
 
 /**
@@ -48,7 +49,8 @@ export function listenError(error: unknown, host: string, port: number): Startup
 }
 
 /**
- * Creates the data folder when missing and checks that a file can be written in it. Folders are
+ * Creates the data folder when missing (mode 700, and an existing one of this user is made 700)
+ * and checks that a file can be written in it. Folders are
  * made one level at a time: a recursive mkdir under /proc or /sys never returns on Node 20.
  */
 export function ensureWritableFolder(dir: string): void {
@@ -71,11 +73,13 @@ export function ensureWritableFolder(dir: string): void {
   }
   for (const folder of missing) {
     try {
-      fs.mkdirSync(folder)
+      fs.mkdirSync(folder, { mode: folder === dir ? PRIVATE_FOLDER : 0o777 })
     } catch (error) {
       if (code(error) !== 'EEXIST') throw refuse(`cannot create ${folder}: ${reason(error)}`)
     }
   }
+  // The data is the shop's: only the server's own user may read it.
+  makePrivate(dir, PRIVATE_FOLDER)
   const probe = path.join(dir, `.write-test-${process.pid}`)
   try {
     fs.writeFileSync(probe, '')

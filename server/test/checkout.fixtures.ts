@@ -38,11 +38,12 @@ export function insertMemberCard(
   ctx: AppContext,
   shopId: number,
   memberId: number,
-  fields: { name?: string; uses?: number; takeFen?: number } = {},
+  fields: { name?: string; uses?: number; takeFen?: number; serviceItemId?: number } = {},
 ) {
   return writeMemberCard(ctx.db, {
     shopId,
     memberId,
+    serviceItemId: fields.serviceItemId ?? null,
     name: fields.name ?? '洗剪吹卡',
     usesLeft: fields.uses ?? 10,
     takeFen: fields.takeFen ?? 0,

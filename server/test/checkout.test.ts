@@ -206,7 +206,9 @@ describeEachDatabase('checkout', (server) => {
     const shop = await createShop(s.ctx)
     const employee = await createEmployee(s.ctx, shop.shopId, { name: '小王' })
     const memberId = await insertMember(s.ctx, shop.shopId, { name: '李四', balanceFen: 20_000, consumeFen: 1000 })
-    const cardId = await insertMemberCard(s.ctx, shop.shopId, memberId, { name: '洗剪吹10次卡', uses: 10 })
+    // The card's item lists at 30.00: the commission of two uses may be up to 60.00.
+    const serviceItemId = await createServiceItem(s.ctx, shop.shopId, { priceFen: 3000 })
+    const cardId = await insertMemberCard(s.ctx, shop.shopId, memberId, { name: '洗剪吹10次卡', uses: 10, serviceItemId })
 
     expect(
       (await pay(s, shop.ownerToken, { ...balancePayment(memberId, '88.50'), belongTo: String(employee.employeeId), take: '5.5' })).code,

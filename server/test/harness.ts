@@ -16,6 +16,9 @@ import { insertAccount, insertShop } from '../src/modules/shop/create.ts'
 import { hashPassword } from '../src/security.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
 
+/** Time allowed to a sweep, which is bounded in size, not in time: a loaded machine may take several times as long as an idle one. */
+export const SWEEP_TIMEOUT_MS = 180_000
+
 /** The databases the server suite runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export const databases: DialectName[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
 

@@ -12,6 +12,7 @@ import {
   type TableMetadata,
 } from 'kysely'
 import pg from 'pg'
+import { makePrivate, PRIVATE_FILE, privateFolder } from '../privateFiles.ts'
 import type { Database } from './schema.ts'
 
 export type DialectName = 'sqlite' | 'postgres'
@@ -19,10 +20,14 @@ export type DialectName = 'sqlite' | 'postgres'
 export interface Db {
   db: Kysely<Database>
   dialect: DialectName
+  /** The SQLite connection itself (online backups); none on PostgreSQL. */
+  sqlite?: SQLite.Database
   close(): Promise<void>
 }
 
-// int8 (counts, sums of bigint money) and numeric arrive as texts from node-pg; our values fit in a double.
+// int8 (ids, counts, money columns) and numeric arrive as texts from node-pg. Stored values fit in
+// a double: amounts and member totals have ceilings far below 2^53 fen (money.ts). Sums of money
+// are not read through these: they are cast to text in SQL and read with sumFen.
 pg.types.setTypeParser(20, (v) => Number.parseInt(v, 10))
 pg.types.setTypeParser(1700, (v) => Number(v))
 
@@ -66,6 +71,12 @@ export interface OpenOptions {
   pgSchema?: string
 }
 
+/** The database file, created empty for this user only when missing, and made so when it is not. */
+function createPrivateFile(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE))
+  makePrivate(file, PRIVATE_FILE)
+}
+
 export function openDatabase(options: OpenOptions): Db {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
@@ -79,12 +90,15 @@ export function openDatabase(options: OpenOptions): Db {
     const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) })
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
-  fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true })
+  privateFolder(path.dirname(options.sqliteFile))
+  createPrivateFile(options.sqliteFile)
+  // SQLite gives its WAL and shared-memory files the mode of the database file; older ones are made so too.
+  for (const suffix of ['-wal', '-shm']) makePrivate(`${options.sqliteFile}${suffix}`, PRIVATE_FILE)
   const sqlite = new SQLite(options.sqliteFile)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
-  return { db, dialect: 'sqlite', close: () => db.destroy() }
+  return { db, dialect: 'sqlite', sqlite, close: () => db.destroy() }
 }

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyBaseLogger, FastifyError } from 'fastify'
 import type { AppContext } from '../context.ts'
 import type { App } from '../http/app.ts'
+import { PUBLIC_WRITES } from '../http/limits.ts'
 import { Type } from '../http/schemas.ts'
 import { newToken, sha256 } from '../security.ts'
 
@@ -32,6 +33,7 @@ export const WX_ERRORS = {
   invalidToken: wxError(40001, 'invalid credential, access_token is invalid or not latest'),
   invalidOpenId: wxError(40003, 'invalid openid'),
   invalidArgs: wxError(40097, 'invalid args'),
+  tooFrequent: wxError(45011, 'api minute-quota reach limit mustslower retry next minute'),
   missingSecret: wxError(41004, 'appsecret missing'),
   busy: wxError(-1, 'system error'),
 } as const
@@ -145,11 +147,13 @@ export async function wechatRoutes(app: App, ctx: AppContext): Promise<void> {
     // Odd queries and unexpected failures answer in WeChat's shape too.
     sns.setErrorHandler((error: FastifyError, request, reply) => {
       if (error.validation) return reply.code(200).send(WX_ERRORS.invalidArgs)
+      if (error.statusCode === 429) return reply.code(200).send(WX_ERRORS.tooFrequent)
       request.log.error({ err: error }, 'WeChat stand-in failed')
       return reply.code(200).send(WX_ERRORS.busy)
     })
 
-    sns.get('/sns/oauth2/access_token', { schema: { querystring: TokenQuery } }, async (request) => {
+    // Each call stores a token: limited per address like the sign-in routes.
+    sns.get('/sns/oauth2/access_token', { config: PUBLIC_WRITES, schema: { querystring: TokenQuery } }, async (request) => {
       const q = request.query
       const code = q.code ?? ''
       const grantType = q.grant_type ?? ''

@@ -1,7 +1,7 @@
 import { Ajv, type ErrorObject, type Options } from 'ajv'
 import type { FastifyInstance, FastifySchema } from 'fastify'
 import type { Static, TSchema } from 'typebox'
-import { parseFen } from '../money.ts'
+import { fenText, MAX_AMOUNT_FEN, parseFen } from '../money.ts'
 
 /**
  * The validators of the routes. Bodies are taken as they come (no coercion: a text is not a
@@ -10,8 +10,8 @@ import { parseFen } from '../money.ts'
  * that a handler never parses again:
  * - `toId`: an integer or a numeric text becomes the id number; `"orNull"` also lets null,
  *   an empty text or nothing mean "none" (null);
- * - `toFen`: an amount in yuan (text or number, at most two decimals) becomes integer fen,
- *   read from its decimal text, never through float arithmetic; `"orNull"` as above;
+ * - `toFen`: an amount in yuan (text or number, at most two decimals, at most `MAX_AMOUNT_FEN`)
+ *   becomes integer fen, read from its decimal text, never through float arithmetic; `"orNull"` as above;
  * - `text`: a text that is trimmed, then checked for blankness (`required`) and length (`max`).
  * `title` names the field in Chinese, `missing` is what the user reads when it is absent, `message`
  * the rule it breaks ("须为1到100之间的整数") and `unit` what its length is counted in ("位").
@@ -53,7 +53,19 @@ function converting(keyword: string, read: (value: unknown, schema: unknown) => 
 }
 
 const toId = converting('toId', (value, mode) => (mode === 'orNull' && isNone(value) ? null : (readId(value) ?? undefined)))
-const toFen = converting('toFen', (value, mode) => (mode === 'orNull' && isNone(value) ? null : (parseFen(value) ?? undefined)))
+const readAmount: KeywordCheck = (mode, data, _parentSchema, cxt) => {
+  if (mode === 'orNull' && isNone(data)) {
+    if (cxt?.parentData) cxt.parentData[cxt.parentDataProperty] = null
+    return true
+  }
+  const fen = parseFen(data)
+  if (fen === null || fen > MAX_AMOUNT_FEN) {
+    readAmount.errors = [{ keyword: 'toFen', params: { tooLarge: fen !== null } }]
+    return false
+  }
+  if (cxt?.parentData) cxt.parentData[cxt.parentDataProperty] = fen
+  return true
+}
 
 interface TextRule {
   max: number
@@ -76,7 +88,7 @@ const text: KeywordCheck = (schema, data, _parentSchema, cxt) => {
 function makeAjv(options: Options): Ajv {
   const ajv = new Ajv({ removeAdditional: false, useDefaults: true, allErrors: false, allowUnionTypes: true, verbose: true, ...options })
   ajv.addKeyword({ keyword: 'toId', modifying: true, errors: true, schemaType: ['boolean', 'string'], validate: toId })
-  ajv.addKeyword({ keyword: 'toFen', modifying: true, errors: true, schemaType: ['boolean', 'string'], validate: toFen })
+  ajv.addKeyword({ keyword: 'toFen', modifying: true, errors: true, schemaType: ['boolean', 'string'], validate: readAmount })
   ajv.addKeyword({ keyword: 'text', modifying: true, errors: true, type: 'string', schemaType: 'object', validate: text })
   ajv.addKeyword({ keyword: 'missing', schemaType: 'string' })
   ajv.addKeyword({ keyword: 'message', schemaType: 'string' })
@@ -87,9 +99,34 @@ function makeAjv(options: Options): Ajv {
 const bodies = makeAjv({ coerceTypes: false })
 const texts = makeAjv({ coerceTypes: true })
 
+type Validate = ((data: unknown) => boolean) & { errors?: ErrorObject[] | null }
+
+/**
+ * A validator of the query or the path. Ajv's coercion reads "1e999" as Infinity and lets it
+ * pass `maximum`: a number that is not finite is refused here as the field's type error.
+ */
+function textsValidator(schema: SchemaNode): Validate {
+  const compiled = texts.compile(schema)
+  const validate: Validate = (data) => {
+    const valid = compiled(data)
+    validate.errors = compiled.errors
+    if (!valid || !data || typeof data !== 'object') return valid
+    const key = Object.keys(data).find(
+      (k) => typeof (data as Record<string, unknown>)[k] === 'number' && !Number.isFinite((data as Record<string, number>)[k]),
+    )
+    if (key === undefined) return true
+    const field = (schema.properties as Record<string, SchemaNode> | undefined)?.[key]
+    validate.errors = [
+      { keyword: 'type', schemaPath: `#/properties/${key}/type`, instancePath: `/${key}`, params: {}, parentSchema: field },
+    ]
+    return false
+  }
+  return validate
+}
+
 /** Installs the validators: bodies are not coerced, query and path are. */
 export function installValidators(app: FastifyInstance): void {
-  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies : texts).compile(schema))
+  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies.compile(schema) : textsValidator(schema as SchemaNode)))
 }
 
 type SchemaNode = Record<string, unknown> & { title?: string; missing?: string; message?: string; unit?: string }
@@ -141,6 +178,7 @@ export function validationMessage(schema: FastifySchema | undefined, part: strin
   const { limit } = error.params as { limit?: number }
   if (error.keyword === 'maxLength') return `${name}不能超过${limit}${field?.unit ?? '个字'}`
   if (error.keyword === 'maxItems') return `${name}最多${limit}项`
+  if (error.keyword === 'toFen' && (error.params as { tooLarge?: boolean }).tooLarge) return `${name}不能超过${fenText(MAX_AMOUNT_FEN)}元`
   return `${name}${field?.message ?? '格式不正确'}`
 }
 

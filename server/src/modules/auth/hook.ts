@@ -1,5 +1,5 @@
 import { type FunctionCode, Functions, ReplyCode, type RouteAccess } from '@guilitong/contract'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifySchema } from 'fastify'
 import type { AppContext } from '../../context.ts'
 import { fail } from '../../envelope.ts'
 import { accessOf, routeKey } from '../access.ts'
@@ -45,6 +45,8 @@ export interface RegisteredRoute {
   method: string
   url: string
   appFile?: boolean
+  /** Its schemas (body, querystring, params), as the route declared them. */
+  schema?: FastifySchema
 }
 
 /** Refuses to start when a route of the areas has no line in the access table. */

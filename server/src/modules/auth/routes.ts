@@ -2,6 +2,7 @@ import type { Static } from 'typebox'
 import type { AppContext } from '../../context.ts'
 import { ok } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
+import { PUBLIC_WRITES } from '../../http/limits.ts'
 import { DeviceValue, Type } from '../../http/schemas.ts'
 import { publicOrigin } from '../files/addresses.ts'
 import { employeeLogin, getProfile, loginWithWX, logout, recordActivation, tryLoginOn, WECHAT_DEVICE_KEYS } from './service.ts'
@@ -52,9 +53,6 @@ export type WeChatSignInBody = Static<typeof WeChatSignInBody>
 export type EmployeeSignInBody = Static<typeof EmployeeSignInBody>
 export type ActivationBody = Static<typeof ActivationBody>
 
-/** Public routes that write: a flood from one address is refused (code 429). */
-const LIMITED = { rateLimit: { max: 60, timeWindow: 60_000 } }
-
 export async function authRoutes(app: App, ctx: AppContext): Promise<void> {
   app.post('/api/app/getProfile', async (request) => ok(await getProfile(ctx, request.caller, publicOrigin(ctx.settings, request))))
 
@@ -63,7 +61,7 @@ export async function authRoutes(app: App, ctx: AppContext): Promise<void> {
     return ok()
   })
 
-  app.post('/api/app/appUsesWeChatToLogInWithOneClick', { config: LIMITED, schema: { body: WeChatSignInBody } }, async (request) =>
+  app.post('/api/app/appUsesWeChatToLogInWithOneClick', { config: PUBLIC_WRITES, schema: { body: WeChatSignInBody } }, async (request) =>
     ok({ token: await loginWithWX(ctx, request.body, request.log) }),
   )
 
@@ -75,7 +73,7 @@ export async function authRoutes(app: App, ctx: AppContext): Promise<void> {
   app.get('/api/app/get/:channel/:version/:build', { schema: { params: TrialSwitchParams } }, async () => ok(tryLoginOn(ctx)))
 
   // Sent by the app after sign-in; an activation without a (live) session is kept without account.
-  app.post('/api/app/toutiao/activate', { config: LIMITED, schema: { body: ActivationBody } }, async (request) => {
+  app.post('/api/app/toutiao/activate', { config: PUBLIC_WRITES, schema: { body: ActivationBody } }, async (request) => {
     const header = request.headers.authorization
     await recordActivation(ctx, request.body ?? {}, typeof header === 'string' ? header : undefined)
     return ok()

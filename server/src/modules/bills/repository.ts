@@ -1,4 +1,5 @@
 import type { Queryer } from '../../db/queryer.ts'
+import { MAX_TOTAL_FEN } from '../../money.ts'
 import { liveOfShop } from '../liveRow.ts'
 import type { BillItemRow } from './serialize.ts'
 
@@ -19,7 +20,7 @@ export async function serviceItemsByIds(db: Queryer, shopId: number, ids: number
 export function findMemberCard(db: Queryer, shopId: number, memberId: number, cardId: number) {
   return db
     .selectFrom('member_cards')
-    .select(['id', 'name', 'template_id'])
+    .select(['id', 'name', 'template_id', 'service_item_id', 'take_fen'])
     .where('id', '=', cardId)
     .where('shop_id', '=', shopId)
     .where('member_id', '=', memberId)
@@ -60,7 +61,8 @@ export async function memberBalance(db: Queryer, memberId: number): Promise<numb
 
 /**
  * Debits `debitFen` from the balance (only if it covers it) and adds `consumedFen` to the
- * consumption total, in one statement; the balance after, or null when refused.
+ * consumption total (only while it stays within `MAX_TOTAL_FEN`), in one statement; the balance
+ * after, or null when refused.
  */
 export async function chargeMember(
   db: Queryer,
@@ -79,6 +81,7 @@ export async function chargeMember(
     }))
     .where(liveOfShop(shopId, memberId))
     .where('balance_fen', '>=', debitFen)
+    .where('consume_amount_fen', '<=', MAX_TOTAL_FEN - consumedFen)
     .returning('balance_fen')
     .executeTakeFirst()
   return row ? row.balance_fen : null

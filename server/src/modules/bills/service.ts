@@ -2,10 +2,11 @@ import { BillType, ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
-import { parseFen } from '../../money.ts'
+import { fenText, MAX_TOTAL_FEN, parseFen } from '../../money.ts'
 import { operatorName } from '../auth/service.ts'
 import { findEmployee } from '../employees/repository.ts'
 import { findMember } from '../members/repository.ts'
+import { findServiceItem } from '../projects/repository.ts'
 import { insertBill } from './create.ts'
 import {
   billExists,
@@ -47,6 +48,10 @@ export function checkCheckout(body: CheckoutBody) {
   const cardId = isCard ? (body.memberCardId ?? refuse('请选择要使用的会员卡')) : null
   const uses = isCard ? (body.consumeNum ?? refuse('使用次数须为正整数')) : 0
   const employeeId = body.belongTo ?? null
+  // A commission needs an employee to be credited to.
+  const takeFen = employeeId === null ? 0 : (body.take ?? 0)
+  // A count-card use moves no money: its commission is checked against the uses' list price.
+  if (!isCard && takeFen > body.consumeAmount) refuse('员工提成不能超过结账金额')
   return {
     method,
     memberId,
@@ -54,11 +59,35 @@ export function checkCheckout(body: CheckoutBody) {
     uses,
     amountFen: body.consumeAmount,
     employeeId,
-    // A commission needs an employee to be credited to.
-    takeFen: employeeId === null ? 0 : (body.take ?? 0),
+    takeFen,
     items: body.consumeProjects ?? [],
     remark: body.remark ?? '',
   }
+}
+
+/**
+ * What a count-card use is worth at list price: the uses × the price of the card's service item
+ * (deleted or not); a card without an item counts its commission per use.
+ */
+async function usesListPrice(
+  db: Queryer,
+  shopId: number,
+  card: { service_item_id: number | null; take_fen: number },
+  uses: number,
+): Promise<number> {
+  const item = card.service_item_id === null ? undefined : await findServiceItem(db, shopId, card.service_item_id)
+  return uses * Number(item ? item.price_fen : card.take_fen)
+}
+
+/**
+ * Why a member's charge was refused: the member is gone, the consumption total is full, or else the
+ * balance was short when the update ran (a recharge committed since may have filled it again).
+ */
+async function chargeRefusal(db: Queryer, shopId: number, memberId: number, consumedFen: number): Promise<string> {
+  const member = await findMember(db, shopId, memberId)
+  if (!member) return '会员不存在'
+  if (Number(member.consume_amount_fen) > MAX_TOTAL_FEN - consumedFen) return `会员消费总额不能超过${fenText(MAX_TOTAL_FEN)}元`
+  return '余额不足'
 }
 
 /**
@@ -92,6 +121,7 @@ export async function jiiezhang(
     let card: Awaited<ReturnType<typeof takeCardUses>> | null = null
     if (command.method === ConsumeMethod.countCard && member) {
       const held = (await findMemberCard(trx, shopId, member.id, command.cardId!)) ?? refuse('会员卡不存在')
+      if (command.takeFen > (await usesListPrice(trx, shopId, held, command.uses))) refuse('员工提成不能超过所用次数的项目原价')
       card = (await takeCardUses(trx, shopId, member.id, held, command.uses, updatedAt)) ?? refuse('次数不足')
       // Uses are not money: a count-card bill moves no amount and adds nothing to the consumption total.
       // The balance is read after the card's update, so a payment committed meanwhile is included.
@@ -100,7 +130,7 @@ export async function jiiezhang(
     } else if (member) {
       const debitFen = command.method === ConsumeMethod.balance ? command.amountFen : 0
       balanceAfterFen = await chargeMember(trx, shopId, member.id, debitFen, command.amountFen, updatedAt)
-      if (balanceAfterFen === null) refuse(command.method === ConsumeMethod.balance ? '余额不足' : '会员不存在')
+      if (balanceAfterFen === null) refuse(await chargeRefusal(trx, shopId, member.id, command.amountFen))
     }
 
     const billId = await insertBill(trx, {

@@ -30,6 +30,8 @@ export interface TemplateInput {
  */
 export async function addPrepareCard(ctx: AppContext, caller: Caller, input: TemplateInput): Promise<void> {
   const { name, remark, priceFen, takeFen } = input
+  // The commission of a card sale is part of the bill's amount, the card's price.
+  if (takeFen > priceFen) refuse('开卡提成不能超过价格')
   if (input.type === CardType.storedValueCard) {
     await insertCardTemplate(ctx.db, {
       shopId: caller.shopId,

@@ -3,6 +3,7 @@ import type { AppContext } from '../../context.ts'
 import { MEMBER_PHONE_INDEX } from '../../db/migrations/003_members.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import type { CardTemplateTable, MemberCardTable, MemberTable } from '../../db/schema.ts'
+import { MAX_TOTAL_FEN } from '../../money.ts'
 
 /** Whether a write failed on the one-phone-per-shop index (SQLite names the columns, PostgreSQL the index). */
 export function isDuplicatePhone(error: unknown): boolean {
@@ -143,7 +144,8 @@ export async function updateMemberRow(
   db: Queryer,
   shopId: number,
   memberId: number,
-  fields: Pick<MemberTable, 'name' | 'phone' | 'phone_last4' | 'discount' | 'birth' | 'consume_password_enc' | 'remark' | 'updated_at'>,
+  fields: Pick<MemberTable, 'name' | 'phone' | 'phone_last4' | 'discount' | 'birth' | 'remark' | 'updated_at'> &
+    Partial<Pick<MemberTable, 'consume_password_enc'>>,
 ): Promise<boolean> {
   const result = await db
     .updateTable('members')
@@ -166,7 +168,10 @@ export function findMember(db: Queryer, shopId: number, memberId: number) {
     .executeTakeFirst()
 }
 
-/** Adds to the balance in one statement; the balance after, or null when the member is gone. */
+/**
+ * Adds to the balance in one statement, only while it stays within `MAX_TOTAL_FEN`; the balance
+ * after, or null when the member is gone or the balance would pass the ceiling.
+ */
 export async function creditBalance(db: Queryer, shopId: number, memberId: number, fen: number, now: string): Promise<number | null> {
   const row = await db
     .updateTable('members')
@@ -174,6 +179,7 @@ export async function creditBalance(db: Queryer, shopId: number, memberId: numbe
     .where('id', '=', memberId)
     .where('shop_id', '=', shopId)
     .where('deleted_at', 'is', null)
+    .where('balance_fen', '<=', MAX_TOTAL_FEN - fen)
     .returning('balance_fen')
     .executeTakeFirst()
   return row ? Number(row.balance_fen) : null
@@ -191,7 +197,13 @@ export async function touchMember(db: Queryer, shopId: number, memberId: number,
   return Number(result.numUpdatedRows) > 0
 }
 
-/** Opens the member's card of this template, or adds the uses to it, in one statement. */
+/** The most uses one member's card may hold. */
+export const MAX_CARD_USES = 1_000_000
+
+/**
+ * Opens the member's card of this template, or adds the uses to it, in one statement; undefined
+ * when the card would hold more than `MAX_CARD_USES`.
+ */
 export async function addCardUses(
   db: Queryer,
   card: {
@@ -217,14 +229,17 @@ export async function addCardUses(
       updated_at: card.now,
     })
     .onConflict((oc) =>
-      oc.columns(['member_id', 'template_id']).doUpdateSet((eb) => ({
-        uses_left: eb('member_cards.uses_left', '+', eb.ref('excluded.uses_left')),
-        updated_at: eb.ref('excluded.updated_at'),
-      })),
+      oc
+        .columns(['member_id', 'template_id'])
+        .doUpdateSet((eb) => ({
+          uses_left: eb('member_cards.uses_left', '+', eb.ref('excluded.uses_left')),
+          updated_at: eb.ref('excluded.updated_at'),
+        }))
+        .where('member_cards.uses_left', '<=', MAX_CARD_USES - card.uses),
     )
     .returning(['id', 'name', 'uses_left'])
-    .executeTakeFirstOrThrow()
-  return { id: Number(row.id), name: row.name, uses_left: Number(row.uses_left) }
+    .executeTakeFirst()
+  return row && { id: Number(row.id), name: row.name, uses_left: Number(row.uses_left) }
 }
 
 /** The live member with this public id (the shared bill page), with its shop's name. */

@@ -6,7 +6,7 @@ import { dataKey, openSecretOrLocked, sealSecret } from '../../dataKey.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import type { CardTemplateTable } from '../../db/schema.ts'
 import { AppError, refuse } from '../../envelope.ts'
-import { fenText } from '../../money.ts'
+import { fenText, MAX_TOTAL_FEN } from '../../money.ts'
 import { operatorName } from '../auth/service.ts'
 import { insertBill, type NewBill, type SaleKind } from '../bills/create.ts'
 import { billsJson } from '../bills/service.ts'
@@ -22,6 +22,7 @@ import {
   findMember,
   findMemberByPublicId,
   isDuplicatePhone,
+  MAX_CARD_USES,
   markMemberDeleted,
   memberBills,
   memberCards,
@@ -36,6 +37,17 @@ import { memberJson } from './serialize.ts'
 const PHONE_TAKEN = '该手机号已登记为本店会员'
 const NO_MEMBER = '会员不存在'
 const NO_EMPLOYEE = '业绩归属员工不存在'
+const BALANCE_CEILING = `会员余额不能超过${fenText(MAX_TOTAL_FEN)}元`
+
+/**
+ * Whether the caller is given members' consumption passwords: the app checks the password on the
+ * phone at checkout, so only accounts that check out (the owner, employees with `checkout`) get it.
+ */
+export const seesConsumePassword = (caller: Pick<Caller, 'functions'>): boolean => caller.functions.has('checkout')
+
+/** The opened consumption password for a caller who may see it; an empty text for anyone else. */
+const passwordFor = (caller: Pick<Caller, 'functions'>, key: Buffer, sealed: string): string =>
+  seesConsumePassword(caller) ? openSecretOrLocked(key, sealed) : ''
 
 const liveMember = async (db: Queryer, shopId: number, id: number) => (await findMember(db, shopId, id)) ?? refuse(NO_MEMBER)
 
@@ -102,7 +114,11 @@ export async function addMemberRecharge(ctx: AppContext, caller: Caller, body: R
   })
 }
 
-/** Changes a member's own data; cards, balance and bills stay as they are. */
+/**
+ * Changes a member's own data; cards, balance and bills stay as they are. The consumption password
+ * is changed only by a caller who is given it (see `seesConsumePassword`): anyone else's form never
+ * held it, and the one kept stays.
+ */
 export async function updateMember(ctx: AppContext, caller: Caller, id: number, body: MemberFieldsBody): Promise<void> {
   await inTransaction(ctx, async (trx) => {
     await liveMember(trx, caller.shopId, id)
@@ -113,7 +129,7 @@ export async function updateMember(ctx: AppContext, caller: Caller, id: number, 
       phone_last4: phoneLast4(body.phone),
       discount: body.discount ?? 100,
       birth: body.birth ?? '',
-      consume_password_enc: sealSecret(dataKey(ctx.settings), body.consumePassword ?? ''),
+      ...(seesConsumePassword(caller) ? { consume_password_enc: sealSecret(dataKey(ctx.settings), body.consumePassword ?? '') } : {}),
       remark: body.remark ?? '',
       updated_at: nowIso(),
     })
@@ -131,7 +147,7 @@ export async function getMyMemberInfoDetail(ctx: AppContext, caller: Caller, id:
   const member = await liveMember(ctx.db, caller.shopId, id)
   const [cards, bills] = await Promise.all([memberCards(ctx.db, caller.shopId, id), memberBills(ctx.db, caller.shopId, id)])
   const { timeZone } = ctx.settings
-  const password = openSecretOrLocked(dataKey(ctx.settings), member.consume_password_enc)
+  const password = passwordFor(caller, dataKey(ctx.settings), member.consume_password_enc)
   return {
     ...memberJson(member, cards, password, timeZone),
     uuid: member.uuid,
@@ -143,7 +159,7 @@ export async function getMyMemberInfoDetail(ctx: AppContext, caller: Caller, id:
  * One page of the shop's members, each with its count cards that still have uses. A keyword
  * finds members whose name contains it, whose phone equals it, or whose phone ends in it.
  */
-export async function getMemberList(ctx: AppContext, caller: Pick<Caller, 'shopId'>, query: MemberListQuery) {
+export async function getMemberList(ctx: AppContext, caller: Pick<Caller, 'shopId' | 'functions'>, query: MemberListQuery) {
   const page = { pageIndex: query.pageIndex ?? 1, pageSize: query.pageSize ?? 20, keyword: query.keyword ?? '', type: query.type ?? 1 }
   const members = await memberPage(ctx, caller.shopId, page)
   const cards = await cardsWithUses(
@@ -153,7 +169,7 @@ export async function getMemberList(ctx: AppContext, caller: Pick<Caller, 'shopI
   )
   const key = dataKey(ctx.settings)
   return members.map((m) =>
-    memberJson(m, cards.get(Number(m.id)) ?? [], openSecretOrLocked(key, m.consume_password_enc), ctx.settings.timeZone),
+    memberJson(m, cards.get(Number(m.id)) ?? [], passwordFor(caller, key, m.consume_password_enc), ctx.settings.timeZone),
   )
 }
 
@@ -196,21 +212,27 @@ async function sellCard(trx: Queryer, sale: CardSale): Promise<number> {
   }
   if (template.type === CardType.storedValueCard) {
     const balance = await creditBalance(trx, sale.shopId, sale.member.id, template.price_fen + template.gift_fen, now)
-    return insertBill(trx, { ...bill, balanceAfterFen: balance ?? refuse(NO_MEMBER) })
+    if (balance === null) {
+      // The member is gone (refused as such), or the balance would pass its ceiling.
+      await liveMember(trx, sale.shopId, sale.member.id)
+      return refuse(BALANCE_CEILING)
+    }
+    return insertBill(trx, { ...bill, balanceAfterFen: balance })
   }
   if (template.type === CardType.countCard) {
     if (!(await touchMember(trx, sale.shopId, sale.member.id, now))) refuse(NO_MEMBER)
     const uses = template.num
     if (uses === null || !Number.isInteger(uses) || uses <= 0) return refuse('该次卡的使用次数无效')
     const item = template.service_item_id === null ? undefined : await findServiceItem(trx, sale.shopId, template.service_item_id)
-    const card = await addCardUses(trx, {
-      shopId: sale.shopId,
-      memberId: sale.member.id,
-      template,
-      uses,
-      takeFen: item ? Number(item.take_fen) : 0,
-      now,
-    })
+    const card =
+      (await addCardUses(trx, {
+        shopId: sale.shopId,
+        memberId: sale.member.id,
+        template,
+        uses,
+        takeFen: item ? Number(item.take_fen) : 0,
+        now,
+      })) ?? refuse(`会员卡的次数不能超过${MAX_CARD_USES}次`)
     return insertBill(trx, {
       ...bill,
       type: BillType.countCardSale,

@@ -19,9 +19,9 @@ export interface ServiceItemInput {
 
 const UNKNOWN_ITEM = '服务项目不存在'
 
-/** A commission above the price would make every bill of the item refuse its own commission. */
-function checkCommission(input: ServiceItemInput): void {
-  if (input.takeFen > input.priceFen) refuse('员工提成不能高于单价')
+/** An item's commission is part of its price: a checkout's commission cannot exceed the bill's amount. */
+const checkCommission = (input: ServiceItemInput) => {
+  if (input.takeFen > input.priceFen) refuse('员工提成不能超过单价')
 }
 
 /** `addProject`: a new service item of the caller's shop. */
@@ -42,9 +42,9 @@ export async function updateProject(
   shopId: number | null,
   input: ServiceItemInput,
 ): Promise<void> {
+  checkCommission(input)
   // The edit screen sends the item's shop back: it must be the caller's.
   if (shopId !== null && shopId !== caller.shopId) refuse(UNKNOWN_ITEM)
-  checkCommission(input)
   const updated = await updateServiceItemRow(ctx.db, caller.shopId, itemId, {
     name: input.name,
     remark: input.remark,

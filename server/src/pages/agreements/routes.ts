@@ -15,7 +15,7 @@ export async function agreementRoutes(app: App): Promise<void> {
         .type('text/html; charset=utf-8')
         .header('cache-control', 'public, max-age=3600')
         .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
         .send(html),
     )
   }

@@ -1,0 +1,99 @@
+import { BillType } from '@guilitong/contract'
+import { expect } from 'vitest'
+import { localDay } from '../src/clock.ts'
+import { fenText, parseFen } from '../src/money.ts'
+import { createEmployee, createShop, type TestServer } from './harness.ts'
+import { createCountTemplate, createServiceItem, createStoredValueTemplate } from './members.fixtures.ts'
+
+/** A shop for ledger runs: an employee, a stored-value template (200.00 + 30.00 gift), a count template (10 uses). */
+export interface Shop {
+  shopId: number
+  token: string
+  employeeId: number
+  stored: number
+  count: number
+  members: number[]
+}
+
+export async function newShop(s: TestServer): Promise<Shop> {
+  const shop = await createShop(s.ctx, '账本店')
+  const { employeeId } = await createEmployee(s.ctx, shop.shopId)
+  const item = await createServiceItem(s.ctx, shop.shopId, { priceFen: 3000, takeFen: 500 })
+  const stored = await createStoredValueTemplate(s.ctx, shop.shopId, { priceFen: 20_000, giftFen: 3000, takeFen: 1000 })
+  const count = await createCountTemplate(s.ctx, shop.shopId, item, { num: 10, priceFen: 25_000 })
+  return { shopId: shop.shopId, token: shop.ownerToken, employeeId, stored, count, members: [] }
+}
+
+/** Every balance, card and figure of the shop against a recomputation from its live bills. */
+export async function checkLedger(s: TestServer, shop: Shop): Promise<void> {
+  const { db } = s.ctx
+  const bills = await db.selectFrom('bills').selectAll().where('shop_id', '=', shop.shopId).where('deleted_at', 'is', null).execute()
+  const members = await db.selectFrom('members').selectAll().where('shop_id', '=', shop.shopId).execute()
+  const cards = await db.selectFrom('member_cards').selectAll().where('shop_id', '=', shop.shopId).execute()
+  for (const m of members) {
+    const own = bills.filter((b) => b.member_id === m.id)
+    const credits = own
+      .filter((b) => b.type === BillType.storedValueCardSale)
+      .reduce((sum, b) => sum + b.amount_fen + (parseFen(JSON.parse(b.prepare_card_json).gift) ?? 0), 0)
+    const debits = own.filter((b) => b.type === BillType.balancePayment).reduce((sum, b) => sum + b.amount_fen, 0)
+    const consumed = own
+      .filter((b) => b.type === BillType.balancePayment || b.type === BillType.directPayment)
+      .reduce((sum, b) => sum + b.amount_fen, 0)
+    expect(m.balance_fen, `balance of member ${m.id}`).toBe(credits - debits)
+    expect(m.balance_fen).toBeGreaterThanOrEqual(0)
+    expect(m.consume_amount_fen, `consumption of member ${m.id}`).toBe(consumed)
+  }
+  for (const c of cards) {
+    const own = bills.filter((b) => b.member_card_id === c.id)
+    const bought = own
+      .filter((b) => b.type === BillType.countCardSale)
+      .reduce((sum, b) => sum + Number(JSON.parse(b.prepare_card_json).num), 0)
+    const used = own.filter((b) => b.type === BillType.countCardUse).reduce((sum, b) => sum + b.card_consume_num, 0)
+    expect(c.uses_left, `uses of card ${c.id}`).toBe(bought - used)
+    expect(c.uses_left).toBeGreaterThanOrEqual(0)
+  }
+  const today = localDay(new Date(), s.ctx.settings.timeZone)
+  const sum = (list: typeof bills, fen: (b: (typeof bills)[number]) => number = (b) => b.amount_fen) => list.reduce((t, b) => t + fen(b), 0)
+  const isSale = (b: (typeof bills)[number]) => b.type === BillType.storedValueCardSale || b.type === BillType.countCardSale
+  const revenueTypes: number[] = [BillType.directPayment, BillType.storedValueCardSale, BillType.countCardSale]
+  const revenue = sum(bills.filter((b) => revenueTypes.includes(b.type)))
+  const ofToday = bills.filter((b) => b.day === today)
+  const todays = sum(ofToday.filter((b) => revenueTypes.includes(b.type)))
+  const byKind = await s.call({
+    method: 'POST',
+    url: '/api/app/stat/selectRevenueStat',
+    token: shop.token,
+    payload: { startTime: today, endTime: today },
+  })
+  expect(byKind.data).toMatchObject({
+    fitAmount: fenText(sum(ofToday.filter((b) => b.type === BillType.directPayment))),
+    cardAmount: fenText(sum(ofToday.filter((b) => isSale(b) && b.sale_kind === 'open'))),
+    rechargeAmount: fenText(sum(ofToday.filter((b) => isSale(b) && b.sale_kind === 'renew'))),
+  })
+  const history = await s.call({
+    method: 'POST',
+    url: '/api/app/stat/statBill',
+    token: shop.token,
+    payload: { startTime: today, endTime: today },
+  })
+  const listed = (history.data as { consumeBillList: { id: string }[] }[]).flatMap((d) => d.consumeBillList.map((b) => Number(b.id)))
+  expect(listed.sort((x, y) => x - y)).toEqual(ofToday.map((b) => b.id).sort((x, y) => x - y))
+  // The employee credited with every sale and payment of the run, over this month.
+  const ofMonth = bills.filter((b) => b.day.slice(0, 7) === today.slice(0, 7) && b.employee_id === shop.employeeId)
+  const performance = await s.call({ method: 'GET', url: '/api/app/stat/getPerformance/currentMonth', token: shop.token })
+  const employee = (performance.data as { employeeId: string }[]).find((e) => e.employeeId === String(shop.employeeId))
+  expect(employee).toMatchObject({
+    draw: sum(ofMonth, (b) => b.draw_fen) / 100,
+    cardAmount: fenText(sum(ofMonth.filter(isSale))),
+    consumeAmount: fenText(sum(ofMonth.filter((b) => !isSale(b)))),
+  })
+  const live = members.filter((m) => m.deleted_at === null)
+  const stat = await s.call({ method: 'GET', url: '/api/app/stat/getRevenueStat', token: shop.token })
+  expect(stat.data).toMatchObject({ todayAmount: fenText(todays), num: String(live.length) })
+  const totals = await s.call({ method: 'GET', url: '/api/app/stat/getShopStat', token: shop.token })
+  expect(totals.data).toMatchObject({
+    amount: fenText(revenue),
+    memberNum: live.length,
+    balance: fenText(live.reduce((sum, m) => sum + m.balance_fen, 0)),
+  })
+}

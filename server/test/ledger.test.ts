@@ -1,0 +1,125 @@
+import fc from 'fast-check'
+import { expect, it } from 'vitest'
+import { fenText } from '../src/money.ts'
+import { describeEachDatabase, SWEEP_TIMEOUT_MS, type TestServer } from './harness.ts'
+import { checkLedger, newShop, type Shop } from './ledger.fixtures.ts'
+import { uniquePhone } from './members.fixtures.ts'
+
+/**
+ * Ledger properties: random sequences of registrations, recharges, checkouts of the three kinds
+ * and voids keep, after every step, every balance and card equal to what the live bills say
+ * (credits − debits, never below zero) and every figure equal to a recomputation from the bills.
+ * Each sequence runs in a shop of its own.
+ */
+
+type Step =
+  | { kind: 'register'; card: 'stored' | 'count' }
+  | { kind: 'recharge'; member: number; card: 'stored' | 'count' }
+  | { kind: 'direct'; member: number | null; fen: number }
+  | { kind: 'balance'; member: number; fen: number }
+  | { kind: 'card'; member: number; uses: number }
+  | { kind: 'void'; bill: number }
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  fc.record({ kind: fc.constant('register' as const), card: fc.constantFrom('stored' as const, 'count' as const) }),
+  fc.record({ kind: fc.constant('recharge' as const), member: fc.nat(), card: fc.constantFrom('stored' as const, 'count' as const) }),
+  fc.record({ kind: fc.constant('direct' as const), member: fc.option(fc.nat(), { nil: null }), fen: fc.integer({ min: 1, max: 50_000 }) }),
+  fc.record({ kind: fc.constant('balance' as const), member: fc.nat(), fen: fc.integer({ min: 1, max: 40_000 }) }),
+  fc.record({ kind: fc.constant('card' as const), member: fc.nat(), uses: fc.integer({ min: 1, max: 12 }) }),
+  fc.record({ kind: fc.constant('void' as const), bill: fc.nat() }),
+)
+
+const SEQUENCES = 30
+const STEPS = 20
+
+const yuan = (fen: number) => fenText(fen)
+
+/** Carries out one step through the API; returns the reply's code. */
+async function run(s: TestServer, shop: Shop, step: Step): Promise<number> {
+  const post = (url: string, payload: object) => s.call({ method: 'POST', url, token: shop.token, payload })
+  const member = (i: number) => shop.members[i % shop.members.length]
+  const belongTo = String(shop.employeeId)
+  if (step.kind === 'register' || (shop.members.length === 0 && step.kind !== 'void' && step.kind !== 'direct')) {
+    const card = 'card' in step && typeof step.card === 'string' ? step.card : 'stored'
+    const reply = await post('/api/app/member/addMember', {
+      name: '会员',
+      phone: uniquePhone(),
+      prepareCardId: String(card === 'stored' ? shop.stored : shop.count),
+      belongTo,
+    })
+    if (reply.code === 200) shop.members.push(Number(reply.data.id))
+    return reply.code
+  }
+  switch (step.kind) {
+    case 'recharge':
+      return (
+        await post('/api/app/member/addMemberRecharge', {
+          memberId: String(member(step.member)),
+          prepareCardId: String(step.card === 'stored' ? shop.stored : shop.count),
+          belongTo,
+        })
+      ).code
+    case 'direct': {
+      const memberId = step.member === null || shop.members.length === 0 ? null : member(step.member)
+      const body = { consumeType: memberId === null ? 0 : 1, consumeMethod: 3, consumeAmount: yuan(step.fen), belongTo, take: '0.50' }
+      return (await post('/api/app/member/addMemberConsume', memberId === null ? body : { ...body, memberId: String(memberId) })).code
+    }
+    case 'balance':
+      return (
+        await post('/api/app/member/addMemberConsume', {
+          consumeType: 1,
+          consumeMethod: 2,
+          memberId: String(member(step.member)),
+          consumeAmount: yuan(step.fen),
+        })
+      ).code
+    case 'card': {
+      const memberId = member(step.member)!
+      const card = await s.ctx.db.selectFrom('member_cards').select('id').where('member_id', '=', memberId).executeTakeFirst()
+      if (!card) return 0
+      return (
+        await post('/api/app/member/addMemberConsume', {
+          consumeType: 1,
+          consumeMethod: 1,
+          memberId: String(memberId),
+          memberCardId: String(card.id),
+          consumeNum: step.uses,
+          consumeAmount: String(step.uses),
+        })
+      ).code
+    }
+    case 'void': {
+      const bills = await s.ctx.db.selectFrom('bills').select('id').where('shop_id', '=', shop.shopId).orderBy('id').execute()
+      if (bills.length === 0) return 0
+      return (await post(`/api/app/member/deleteBill/${bills[step.bill % bills.length]!.id}`, {})).code
+    }
+  }
+  return 0
+}
+
+describeEachDatabase('ledger properties', (server) => {
+  it(
+    `${SEQUENCES} random sequences of ${STEPS} steps keep balances, cards and figures equal to the bills`,
+    async () => {
+      const s = server()
+      const codes = new Map<string, number>()
+      await fc.assert(
+        fc.asyncProperty(fc.array(step, { minLength: STEPS, maxLength: STEPS }), async (steps) => {
+          const shop = await newShop(s)
+          for (const st of steps) {
+            const code = await run(s, shop, st)
+            const key = `${st.kind} ${code}`
+            codes.set(key, (codes.get(key) ?? 0) + 1)
+            expect([0, 200, 400]).toContain(code)
+            await checkLedger(s, shop)
+          }
+        }),
+        { numRuns: SEQUENCES },
+      )
+      // Every kind of step went through at least once, and some were refused (short balance, spent card, voided twice).
+      for (const kind of ['register', 'recharge', 'direct', 'balance', 'card', 'void'])
+        expect(codes.get(`${kind} 200`), kind).toBeGreaterThan(0)
+    },
+    SWEEP_TIMEOUT_MS,
+  )
+})
