@@ -2,13 +2,14 @@ import fs from 'node:fs'
 import path from 'node:path'
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
+import { precompress } from './build/precompress.ts'
 import { serviceWorker } from './pwa/plugin.ts'
 
 const here = import.meta.dirname
 const { version } = JSON.parse(fs.readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), precompress()],
   resolve: {
     alias: { '@': path.join(here, 'src') },
     // One React for the app and every library that imports it.
