@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
+import { firstFrame } from './build/firstFrame.ts'
 import { precompress } from './build/precompress.ts'
 import { serviceWorker } from './pwa/plugin.ts'
 
@@ -9,7 +10,7 @@ const here = import.meta.dirname
 const { version } = JSON.parse(fs.readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), precompress()],
+  plugins: [react(), firstFrame(), serviceWorker(), precompress()],
   resolve: {
     alias: { '@': path.join(here, 'src') },
     // One React for the app and every library that imports it.

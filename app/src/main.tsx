@@ -1,9 +1,11 @@
 import { createRoot } from 'react-dom/client'
+import { handOffFirstFrame } from './firstFrame'
 import { MyApp } from './MyApp'
 import { initApp } from './startup'
 
 initApp()
 createRoot(document.getElementById('root')!).render(<MyApp />)
+handOffFirstFrame()
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => {
