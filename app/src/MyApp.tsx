@@ -1,4 +1,4 @@
-import { Navigator } from '@/root/navigator'
+import { Navigator } from '@/core/navigator'
 import { Root } from '@/root/Root'
 import './theme.css'
 

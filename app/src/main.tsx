@@ -1,8 +1,10 @@
 import { createRoot } from 'react-dom/client'
 import { handOffFirstFrame } from './firstFrame'
 import { MyApp } from './MyApp'
+import { registerAppPages } from './root/pages'
 import { initApp } from './startup'
 
+registerAppPages()
 initApp()
 createRoot(document.getElementById('root')!).render(<MyApp />)
 handOffFirstFrame()

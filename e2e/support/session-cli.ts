@@ -1,6 +1,7 @@
 // Creates a shop with its owner signed in, in the database of a server with the same DATA_DIR /
 // DATABASE_URL, and prints {"token","shopId","accountId"} as JSON. Run with `node --import tsx`.
 import path from 'node:path'
+import { AccountType } from '@guilitong/contract'
 import { nowIso } from '../../server/src/clock.ts'
 import { openDatabase } from '../../server/src/db/connection.ts'
 import { createSession } from '../../server/src/modules/auth/sessions.ts'
@@ -14,7 +15,7 @@ try {
   const shopId = await insertShop(db, { name: shopName })
   const accountId = await insertAccount(db, {
     shop_id: shopId,
-    system_type: 2,
+    system_type: AccountType.owner,
     open_id: `e2e-${shopId}-${Date.now()}`,
     nickname: '店主',
     last_login_at: nowIso(),

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { promisify } from 'node:util'
+import { type Envelope, ReplyCode } from '@guilitong/contract'
 import type { Page } from '@playwright/test'
 import { type RunningServer, serverDir } from './server.ts'
 
@@ -36,8 +37,8 @@ export async function signInDemoEmployee(server: RunningServer): Promise<string>
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone, password, platformPhone: 'Android', androidId: null }),
   })
-  const reply = (await res.json()) as { code: number; msg: string; data?: { token?: string } }
-  if (reply.code !== 200 || !reply.data?.token) throw new Error(`the demo employee could not sign in: ${reply.code} ${reply.msg}`)
+  const reply = (await res.json()) as Envelope<{ token?: string }>
+  if (reply.code !== ReplyCode.ok || !reply.data?.token) throw new Error(`the demo employee could not sign in: ${reply.code} ${reply.msg}`)
   return reply.data.token
 }
 

@@ -1,15 +1,11 @@
 import path from 'node:path'
+import { BillType, ConsumeMethod } from '@guilitong/contract'
 import type { Locator, Page } from '@playwright/test'
 import { openDatabase } from '../../server/src/db/connection.ts'
+import { apiData, trialToken } from '../support/api.ts'
 import { expect, test } from '../support/fixtures.ts'
 import type { RunningServer } from '../support/server.ts'
 import { openWithToken } from '../support/session.ts'
-
-interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data?: T
-}
 
 interface ListedMember {
   id: string
@@ -18,30 +14,9 @@ interface ListedMember {
   memberCardList: { id: string; name: string; num: number; take: number }[]
 }
 
-async function api<T>(server: RunningServer, token: string, method: 'GET' | 'POST', pathAndQuery: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${server.url}${pathAndQuery}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const reply = (await res.json()) as Envelope<T>
-  if (reply.code !== 200) throw new Error(`${pathAndQuery}: ${reply.code} ${reply.msg}`)
-  return reply.data as T
-}
-
-/** Signs in to the demo shop with the trial identity, as the login screen's trial button does. */
-const trialToken = async (server: RunningServer) =>
-  (
-    await api<{ token: string }>(server, '', 'POST', '/api/app/appUsesWeChatToLogInWithOneClick', {
-      openId: server.env.TRIAL_OPEN_ID ?? 'demoshop000001',
-      unionId: server.env.TRIAL_UNION_ID ?? '1',
-      access_token: server.env.TRIAL_ACCESS_TOKEN ?? '123',
-    })
-  ).token
-
 /** A demo member as the member list has it now (balance, cards and uses left). */
 async function demoMember(server: RunningServer, token: string, name: string): Promise<ListedMember> {
-  const found = await api<ListedMember[]>(
+  const found = await apiData<ListedMember[]>(
     server,
     token,
     'GET',
@@ -53,7 +28,7 @@ async function demoMember(server: RunningServer, token: string, name: string): P
 }
 
 const todayRevenue = async (server: RunningServer, token: string) =>
-  (await api<{ todayAmount: string }>(server, token, 'GET', '/api/app/stat/getRevenueStat')).todayAmount
+  (await apiData<{ todayAmount: string }>(server, token, 'GET', '/api/app/stat/getRevenueStat')).todayAmount
 
 /** The newest bills of the demo shop with their items, read from the server's SQLite file. */
 async function newestBills(server: RunningServer, count = 1) {
@@ -191,9 +166,9 @@ test('a walk-in customer pays two items directly, credited to an employee', asyn
 
   const [bill] = await newestBills(server)
   expect(bill).toMatchObject({
-    type: 5,
+    type: BillType.directPayment,
     member_id: null,
-    consume_method: 3,
+    consume_method: ConsumeMethod.direct,
     amount_fen: 7600,
     employee_name: '李娜',
     draw_fen: 1600,
@@ -234,9 +209,9 @@ test('a member with a discount and a consumption password pays from the balance'
   const [bill] = await newestBills(server)
   const balanceAfterFen = Math.round(Number(before.balance) * 100) - 4400
   expect(bill).toMatchObject({
-    type: 3,
+    type: BillType.balancePayment,
     member_id: Number(before.id),
-    consume_method: 2,
+    consume_method: ConsumeMethod.balance,
     amount_fen: 4400,
     balance_after_fen: balanceAfterFen,
   })
@@ -269,10 +244,10 @@ test('a member uses a count card: uses, their commission and the card go into th
 
   const [bill] = await newestBills(server)
   expect(bill).toMatchObject({
-    type: 4,
+    type: BillType.countCardUse,
     member_id: Number(before.id),
     member_card_id: Number(card.id),
-    consume_method: 1,
+    consume_method: ConsumeMethod.countCard,
     card_consume_num: 2,
     card_num_after: card.num - 2,
     amount_fen: 0,

@@ -1,3 +1,4 @@
+import { AccountType, type Envelope, ReplyCode } from '@guilitong/contract'
 import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.ts'
 import { readStoredToken } from '../support/session.ts'
@@ -23,8 +24,8 @@ async function expectSignedIn(page: Page, shopName: string) {
 async function signedInShopId(page: Page): Promise<string> {
   const stored = JSON.parse((await readStoredToken(page)) ?? '{}') as { loginToken?: string }
   const reply = await page.request.post('/api/app/getProfile', { headers: { authorization: stored.loginToken ?? '' } })
-  const profile = (await reply.json()) as { code: number; data?: { uid?: string; systemType?: number } }
-  expect(profile).toMatchObject({ code: 200, data: { systemType: 2 } })
+  const profile = (await reply.json()) as Envelope<{ uid?: string; systemType?: number }>
+  expect(profile).toMatchObject({ code: ReplyCode.ok, data: { systemType: AccountType.owner } })
   return String(profile.data?.uid)
 }
 

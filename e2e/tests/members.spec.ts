@@ -1,43 +1,17 @@
 import type { Page } from '@playwright/test'
+import { apiData, trialToken } from '../support/api.ts'
 import { expect, test } from '../support/fixtures.ts'
 import type { RunningServer } from '../support/server.ts'
 import { openWithToken } from '../support/session.ts'
-
-interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data?: T
-}
-
-/** Signs in to the demo shop with the trial account, as the login screen's trial button does. */
-async function trialToken(server: RunningServer): Promise<string> {
-  const reply = await api<{ token: string }>(server, '', 'POST', '/api/app/appUsesWeChatToLogInWithOneClick', {
-    openId: server.env.TRIAL_OPEN_ID ?? 'demoshop000001',
-    unionId: server.env.TRIAL_UNION_ID ?? '1',
-    access_token: server.env.TRIAL_ACCESS_TOKEN ?? '123',
-  })
-  return reply.data!.token
-}
-
-async function api<T>(server: RunningServer, token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Envelope<T>> {
-  const res = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const reply = (await res.json()) as Envelope<T>
-  if (reply.code !== 200) throw new Error(`${path}: ${reply.code} ${reply.msg}`)
-  return reply
-}
 
 /** A phone number no demo member has. */
 const freshPhone = () => `199${String(Date.now()).slice(-8)}`
 
 /** Registers a member with the demo shop's "500元储值卡" through the API; returns the member's id. */
 async function registerByApi(server: RunningServer, token: string, name: string, phone: string): Promise<string> {
-  const templates = await api<{ id: string; name: string }[]>(server, token, 'GET', '/api/app/card/getMyPrepareCard')
-  const card = templates.data!.find((t) => t.name === '500元储值卡')!
-  const reply = await api<{ id: string }>(server, token, 'POST', '/api/app/member/addMember', {
+  const templates = await apiData<{ id: string; name: string }[]>(server, token, 'GET', '/api/app/card/getMyPrepareCard')
+  const card = templates.find((t) => t.name === '500元储值卡')!
+  const reply = await apiData<{ id: string }>(server, token, 'POST', '/api/app/member/addMember', {
     name,
     phone,
     discount: 100,
@@ -46,7 +20,7 @@ async function registerByApi(server: RunningServer, token: string, name: string,
     remark: '',
     prepareCardId: Number(card.id),
   })
-  return reply.data!.id
+  return reply.id
 }
 
 const membersTab = (page: Page) => page.locator('nav').getByRole('button', { name: '会员' })

@@ -1,12 +1,13 @@
 import { Button } from 'antd-mobile'
 import { useEffect, useRef, useState } from 'react'
+import { BillFormRows, DiscountSwitch, PasswordTag } from '@/billing/BillForm'
+import { NO_DISCOUNT, offersDiscountSwitch } from '@/billing/rules/discount'
+import { useKeyboardShown } from '@/billing/useKeyboardShown'
+import { usePageVisible, useVisible } from '@/core/navigator'
+import { openPage } from '@/core/pages'
 import { useShopHeader } from '@/core/session'
 import { initUMeng, toactivate } from '@/platform/analytics'
-import { usePageVisible, useVisible } from '@/root/navigator'
-import { BillFormRows, DiscountSwitch, PasswordTag } from './BillForm'
 import { type BillPageStore, createBillPageState, shownFigures } from './billPageState'
-import { NO_DISCOUNT, offersDiscountSwitch } from './rules/discount'
-import { useKeyboardShown } from './useKeyboardShown'
 import './BillPage.css'
 
 /** The title bar turns white once the content is scrolled further than this. */
@@ -19,7 +20,7 @@ function ShopHeaderCard({ store }: { store: BillPageStore }) {
   const figures = store(shownFigures)
   const captions = ['今日营收', '昨日营收', '会员数量']
   const shopNameTap = () => {
-    // opens the shop profile page once shop management exists
+    void openPage('MyShopPage', {})
   }
   return (
     <div className="glt-bill-card glt-bill-header">

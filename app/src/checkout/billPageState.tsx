@@ -1,16 +1,16 @@
+import { ReplyCode } from '@guilitong/contract'
 import { create } from 'zustand'
+import { jiiezhang } from '@/billing/api'
+import { type CheckoutFormState, checkoutFormActions, formUpdater, settlementDialogs } from '@/billing/formActions'
+import { billDraftOf, clearInputData, selectPayWay, toSelectMember } from '@/billing/rules/form'
+import { jiezhangBody } from '@/billing/rules/settlement'
 import { showMessage } from '@/core/feedback'
-import { HttpManager } from '@/core/http'
-import { Url } from '@/core/url'
-import { asMap, text } from '@/models/json'
+import { push } from '@/core/navigator'
 import type { MemberModel } from '@/models/members'
-import { push } from '@/root/navigator'
-import { type CheckoutFormState, checkoutFormActions, formUpdater, settlementDialogs } from './formActions'
-import { clearInputData, selectPayWay, settlementOf, toSelectMember } from './rules/form'
-import { jiezhangBody } from './rules/settlement'
+import { getRevenueStat, type RevenueFigures } from './api'
 
 /** Today's revenue, yesterday's revenue and the member count, as received. */
-export type Figures = readonly [string, string, string]
+export type Figures = RevenueFigures
 
 export const MASKED_FIGURES: Figures = ['**', '**', '**']
 
@@ -49,14 +49,12 @@ export function createBillPageState() {
       },
 
       getRevenues: async () => {
-        const { code, data } = (await HttpManager.get(Url.getRevenueStat)).data
-        if (code !== 200) return
-        const figures = asMap(data, 'data')
-        set({ revenue: [text(figures, 'todayAmount'), text(figures, 'yesterdayAmount'), text(figures, 'num')] })
+        const { data } = await getRevenueStat()
+        if (data) set({ revenue: data })
       },
 
       selectMember: async () => {
-        const { SelectMemberPage } = await import('./SelectMemberPage')
+        const { SelectMemberPage } = await import('@/components/pickers/SelectMemberPage')
         await push(<SelectMemberPage onChoose={get().toSelectMember} />)
       },
 
@@ -66,9 +64,9 @@ export function createBillPageState() {
       clearInputData: () => update(clearInputData),
 
       _jiezhang: async () => {
-        const body = jiezhangBody(settlementOf(get().form))
-        const { code, msg } = (await HttpManager.post(Url.jiiezhang, { ...body })).data
-        if (code !== 200) {
+        const body = jiezhangBody(billDraftOf(get().form))
+        const { code, msg } = await jiiezhang(body)
+        if (code !== ReplyCode.ok) {
           showMessage(msg)
           return
         }

@@ -1,6 +1,6 @@
 import { NavBar } from 'antd-mobile'
 import type { ReactNode } from 'react'
-import { useRoute } from '@/root/navigator'
+import { useRoute } from '@/core/navigator'
 import './TitleBar.css'
 
 export interface TitleBarProps {

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it } from 'vitest'
-import { Navigator } from '@/root/navigator'
+import { Navigator } from '@/core/navigator'
 import { confirmDialog, showConfirmation, showMessage } from './feedback'
 
 describe('feedback', () => {

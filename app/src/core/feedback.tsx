@@ -1,6 +1,6 @@
 import { Dialog, Toast } from 'antd-mobile'
 import type { ReactNode } from 'react'
-import { showDialog } from '@/root/navigator'
+import { showDialog } from '@/core/navigator'
 import './feedback.css'
 
 const SHORT_MS = 2000

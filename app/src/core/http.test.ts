@@ -33,9 +33,7 @@ describe('HttpManager', () => {
 
   it('returns a failed envelope as it is', async () => {
     answer('post', 'getProfile', () => envelope(undefined, 500, '服务器错误'))
-    const reply = await HttpManager.post(Url.getProfile)
-    expect(reply.status).toBe(200)
-    expect(reply.data).toEqual({ code: 500, msg: '服务器错误' })
+    expect(await HttpManager.post(Url.getProfile)).toEqual({ code: 500, msg: '服务器错误' })
   })
 
   it('rejects an HTTP status outside 200-299 and a broken connection', async () => {
@@ -61,7 +59,7 @@ describe('HttpManager', () => {
     const form = new FormData()
     form.append('file', new File(['jpeg'], 'logo.jpg', { type: 'image/jpeg' }))
     const reply = await HttpManager.upload(Url.uploadFile, form, () => {})
-    expect(reply.data.data).toEqual({ url: '/files/1.jpg' })
+    expect(reply.data).toEqual({ url: '/files/1.jpg' })
     expect(calls[0]!.headers.get('content-type')).toContain('multipart/form-data')
     expect(((await calls[0]!.formData()).get('file') as File).type).toBe('image/jpeg')
   })

@@ -1,9 +1,10 @@
+import { AccountType, type Envelope, ReplyCode } from '@guilitong/contract'
 import { create } from 'zustand'
-import { SystemType, UserInfoModel, type UserProfile } from '@/models/UserInfoModel'
-import { type Envelope, HttpManager } from './http'
+import type { UserInfoModel, UserProfile } from '@/models/UserInfoModel'
+import { getProfile } from './api'
+import { HttpManager } from './http'
 import { SpStorage } from './preferences'
 import { settings } from './settings'
-import { Url } from './url'
 
 export interface UserController {
   /** The tab shown by the root, 0 to 4. Kept across sign-out. */
@@ -23,7 +24,7 @@ export interface UserController {
   /** Stores the empty token, clears the session token, then the login flag. */
   signOut(): void
   /** POSTs `getProfile`; on 200 keeps the profile, on 5001 signs out when asked to. */
-  fetchProfile(options?: { signOutOn5001?: boolean }): Promise<Envelope>
+  fetchProfile(options?: { signOutOn5001?: boolean }): Promise<Envelope<UserInfoModel>>
 }
 
 export const initialSession = {
@@ -47,9 +48,9 @@ export const useUserController = create<UserController>()((set, get) => ({
     set({ authorization: '', isLogin: false })
   },
   fetchProfile: async ({ signOutOn5001 = false } = {}) => {
-    const envelope = (await HttpManager.post(Url.getProfile)).data
-    if (envelope.code === 200) set({ userInfo: UserInfoModel.forMap(envelope.data) })
-    else if (envelope.code === 5001 && signOutOn5001) get().signOut()
+    const envelope = await getProfile()
+    if (envelope.code === ReplyCode.ok) set({ userInfo: envelope.data })
+    else if (envelope.code === ReplyCode.sessionEnded && signOutOn5001) get().signOut()
     return envelope
   },
 }))
@@ -61,8 +62,8 @@ export const userController = (): UserController => useUserController.getState()
 
 /** Role label: "管理员" for the owner, the job title or "员工" for an employee, else empty. */
 export function getPosition(profile: UserProfile): string {
-  if (profile.systemType === SystemType.owner) return '管理员'
-  if (profile.systemType === SystemType.employee) return profile.position || '员工'
+  if (profile.systemType === AccountType.owner) return '管理员'
+  if (profile.systemType === AccountType.employee) return profile.position || '员工'
   return ''
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createUrl, Url, urlPaths } from './url'
 
-// The catalogue as the backend knows it: name → path.
+// The backend's paths are fixed by its interface: this table pins them, name → path, in catalogue order.
 const catalogue: [string, string][] = [
   ['loginWithWX', '/api/app/appUsesWeChatToLogInWithOneClick'],
   ['employeeLogin', '/api/app/employLogin'],
@@ -57,9 +57,8 @@ describe('Url', () => {
     expect(url[name as keyof typeof url]).toBe(`https://shop.example.com${path}`)
   })
 
-  it('uses the page origin by default and gives the same text every time', () => {
+  it('uses the page origin by default and cannot be changed', () => {
     expect(Url.getProfile).toBe(`${window.location.origin}/api/app/getProfile`)
-    expect(Url.getProfile).toBe(Url.getProfile)
     expect(Object.isFrozen(Url)).toBe(true)
   })
 

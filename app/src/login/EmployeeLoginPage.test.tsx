@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Navigator, push } from '@/core/navigator'
 import { useUserController } from '@/core/session'
-import { Navigator, push } from '@/root/navigator'
 import { answer, envelope } from '@/test/msw'
 import { EmployeeLoginPage } from './EmployeeLoginPage'
 

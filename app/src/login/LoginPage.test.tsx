@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Navigator, pop } from '@/core/navigator'
 import { useUserController } from '@/core/session'
-import { Navigator, pop } from '@/root/navigator'
 import { answer, envelope, HttpResponse, http, server } from '@/test/msw'
 import { LoginPage } from './LoginPage'
 

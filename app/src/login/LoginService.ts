@@ -1,8 +1,7 @@
-import { HttpManager } from '@/core/http'
 import { userController } from '@/core/session'
-import { Url } from '@/core/url'
 import { BDConvert } from '@/platform/attribution'
 import { deviceInfo, languageCode, type PackageInfo, packageInfo } from '@/platform/device'
+import { loginWithWX } from './api'
 import type { WXTokenModel } from './WXTokenModel'
 import type { WXUserModel } from './WXUserModel'
 
@@ -47,12 +46,6 @@ export function weChatSignInBody({ wxToken, wxUser, channel, pkg, device, langua
   }
 }
 
-/** The token text of a sign-in reply's `data`, or the empty text. */
-export function tokenOf(data: unknown): string {
-  const token = data !== null && typeof data === 'object' ? (data as { token?: unknown }).token : undefined
-  return typeof token === 'string' ? token : ''
-}
-
 /** `LoginService`: the backend side of the owner's WeChat sign-in. */
 export class LoginService {
   /** The device values, read again before each request. */
@@ -75,8 +68,7 @@ export class LoginService {
       language,
       androidId,
     })
-    const reply = (await HttpManager.post(Url.loginWithWX, body)).data
-    return reply.code === 200 ? tokenOf(reply.data) : ''
+    return (await loginWithWX(body)).data ?? ''
   }
 
   private async readDevice(): Promise<void> {

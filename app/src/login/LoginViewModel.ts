@@ -1,6 +1,7 @@
-import type { Envelope } from '@/core/http'
+import type { Envelope } from '@guilitong/contract'
 import { SpStorage } from '@/core/preferences'
 import { userController } from '@/core/session'
+import type { UserInfoModel } from '@/models/UserInfoModel'
 import { BDConvert } from '@/platform/attribution'
 import { LoginService } from './LoginService'
 import { WeChatTool } from './WeChatTool'
@@ -31,7 +32,7 @@ export class LoginViewModel {
   }
 
   /** The profile fetch; a 5001 here does not sign out. */
-  getUserInfo(): Promise<Envelope> {
+  getUserInfo(): Promise<Envelope<UserInfoModel>> {
     return userController().fetchProfile()
   }
 

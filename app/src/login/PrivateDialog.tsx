@@ -1,7 +1,7 @@
 import { CenterPopup } from 'antd-mobile'
+import { showDialog, useRoute } from '@/core/navigator'
 import { SpStorage } from '@/core/preferences'
 import { exitApp } from '@/platform/native'
-import { showDialog, useRoute } from '@/root/navigator'
 import { agreementAddress } from '@/webview/agreements'
 import { TextLink } from './TextLink'
 import './PrivateDialog.css'

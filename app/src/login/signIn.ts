@@ -1,11 +1,10 @@
+import { ReplyCode } from '@guilitong/contract'
 import { showMessage } from '@/core/feedback'
-import { HttpManager } from '@/core/http'
 import { userController } from '@/core/session'
 import { settings } from '@/core/settings'
-import { Url } from '@/core/url'
 import { BDConvert } from '@/platform/attribution'
 import { packageInfo } from '@/platform/device'
-import { tokenOf } from './LoginService'
+import { loginWithWX, employeeLogin as postEmployeeLogin, tryLoginOn } from './api'
 import { keepToken, reportLaunch } from './LoginViewModel'
 
 /** The `loginWithWX` body of the shared trial account: its identity comes from the build's settings. */
@@ -42,12 +41,12 @@ export function employeeSignInBody(phone: string, password: string, androidId: s
 export async function trialLogin(): Promise<void> {
   const { version } = await packageInfo()
   const androidId = await BDConvert.getAndroidId()
-  const reply = (await HttpManager.post(Url.loginWithWX, trialSignInBody(version, androidId))).data
-  if (reply.code !== 200) {
+  const reply = await loginWithWX(trialSignInBody(version, androidId))
+  if (reply.code !== ReplyCode.ok) {
     showMessage(reply.msg)
     return
   }
-  const token = tokenOf(reply.data)
+  const token = reply.data ?? ''
   if (!token) return
   keepToken(token)
   await reportLaunch()
@@ -61,17 +60,17 @@ export async function trialLogin(): Promise<void> {
  */
 export async function employeeLogin(phone: string, password: string): Promise<boolean> {
   const androidId = await BDConvert.getAndroidId()
-  const reply = (await HttpManager.post(Url.employeeLogin, employeeSignInBody(phone, password, androidId))).data
-  if (reply.code !== 200) {
+  const reply = await postEmployeeLogin(employeeSignInBody(phone, password, androidId))
+  if (reply.code !== ReplyCode.ok) {
     showMessage(reply.msg)
     return false
   }
-  const token = tokenOf(reply.data)
+  const token = reply.data ?? ''
   if (!token) return false
   keepToken(token)
   await reportLaunch()
   const profile = await userController().fetchProfile()
-  if (profile.code !== 200) {
+  if (profile.code !== ReplyCode.ok) {
     showMessage(profile.msg)
     return false
   }
@@ -82,9 +81,8 @@ export async function employeeLogin(phone: string, password: string): Promise<bo
 /** The trial switch: whether the backend offers the trial account to this build. */
 export async function fetchTrialSwitch(): Promise<boolean | null> {
   const { version, buildNumber } = await packageInfo()
-  const path = `${userController().channel}/${version}/${buildNumber}`
-  const reply = (await HttpManager.get(Url.tryLoginOn + path)).data
-  if (reply.code === 200) return reply.data === true
+  const reply = await tryLoginOn(userController().channel, version, buildNumber)
+  if (reply.code === ReplyCode.ok) return reply.data === true
   showMessage(reply.msg)
   return null
 }

@@ -1,13 +1,12 @@
+import { ReplyCode } from '@guilitong/contract'
 import { useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { showConfirmation, showMessage } from '@/core/feedback'
-import { HttpManager } from '@/core/http'
-import { Url } from '@/core/url'
+import { useRoute } from '@/core/navigator'
 import type { MemberDetailModel } from '@/models/members'
-import { useRoute } from '@/root/navigator'
+import { updateMember } from './api'
 import { discountValue, valueForOption, valueText } from './discount'
 import { FormButton, NamePhoneSection, OtherSection, useMemberFields } from './memberForm'
-import { updateMemberBody } from './memberRequests'
 
 export interface MemberDetailModifyPageProps {
   memberId: string
@@ -26,9 +25,8 @@ export function MemberDetailModifyPage({ memberId, detail }: MemberDetailModifyP
   const [discount, setDiscount] = useState(discountValue(detail.discount))
 
   const modifyInfo = async () => {
-    const body = updateMemberBody({ ...fields, discountValue: discount })
-    const { code, msg } = (await HttpManager.post(Url.updateMember + memberId, body)).data
-    if (code !== 200) {
+    const { code, msg } = await updateMember(memberId, { ...fields, discountValue: discount })
+    if (code !== ReplyCode.ok) {
       showMessage(msg)
       return
     }

@@ -1,23 +1,23 @@
+import { ReplyCode } from '@guilitong/contract'
 import { Popover } from 'antd-mobile'
 import { MoreOutline } from 'antd-mobile-icons'
 import { useState } from 'react'
-import { showCheckoutQR } from '@/checkout/CheckoutQRPage'
+import { showCheckoutQR } from '@/billing/CheckoutQRPage'
 import { TitleBar } from '@/components/TitleBar'
 import { confirmDialog, showConfirmation, showMessage } from '@/core/feedback'
-import { HttpManager } from '@/core/http'
+import { push, useRoute, useVisible } from '@/core/navigator'
 import { settings } from '@/core/settings'
-import { Url } from '@/core/url'
 import type { Employee } from '@/models/Employee'
-import { type HistoryBill, MemberDetailCardModel, MemberDetailModel, type MemberModel } from '@/models/members'
+import { type HistoryBill, MemberDetailCardModel, type MemberDetailModel, type MemberModel } from '@/models/members'
 import type { VIPCardModel } from '@/models/VIPCardModel'
 import { weChat } from '@/platform/wechat'
-import { push, useRoute, useVisible } from '@/root/navigator'
+import { addMemberRecharge, getMyMemberInfoDetail, deleteMember as postDeleteMember } from './api'
 import { cardPriceText } from './cardFaceTexts'
+import { pickCardAndEmployee } from './cardPicking'
+import { LazyMemberDetailModifyPage, LazyMembershipConsumptionPage } from './detailPages'
 import { discountText } from './discount'
 import { historyBills } from './historyLines'
 import { FormRow, FormSection } from './memberForm'
-import { rechargeBody } from './memberRequests'
-import { LazyMemberDetailModifyPage, LazyMembershipConsumptionPage, pickCardAndEmployee } from './pages'
 import './MemberDetailPage.css'
 
 /** The link of a member's shared bill page; the uuid is appended as received. */
@@ -36,9 +36,8 @@ interface Loaded {
 
 /** The member's detail, or null when the backend refused it. */
 async function getMemberDetail(memberId: string): Promise<Loaded | null> {
-  const { code, data } = (await HttpManager.get(Url.getMyMemberInfoDetail + memberId)).data
-  if (code !== 200) return null
-  const detail = MemberDetailModel.forMap(data)
+  const { data: detail } = await getMyMemberInfoDetail(memberId)
+  if (!detail) return null
   return { detail, cards: detail.memberCardList.map(MemberDetailCardModel.forMap), history: historyBills(detail.consumeBillList) }
 }
 
@@ -66,9 +65,8 @@ export function MemberDetailPage({ member }: { member: MemberModel }) {
   })
 
   const confirm = async (card: VIPCardModel, employee: Employee | null) => {
-    const body = rechargeBody(member.id, detail?.remark ?? '', card, employee)
-    const { code } = (await HttpManager.post(Url.addMemberRecharge, body)).data
-    if (code !== 200) return
+    const { code } = await addMemberRecharge(member.id, detail?.remark ?? '', card, employee)
+    if (code !== ReplyCode.ok) return
     void loadData()
     showConfirmation('充值成功!')
   }
@@ -87,8 +85,8 @@ export function MemberDetailPage({ member }: { member: MemberModel }) {
   }
 
   const deleteMem = async () => {
-    const { code, msg } = (await HttpManager.post(Url.deleteMember + member.id)).data
-    if (code !== 200) {
+    const { code, msg } = await postDeleteMember(member.id)
+    if (code !== ReplyCode.ok) {
       showMessage(msg)
       return
     }

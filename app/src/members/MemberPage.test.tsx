@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it } from 'vitest'
-import { Navigator, pop } from '@/root/navigator'
+import { Navigator, pop } from '@/core/navigator'
 import { answer, envelope } from '@/test/msw'
 import { MemberPage } from './MemberPage'
 import { memberDetail } from './testFixtures'

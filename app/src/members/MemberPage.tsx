@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react'
 import { MemberRefreshList, MemberRow, MemberSearchBar, SortBar, SortMenu, useMemberPages } from '@/components/memberList'
+import { push, usePageVisible, useVisible } from '@/core/navigator'
 import { SpStorage } from '@/core/preferences'
 import type { MemberModel } from '@/models/members'
-import { push, usePageVisible, useVisible } from '@/root/navigator'
 import { LazyMemberDetailPage, openToBeVIPPage } from './pages'
 import './MemberPage.css'
 

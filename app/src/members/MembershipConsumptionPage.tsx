@@ -1,9 +1,9 @@
 import { Button } from 'antd-mobile'
 import { useEffect, useState } from 'react'
-import { BillFormRows, DiscountSwitch, PasswordTag } from '@/checkout/BillForm'
-import { offersDiscountSwitch } from '@/checkout/rules/discount'
+import { BillFormRows, DiscountSwitch, PasswordTag } from '@/billing/BillForm'
+import { offersDiscountSwitch } from '@/billing/rules/discount'
 import { TitleBar } from '@/components/TitleBar'
-import { useRoute } from '@/root/navigator'
+import { useRoute } from '@/core/navigator'
 import { createMembershipConsumptionState, type MembershipConsumptionStore } from './membershipConsumptionState'
 import './MembershipConsumptionPage.css'
 

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react'
+import { useCallback, useEffect, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
-import { HttpManager } from '@/core/http'
-import { Url } from '@/core/url'
+import { useRoute } from '@/core/navigator'
+import { openPage } from '@/core/pages'
 import type { Employee } from '@/models/Employee'
-import { VIPCardModel } from '@/models/VIPCardModel'
-import { useRoute } from '@/root/navigator'
+import type { VIPCardModel } from '@/models/VIPCardModel'
+import { getVIPCards } from './api'
 import { CardFace } from './CardFace'
 import { chooseEmployee } from './employeeChoice'
 import './SelectVIPCard.css'
@@ -14,10 +14,7 @@ export type CardAndEmployee = [VIPCardModel, Employee | null]
 
 /** The shop's card templates; an empty list on any reply but a success with `data`. */
 async function loadItems(): Promise<VIPCardModel[]> {
-  const { code, data } = (await HttpManager.get(Url.getVIPCards)).data
-  if (code !== 200 || data === undefined || data === null) return []
-  if (!Array.isArray(data)) throw new TypeError('"data": expected list')
-  return data.map(VIPCardModel.forMap)
+  return (await getVIPCards()).data ?? []
 }
 
 /**
@@ -30,13 +27,14 @@ export function SelectVIPCard({ stepLabel }: { stepLabel?: string | null }) {
   const [cards, setCards] = useState<VIPCardModel[]>([])
   const [loaded, setLoaded] = useState(false)
 
-  useEffect(() => {
-    const loadData = async () => {
-      setCards(await loadItems())
-      setLoaded(true)
-    }
-    void loadData()
+  const loadData = useCallback(async () => {
+    setCards(await loadItems())
+    setLoaded(true)
   }, [])
+
+  useEffect(() => {
+    void loadData()
+  }, [loadData])
 
   const childItemTap = async (card: VIPCardModel) => {
     if (!stepLabel) {
@@ -49,8 +47,9 @@ export function SelectVIPCard({ stepLabel }: { stepLabel?: string | null }) {
     route.pop(result)
   }
 
-  const newItemTap = () => {
-    // Opens the new card template page once shop management has it; a non-empty result loads the templates again.
+  /** A new card template; a non-empty result loads the templates again. */
+  const newItemTap = async () => {
+    if (await openPage('NewVIPCardPage', {})) await loadData()
   }
 
   return (
@@ -58,7 +57,7 @@ export function SelectVIPCard({ stepLabel }: { stepLabel?: string | null }) {
       <TitleBar title="选择会员卡" right={<span className="glt-vip-cards-step">{stepLabel ?? ''}</span>} />
       <div className="glt-vip-cards-body">
         {loaded && cards.length === 0 && (
-          <button type="button" className="glt-vip-cards-sample" onClick={newItemTap}>
+          <button type="button" className="glt-vip-cards-sample" onClick={() => void newItemTap()}>
             <img src="/assets/images/member/card-sample.png" alt="新建会员卡" />
           </button>
         )}

@@ -1,19 +1,18 @@
+import { ReplyCode } from '@guilitong/contract'
 import { useState } from 'react'
-import { showCheckoutQR } from '@/checkout/CheckoutQRPage'
+import { showCheckoutQR } from '@/billing/CheckoutQRPage'
 import { TitleBar } from '@/components/TitleBar'
 import { showConfirmation, showMessage } from '@/core/feedback'
-import { HttpManager } from '@/core/http'
+import { useRoute } from '@/core/navigator'
 import { SpStorage } from '@/core/preferences'
-import { Url } from '@/core/url'
 import type { Employee } from '@/models/Employee'
 import type { VIPCardModel } from '@/models/VIPCardModel'
-import { useRoute } from '@/root/navigator'
+import { addMember as postAddMember } from './api'
 import { CardFace } from './CardFace'
 import { cardPriceText } from './cardFaceTexts'
+import { pickCard } from './cardPicking'
 import { chooseEmployee } from './employeeChoice'
 import { FormButton, FormSection, NamePhoneSection, OtherSection, PickerRow, useMemberFields } from './memberForm'
-import { addMemberBody } from './memberRequests'
-import { pickCard } from './pages'
 
 /**
  * `ToBeVIPPage` ("开会员"): registers a member together with a first card. "确定" shows the amount
@@ -38,9 +37,8 @@ export function ToBeVIPPage() {
   }
 
   const addMember = async (chosenCard: VIPCardModel) => {
-    const body = addMemberBody({ ...fields, discountChoice, card: chosenCard, employee })
-    const { code, msg } = (await HttpManager.post(Url.addMember, body)).data
-    if (code !== 200) {
+    const { code, msg } = await postAddMember({ ...fields, discountChoice, card: chosenCard, employee })
+    if (code !== ReplyCode.ok) {
       showMessage(msg)
       return
     }

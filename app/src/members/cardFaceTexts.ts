@@ -1,30 +1,6 @@
-import { shortestDecimal } from '@/core/format'
-import { CardType, type VIPCardModel } from '@/models/VIPCardModel'
-
-/** A finite number as an integer scaled by 10^decimals, from its shortest decimal text; null for exponent forms. */
-function scaled(value: number): { units: bigint; decimals: number } | null {
-  const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(String(value))
-  if (!match) return null
-  const decimals = match[3]?.length ?? 0
-  return { units: BigInt(`${match[1]}${match[2]}${match[3] ?? ''}`), decimals }
-}
-
-/**
- * `a` + `b` as the sum of the decimals they show, not of their binary values: 0.1 + 0.2 → 0.3
- * (a floating-point sum gives 0.30000000000000004).
- */
-export function exactSum(a: number, b: number): number {
-  const x = scaled(a)
-  const y = scaled(b)
-  if (!x || !y) return a + b
-  const decimals = Math.max(x.decimals, y.decimals)
-  const sum = x.units * 10n ** BigInt(decimals - x.decimals) + y.units * 10n ** BigInt(decimals - y.decimals)
-  const negative = sum < 0n
-  const digits = (negative ? -sum : sum).toString().padStart(decimals + 1, '0')
-  const whole = digits.slice(0, digits.length - decimals)
-  const fraction = digits.slice(digits.length - decimals)
-  return Number(`${negative ? '-' : ''}${whole}${decimals > 0 ? `.${fraction}` : ''}`)
-}
+import { CardType } from '@guilitong/contract'
+import { exactSum, shortestDecimal } from '@/core/money'
+import type { VIPCardModel } from '@/models/VIPCardModel'
 
 export interface CardFaceTexts {
   name: string
@@ -45,7 +21,7 @@ function projectName(card: VIPCardModel): string {
 /** The texts of a card template's face. */
 export function cardFaceTexts(card: VIPCardModel): CardFaceTexts {
   const detail =
-    card.type === CardType.count
+    card.type === CardType.countCard
       ? `项目 ${projectName(card)}   次数${card.num ?? ''}`
       : `赠送： ${shortestDecimal(card.gift)}元   总价值：${shortestDecimal(exactSum(card.price, card.gift))}元`
   return {

@@ -2,19 +2,17 @@
  * Member discounts. The backend keeps an integer percentage of the list price the member pays
  * (100 = no discount, 85 = 8.5折); the screens show and pick tenths ("8.5折").
  */
-export const NO_DISCOUNT = 100
+import { discountLabel, discountValue, NO_DISCOUNT } from '@/billing/rules/discount'
+
+export { discountValue, NO_DISCOUNT }
+
 export const NO_DISCOUNT_TEXT = '不打折'
 /** The edit page holds the discount as the number text without "折"; this one means no discount. */
 export const NO_DISCOUNT_VALUE = '10.0'
 
-/** `discount` × 0.1 with one decimal: 85 → "8.5", 100 → "10.0", 0 → "0.0". */
-export function discountValue(discount: number): string {
-  return (discount / 10).toFixed(1)
-}
-
 /** The detail page's text: "不打折" for 100, otherwise 8.5折, 9.0折, 0.0折. */
 export function discountText(discount: number): string {
-  return discount === NO_DISCOUNT ? NO_DISCOUNT_TEXT : `${discountValue(discount)}折`
+  return discount === NO_DISCOUNT ? NO_DISCOUNT_TEXT : discountLabel(discount)
 }
 
 /** The 91 options of the discount wheel: "不打折", then 9.9折, 9.8折 … 1.0折. */

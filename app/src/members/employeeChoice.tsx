@@ -1,6 +1,6 @@
-import { SelectEmployeePage } from '@/checkout/SelectEmployeePage'
+import { SelectEmployeePage } from '@/components/pickers/SelectEmployeePage'
+import { push } from '@/core/navigator'
 import type { Employee } from '@/models/Employee'
-import { push } from '@/root/navigator'
 
 /** What the employee picker ended with: an employee, "不选择" (none), or back (unchanged). */
 export type EmployeeChoice = { kind: 'employee'; employee: Employee } | { kind: 'none' } | { kind: 'unchanged' }

@@ -1,6 +1,7 @@
-import { shortestDecimal } from '@/core/format'
+import { BillType } from '@guilitong/contract'
+import { shortestDecimal } from '@/core/money'
 import type { JsonMap } from '@/models/json'
-import { BillType, type HistoryBill, HistoryBillsModel } from '@/models/members'
+import { type HistoryBill, HistoryBillsModel } from '@/models/members'
 
 /** A text member of a received object, empty when it is absent or not a text. */
 function textOf(map: JsonMap | undefined, key: string): string {
@@ -24,15 +25,15 @@ function projectsLine(projects: JsonMap[]): string {
 
 function lines(bill: HistoryBillsModel): [url: string, title: string] {
   switch (bill.type) {
-    case BillType.storedValueRecharge:
+    case BillType.storedValueCardSale:
       return [`充值 ${bill.amount}元`, `赠送${giftOf(bill.prepareCard)}元 余额${bill.balance}元`]
-    case BillType.countCardRecharge:
+    case BillType.countCardSale:
       return [`充值 ${bill.name}`, `剩余${bill.num}次`]
-    case BillType.paidFromBalance:
+    case BillType.balancePayment:
       return [`消费 ${bill.amount} 元`, `余额${bill.balance}元`]
-    case BillType.paidWithCountCard:
+    case BillType.countCardUse:
       return [`使用 ${bill.cardConsumeNum}次${bill.cardName}`, `剩余${bill.num}次`]
-    case BillType.paidDirectly:
+    case BillType.directPayment:
       return [`现金消费 ${bill.amount} 元`, projectsLine(bill.consumeProjects)]
     default:
       return ['', '']

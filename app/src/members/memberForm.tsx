@@ -1,7 +1,8 @@
 import { DatePicker, Input, Picker } from 'antd-mobile'
 import { RightOutline } from 'antd-mobile-icons'
 import { type ReactNode, useState } from 'react'
-import { showDialog } from '@/root/navigator'
+import { startOfYear } from '@/core/dates'
+import { showDialog } from '@/core/navigator'
 import { discountOptions } from './discount'
 import { birthdayText, cutTo, inputLimits } from './memberInputs'
 import './memberForm.css'
@@ -104,7 +105,7 @@ async function pickBirthday(): Promise<string | undefined> {
       visible
       precision="day"
       defaultValue={today}
-      min={new Date(EARLIEST_BIRTH_YEAR, 0, 1)}
+      min={startOfYear(EARLIEST_BIRTH_YEAR)}
       max={today}
       onConfirm={(date) => close(date)}
       onClose={() => close()}

@@ -1,3 +1,4 @@
+import { monthDayText } from '@/core/dates'
 /** Length limits of the member form's inputs, in UTF-16 code units. */
 export const inputLimits = { name: 8, phone: 11, consumePassword: 6, remark: 10 } as const
 
@@ -8,5 +9,5 @@ export function cutTo(text: string, limit: number): string {
 
 /** The birthday kept from a picked date: month/day without leading zeros (7 March → "3/7"); the year is dropped. */
 export function birthdayText(date: Date): string {
-  return `${date.getMonth() + 1}/${date.getDate()}`
+  return monthDayText(date)
 }

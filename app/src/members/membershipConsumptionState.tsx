@@ -1,11 +1,12 @@
+import { ReplyCode } from '@guilitong/contract'
 import { create } from 'zustand'
-import { type CheckoutFormState, checkoutFormActions, formUpdater, settlementDialogs } from '@/checkout/formActions'
-import { type CheckoutMember, cardsOf, settlementOf } from '@/checkout/rules/form'
-import { jiezhangBody } from '@/checkout/rules/settlement'
+import { jiiezhang } from '@/billing/api'
+import { type CheckoutFormState, checkoutFormActions, formUpdater, settlementDialogs } from '@/billing/formActions'
+import { billDraftOf, type CheckoutMember, cardsOf } from '@/billing/rules/form'
+import { jiezhangBody } from '@/billing/rules/settlement'
 import { showMessage } from '@/core/feedback'
-import { HttpManager } from '@/core/http'
-import { Url } from '@/core/url'
-import { MemberDetailModel } from '@/models/members'
+import type { MemberDetailModel } from '@/models/members'
+import { getMyMemberInfoDetail } from './api'
 
 /**
  * The state of the member-scoped checkout and its operations, named after their triggers. Here
@@ -35,13 +36,12 @@ export function createMembershipConsumptionState(memberId: string, close: () => 
 
       loadData: async () => {
         await get().loadProfile()
-        const { code, msg, data } = (await HttpManager.get(Url.getMyMemberInfoDetail + memberId)).data
-        if (code !== 200) {
+        const { data: detail, msg } = await getMyMemberInfoDetail(memberId)
+        if (!detail) {
           showMessage(msg)
           close()
           return
         }
-        const detail = MemberDetailModel.forMap(data)
         update((form) => ({ ...form, member: memberOf(memberId, detail), cards: cardsOf(detail.memberCardList), payWay: 'balance' }))
       },
 
@@ -50,9 +50,9 @@ export function createMembershipConsumptionState(memberId: string, close: () => 
       selectBalance: () => update((form) => ({ ...form, payWay: 'balance' })),
 
       _jiezhang: async () => {
-        const body = jiezhangBody({ ...settlementOf(get().form), memberId })
-        const { code, msg } = (await HttpManager.post(Url.jiiezhang, { ...body })).data
-        if (code !== 200) {
+        const body = jiezhangBody({ ...billDraftOf(get().form), memberId })
+        const { code, msg } = await jiiezhang(body)
+        if (code !== ReplyCode.ok) {
           showMessage(msg)
           return
         }

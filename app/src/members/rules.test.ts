@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { Employee } from '@/models/Employee'
 import { VIPCardModel } from '@/models/VIPCardModel'
-import { cardFaceTexts, cardPriceText, exactSum } from './cardFaceTexts'
+import { cardFaceTexts, cardPriceText } from './cardFaceTexts'
 import { discountForChoice, discountForValue, discountOptions, discountText, discountValue, valueForOption, valueText } from './discount'
 import { birthdayText, cutTo, inputLimits } from './memberInputs'
-import { addMemberBody, type NewMemberForm, rechargeBody, updateMemberBody } from './memberRequests'
+import { addMemberBody, type NewMemberForm, rechargeBody, updateMemberBody } from './requestBodies'
 
 describe('discount texts', () => {
   it.each([
@@ -110,16 +110,6 @@ describe('card faces', () => {
     ],
   ])('%s', (_case, card, price, detail, take) => {
     expect(cardFaceTexts(card)).toEqual({ name: card.name, price, detail, take })
-  })
-
-  it.each([
-    [0.1, 0.2, 0.3],
-    [500, 100, 600],
-    [99.99, 0.01, 100],
-    [1.005, 2.2, 3.205],
-    [-1.5, 0.25, -1.25],
-  ])('sums %d + %d exactly to %d', (a, b, sum) => {
-    expect(exactSum(a, b)).toBe(sum)
   })
 
   it('the amount due for a card is its price + 元', () => {

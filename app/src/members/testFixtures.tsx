@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event'
 import { Toast } from 'antd-mobile'
 import type { ReactElement } from 'react'
 import { expect } from 'vitest'
-import { Navigator, push } from '@/root/navigator'
+import { Navigator, push } from '@/core/navigator'
 
 /** Two card templates as the backend lists them. */
 export const templates = [

@@ -1,7 +1,5 @@
 import { accept, asMap, float, int, list, object, text } from './json'
 
-export const SystemType = { owner: 2, employee: 3 } as const
-
 /** The signed-in account's profile (the `getProfile` reply). */
 export interface UserInfoModel {
   /** The shop's id. */

@@ -1,7 +1,5 @@
 import { accept, asMap, float, int, type JsonMap, objectList, text } from './json'
 
-export const CardType = { count: 1, storedValue: 2 } as const
-
 /** A card template that the shop sells to members. */
 export interface VIPCardModel {
   id: string

@@ -85,15 +85,6 @@ export const MemberDetailCardModel = {
   },
 }
 
-/** Kinds of bill in a member's history. */
-export const BillType = {
-  storedValueRecharge: 1,
-  countCardRecharge: 2,
-  paidFromBalance: 3,
-  paidWithCountCard: 4,
-  paidDirectly: 5,
-} as const
-
 /** One bill in a member's history. */
 export interface HistoryBillsModel {
   id: string

@@ -1,5 +1,5 @@
 import { Button, Popup } from 'antd-mobile'
-import { showDialog } from '@/root/navigator'
+import { showDialog } from '@/core/navigator'
 import './ShareSheet.css'
 
 export interface ShareContent {

@@ -1,6 +1,6 @@
-import { HttpManager } from '@/core/http'
+import { ReplyCode } from '@guilitong/contract'
+import { activate } from '@/core/api'
 import { settings } from '@/core/settings'
-import { Url } from '@/core/url'
 import { userAgent } from './device'
 import { invokeNative } from './native'
 
@@ -58,6 +58,6 @@ export function activationBody(userAgent: string) {
 export async function toactivate(): Promise<void> {
   const agent = userAgent()
   if (!(await UMeng.getDeviceInfo())) return
-  const reply = await HttpManager.post(Url.activateUrl, activationBody(agent))
-  console.log(reply.data.code === 200 ? 'activated!' : 'no activated!')
+  const reply = await activate(activationBody(agent))
+  console.log(reply.code === ReplyCode.ok ? 'activated!' : 'no activated!')
 }

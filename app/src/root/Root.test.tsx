@@ -1,8 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
+import { Navigator } from '@/core/navigator'
 import { useUserController } from '@/core/session'
-import { Navigator } from './navigator'
 import { Root } from './Root'
 
 // The login screen stands in as a marker; its own tests live with it.

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect } from 'react'
+import { PageVisibility } from '@/core/navigator'
 import { SpStorage } from '@/core/preferences'
 import { useUserController } from '@/core/session'
-import { PageVisibility } from './navigator'
 import './Root.css'
 import { tabIcon, tabs } from './tabs'
 

@@ -2,11 +2,13 @@ import { cleanup } from '@testing-library/react'
 import { reduceMotion } from 'antd-mobile'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import '@/core/reactRender'
+import { popAll } from '@/core/navigator'
 import { initialSession, useUserController } from '@/core/session'
-import { popAll } from '@/root/navigator'
+import { registerAppPages } from '@/root/pages'
 import { server } from './msw'
 
 reduceMotion()
+registerAppPages()
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Navigator, push } from '@/root/navigator'
+import { Navigator, push } from '@/core/navigator'
 import { isBlocked } from './blocking'
 import { guardFrame } from './frameGuard'
 import { WebViewPage } from './WebViewPage'

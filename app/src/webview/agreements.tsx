@@ -1,5 +1,5 @@
+import { push } from '@/core/navigator'
 import { settings } from '@/core/settings'
-import { push } from '@/root/navigator'
 import { WebViewPage } from './WebViewPage'
 
 /** The two agreement documents: the viewer's title and the path on the document host. */

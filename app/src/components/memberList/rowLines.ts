@@ -1,4 +1,4 @@
-import { parseDecimal } from '@/core/format'
+import { parseDecimal } from '@/core/money'
 import type { MemberModel } from '@/models/members'
 
 /** The third line of a member row (`buildItem`): money, "次卡", or nothing. */

@@ -1,18 +1,12 @@
 import { useCallback, useRef, useState } from 'react'
-import { HttpManager } from '@/core/http'
-import { Url } from '@/core/url'
-import { MemberModel } from '@/models/members'
+import { getMemberList, MEMBER_PAGE_SIZE, type MemberListQuery } from '@/core/api'
+import type { MemberModel } from '@/models/members'
 
-export const PAGE_SIZE = 20
+export const PAGE_SIZE = MEMBER_PAGE_SIZE
 
 /** One page of `getMemberList`; a reply other than 200 with `data` yields no members. */
-export async function loadMemberPage(query: { pageIndex: number; keyword: string; type: number }): Promise<MemberModel[]> {
-  const { code, data } = (
-    await HttpManager.get(Url.getMemberList, { pageIndex: query.pageIndex, pageSize: PAGE_SIZE, keyword: query.keyword, type: query.type })
-  ).data
-  if (code !== 200 || data === undefined || data === null) return []
-  if (!Array.isArray(data)) throw new TypeError('"data": expected list')
-  return data.map(MemberModel.forMap)
+export async function loadMemberPage(query: MemberListQuery): Promise<MemberModel[]> {
+  return (await getMemberList(query)).data ?? []
 }
 
 export interface MemberPages {

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import type { MemberModel } from '@/models/members'
 import type { ServiceItem } from '@/models/ServiceItem'
 import { VIPCardModel } from '@/models/VIPCardModel'
-import { addShop, calcTotalPrice, type ShopModel } from './cart'
+import { cartTotals, changeLineCount, type ShopModel } from './cart'
 import { amountDue, discountedAmountShown, discountLabel, offersDiscountSwitch } from './discount'
-import { fenText, readDecimal } from './exact'
 import {
+  billDraftOf,
   changeCount,
   chooseService,
   clearInputData,
@@ -14,14 +14,13 @@ import {
   maskCommission,
   selectCiCard,
   selectPayWay,
-  settlementOf,
   toSelectMember,
   typeAmount,
   typeCommission,
   unmaskCommission,
 } from './form'
 import { payWayChips } from './payWay'
-import { cardCommission, dialogTexts, jiezhangBody, type Settlement, submitComplaint } from './settlement'
+import { type BillDraft, cardCommission, dialogTexts, jiezhangBody, submitComplaint } from './settlement'
 
 const line = (id: string, count: number, price: number, take: number): ShopModel => ({ id, name: `项目${id}`, count, price, take })
 const item = (id: string, price: number, take: number): ServiceItem => ({ id, name: `项目${id}`, remark: '', price, take, shopId: '1' })
@@ -39,36 +38,9 @@ const member = (overrides: Partial<MemberModel> = {}): MemberModel => ({
   ...overrides,
 })
 
-describe('exact decimals', () => {
-  it.each([
-    ['12', 12n, 0],
-    ['12.5', 125n, 1],
-    ['.5', 5n, 1],
-    ['12.', 12n, 0],
-    [' 3 ', 3n, 0],
-    ['-1.25', -125n, 2],
-    ['+7', 7n, 0],
-  ])('reads %j', (text, units, scale) => {
-    expect(readDecimal(text)).toEqual({ units, scale })
-  })
-
-  it.each(['', '.', 'abc', '1.2.3', '1e3', '--1', '1 2'])('refuses %j', (text) => {
-    expect(readDecimal(text)).toBeNull()
-  })
-
-  it.each([
-    [0n, '0.00'],
-    [5n, '0.05'],
-    [1050n, '10.50'],
-    [-5n, '-0.05'],
-  ])('writes %s fen as %s', (fen, text) => {
-    expect(fenText(fen)).toBe(text)
-  })
-})
-
 describe('cart', () => {
   it('sums 2 × 30.00 (5.00) and 1 × 45.50 (3.00) to 105.50 and a commission of 13.00', () => {
-    expect(calcTotalPrice([line('1', 2, 30, 5), line('2', 1, 45.5, 3)])).toEqual({ total: 105.5, amount: '105.50', commission: '13.00' })
+    expect(cartTotals([line('1', 2, 30, 5), line('2', 1, 45.5, 3)])).toEqual({ total: 105.5, amount: '105.50', commission: '13.00' })
   })
 
   it.each([
@@ -77,7 +49,7 @@ describe('cart', () => {
     ['3 × 19.99', [line('1', 3, 19.99, 1.11)], '59.97', '3.33'],
     ['10 × 1.15', [line('1', 10, 1.15, 0.07)], '11.50', '0.70'],
   ])('%s is exact', (_name, cart, amount, commission) => {
-    expect(calcTotalPrice(cart)).toMatchObject({ amount, commission })
+    expect(cartTotals(cart)).toMatchObject({ amount, commission })
   })
 
   it.each([
@@ -85,12 +57,12 @@ describe('cart', () => {
     ['-1 of 2 keeps the line', 1, -1, ['1×1', '2×1', '3×1']],
   ])('%s', (_name, index, delta, expected) => {
     const cart = [line('1', 1, 10, 1), line('2', 2, 10, 1), line('3', 1, 10, 1)]
-    expect(addShop(cart, index, delta).map((l) => `${l.id}×${l.count}`)).toEqual(expected)
+    expect(changeLineCount(cart, index, delta).map((l) => `${l.id}×${l.count}`)).toEqual(expected)
   })
 
   it('removes a line that reaches 0 and keeps the others in order', () => {
     const cart = [line('1', 1, 10, 1), line('2', 1, 10, 1), line('3', 1, 10, 1)]
-    expect(addShop(cart, 1, -1).map((l) => l.id)).toEqual(['1', '3'])
+    expect(changeLineCount(cart, 1, -1).map((l) => l.id)).toEqual(['1', '3'])
   })
 })
 
@@ -191,7 +163,7 @@ describe('payment chips', () => {
   })
 })
 
-const settlement = (overrides: Partial<Settlement> = {}): Settlement => ({
+const settlement = (overrides: Partial<BillDraft> = {}): BillDraft => ({
   consumeType: 0,
   memberId: null,
   discount: 100,
@@ -388,7 +360,7 @@ describe('the checkout form', () => {
   })
 
   it('settles the chosen member with its discount', () => {
-    expect(settlementOf(withMember)).toMatchObject({ consumeType: 1, memberId: '42', discount: 85 })
-    expect(settlementOf(initialForm)).toMatchObject({ consumeType: 0, memberId: null, discount: 100 })
+    expect(billDraftOf(withMember)).toMatchObject({ consumeType: 1, memberId: '42', discount: 85 })
+    expect(billDraftOf(initialForm)).toMatchObject({ consumeType: 0, memberId: null, discount: 100 })
   })
 })

@@ -1,5 +1,5 @@
+import { fenOf, fenText, fenYuan } from '@/core/money'
 import type { ServiceItem } from '@/models/ServiceItem'
-import { fenOf, fenText, fenYuan } from './exact'
 
 /** `ShopModel`: one line of the cart. A line is never changed in place: a new count gives a new line. */
 export interface ShopModel {
@@ -20,7 +20,7 @@ export function shopModelOf(item: ServiceItem): ShopModel {
 }
 
 /** Line `index` with `delta` more units, in its place; a line whose count reaches 0 is removed. */
-export function addShop(cart: readonly ShopModel[], index: number, delta: number): ShopModel[] {
+export function changeLineCount(cart: readonly ShopModel[], index: number, delta: number): ShopModel[] {
   const line = cart[index]
   if (!line) return [...cart]
   const count = line.count + delta
@@ -38,8 +38,8 @@ export interface CartTotals {
   commission: string
 }
 
-/** `calcTotalPrice`: the total and the commission of the cart, summed exactly in fen. */
-export function calcTotalPrice(cart: readonly ShopModel[]): CartTotals {
+/** The total and the commission of the cart, summed exactly in fen. */
+export function cartTotals(cart: readonly ShopModel[]): CartTotals {
   let totalFen = 0n
   let commissionFen = 0n
   for (const line of cart) {

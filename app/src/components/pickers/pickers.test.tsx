@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
+import { Navigator, push } from '@/core/navigator'
 import type { Employee } from '@/models/Employee'
 import type { ServiceItem } from '@/models/ServiceItem'
-import { Navigator, push } from '@/root/navigator'
 import { answer, envelope } from '@/test/msw'
 import { SelectEmployeePage } from './SelectEmployeePage'
 import { SelectMemberPage } from './SelectMemberPage'
@@ -11,7 +11,7 @@ import { SelectServicePage } from './SelectServicePage'
 
 // The new-member page belongs to the members screens; here it only registers and closes.
 vi.mock('@/members/ToBeVIPPage', async () => {
-  const { useRoute } = await import('@/root/navigator')
+  const { useRoute } = await import('@/core/navigator')
   return {
     ToBeVIPPage: () => {
       const route = useRoute()

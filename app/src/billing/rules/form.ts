@@ -1,12 +1,13 @@
-import { shortestDecimal } from '@/core/format'
+import { ConsumeType } from '@guilitong/contract'
+import { shortestDecimal } from '@/core/money'
 import type { Employee } from '@/models/Employee'
 import type { MemberModel } from '@/models/members'
 import type { ServiceItem } from '@/models/ServiceItem'
 import { VIPCardModel } from '@/models/VIPCardModel'
-import { addShop, calcTotalPrice, type ShopModel, shopModelOf } from './cart'
+import { cartTotals, changeLineCount, type ShopModel, shopModelOf } from './cart'
 import { NO_DISCOUNT } from './discount'
 import type { PayWay } from './payWay'
-import { cardById, cardCommission, type Settlement } from './settlement'
+import { type BillDraft, cardById, cardCommission } from './settlement'
 
 /** The longest amount text; a longer one is cut back on every change. */
 export const AMOUNT_MAX_LENGTH = 30
@@ -57,25 +58,25 @@ export const initialForm: CheckoutForm = {
   quickAmountChosen: 100,
 }
 
-/** `calcTotalPrice`: the total, the amount and the commission from the cart, whatever was typed. */
-export function withCartTotals(form: CheckoutForm): CheckoutForm {
-  const { total, amount, commission } = calcTotalPrice(form.cart)
+/** `calcTotalPrice`: the total, the amount and the commission again from the cart, whatever was typed. */
+export function calcTotalPrice(form: CheckoutForm): CheckoutForm {
+  const { total, amount, commission } = cartTotals(form.cart)
   return { ...form, total, amount, commission }
 }
 
 /** `chooseService`: a new line of one unit, never merged with a line of the same item. */
 export function chooseService(form: CheckoutForm, item: ServiceItem): CheckoutForm {
-  return withCartTotals({ ...form, cart: [...form.cart, shopModelOf(item)] })
+  return calcTotalPrice({ ...form, cart: [...form.cart, shopModelOf(item)] })
 }
 
-/** `addShop`: line `index` changes by `delta` units (removed at 0). */
+/** The rule of the `addShop` action: line `index` changes by `delta` units (removed at 0), then `calcTotalPrice`. */
 export function changeCount(form: CheckoutForm, index: number, delta: number): CheckoutForm {
-  return withCartTotals({ ...form, cart: addShop(form.cart, index, delta) })
+  return calcTotalPrice({ ...form, cart: changeLineCount(form.cart, index, delta) })
 }
 
 /** `selectCash` / `selectBalance`: the payment way, then the amount and commission again from the cart. */
 export function selectPayWay(form: CheckoutForm, payWay: 'cash' | 'balance'): CheckoutForm {
-  return withCartTotals({ ...form, payWay, amount: '', commission: '' })
+  return calcTotalPrice({ ...form, payWay, amount: '', commission: '' })
 }
 
 /** `selectCiCard`: the member's card `index`; the cart, the amount and the commission are emptied. */
@@ -89,7 +90,7 @@ export function selectCiCard(form: CheckoutForm, index: number): CheckoutForm {
  * `calcCiCardTicheng`: with a member paying by count card, the commission follows the typed number
  * of uses (the card's `take` per use); no number empties it.
  */
-export function withCardCommission(form: CheckoutForm): CheckoutForm {
+export function calcCiCardTicheng(form: CheckoutForm): CheckoutForm {
   if (!form.member || form.payWay !== 'card') return form
   if (form.amount === '') return { ...form, commission: '', keptCommission: '' }
   const card = cardById(form.cards, form.selectedCardId)
@@ -100,7 +101,7 @@ export function withCardCommission(form: CheckoutForm): CheckoutForm {
 
 /** A typed change of the amount input: cut to 30 characters, then the count-card commission. */
 export function typeAmount(form: CheckoutForm, text: string): CheckoutForm {
-  return withCardCommission({ ...form, amount: text.slice(0, AMOUNT_MAX_LENGTH) })
+  return calcCiCardTicheng({ ...form, amount: text.slice(0, AMOUNT_MAX_LENGTH) })
 }
 
 /** A typed change of the commission input: it becomes the kept commission too. */
@@ -149,10 +150,10 @@ export function unmaskCommission(form: CheckoutForm): CheckoutForm {
 }
 
 /** What the form settles, for the amount-due dialog and the bill. */
-export function settlementOf(form: CheckoutForm): Settlement {
+export function billDraftOf(form: CheckoutForm): BillDraft {
   const { member } = form
   return {
-    consumeType: member ? 1 : 0,
+    consumeType: member ? ConsumeType.member : ConsumeType.walkIn,
     memberId: member ? (member.id ?? '') : null,
     discount: member?.discount ?? NO_DISCOUNT,
     discountOn: form.discountOn,

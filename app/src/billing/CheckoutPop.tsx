@@ -1,6 +1,6 @@
 import { CenterPopup } from 'antd-mobile'
 import { useEffect } from 'react'
-import { showDialog } from '@/root/navigator'
+import { showDialog } from '@/core/navigator'
 import './CheckoutPop.css'
 
 const SHOWN_MS = 1000

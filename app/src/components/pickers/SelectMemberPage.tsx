@@ -1,8 +1,9 @@
 import { useEffect } from 'react'
 import { MemberRefreshList, MemberRow, MemberSearchBar, SortBar, SortMenu, useMemberPages } from '@/components/memberList'
 import { TitleBar } from '@/components/TitleBar'
+import { useRoute } from '@/core/navigator'
+import { openPage } from '@/core/pages'
 import type { MemberModel } from '@/models/members'
-import { push, useRoute } from '@/root/navigator'
 import './pickers.css'
 
 /** The picker's sort options; an option's `type` is its position + 1. */
@@ -33,8 +34,7 @@ export function SelectMemberPage({ onChoose }: SelectMemberPageProps) {
   }
 
   const openVIP = async () => {
-    const { ToBeVIPPage } = await import('@/members/ToBeVIPPage')
-    if (await push<string>(<ToBeVIPPage />)) void onRefresh()
+    if (await openPage('ToBeVIPPage', {})) void onRefresh()
   }
 
   return (

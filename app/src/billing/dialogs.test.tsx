@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Navigator, showDialog } from '@/core/navigator'
 import { useUserController } from '@/core/session'
 import type { UserInfoModel } from '@/models/UserInfoModel'
-import { Navigator, showDialog } from '@/root/navigator'
 import { showCheckoutPop } from './CheckoutPop'
 import { type CheckoutQRValues, showCheckoutQR } from './CheckoutQRPage'
 

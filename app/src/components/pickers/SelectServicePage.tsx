@@ -1,10 +1,11 @@
 import { RightOutline } from 'antd-mobile-icons'
-import { useEffect, useState } from 'react'
+import { useCallback, useEffect, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
-import { shortestDecimal } from '@/core/format'
-import { Url } from '@/core/url'
-import { ServiceItem } from '@/models/ServiceItem'
-import { useRoute } from '@/root/navigator'
+import { getMyProject } from '@/core/api'
+import { shortestDecimal } from '@/core/money'
+import { useRoute } from '@/core/navigator'
+import { openPage } from '@/core/pages'
+import type { ServiceItem } from '@/models/ServiceItem'
 import { loadPickerList } from './pickerList'
 import './pickers.css'
 
@@ -32,13 +33,15 @@ export function SelectServicePage() {
   const route = useRoute()
   const [items, setItems] = useState<ServiceItem[]>([])
 
-  useEffect(() => {
-    const loadItems = async () => setItems(await loadPickerList(Url.getMyProject, ServiceItem.forMap))
-    void loadItems()
-  }, [])
+  const loadItems = useCallback(async () => setItems(await loadPickerList(getMyProject)), [])
 
-  const newItemTap = () => {
-    // opens NewServiceItemPage once shop management exists; a non-empty result reloads the list
+  useEffect(() => {
+    void loadItems()
+  }, [loadItems])
+
+  /** A new service item; a non-empty result loads the list again. */
+  const newItemTap = async () => {
+    if (await openPage('NewServiceItemPage', {})) await loadItems()
   }
 
   return (
@@ -46,7 +49,7 @@ export function SelectServicePage() {
       <TitleBar
         title="选择服务项目"
         right={
-          <button type="button" className="glt-picker-bar-action" onClick={newItemTap}>
+          <button type="button" className="glt-picker-bar-action" onClick={() => void newItemTap()}>
             新项目
           </button>
         }

@@ -1,10 +1,12 @@
+import { ReplyCode } from '@guilitong/contract'
 import type { StoreApi } from 'zustand'
 import { confirmDialog, showMessage } from '@/core/feedback'
+import { pop, push } from '@/core/navigator'
 import { userController } from '@/core/session'
 import type { Employee } from '@/models/Employee'
 import type { ServiceItem } from '@/models/ServiceItem'
-import { pop, push } from '@/root/navigator'
 import {
+  billDraftOf,
   type CheckoutForm,
   changeCount,
   chooseService,
@@ -12,7 +14,6 @@ import {
   initialForm,
   maskCommission,
   selectCiCard,
-  settlementOf,
   typeAmount,
   typeCommission,
   unmaskCommission,
@@ -93,13 +94,13 @@ export function checkoutFormActions(
 
     loadProfile: async () => {
       const envelope = await userController().fetchProfile({ signOutOn5001: true })
-      if (envelope.code !== 200) return
+      if (envelope.code !== ReplyCode.ok) return
       const { amounta = 0, amountb = 0, amountc = 0 } = userController().userInfo
       set({ quickAmounts: [amounta, amountb, amountc] })
     },
 
     addItem: async () => {
-      const { SelectServicePage } = await import('./SelectServicePage')
+      const { SelectServicePage } = await import('@/components/pickers/SelectServicePage')
       const item = await push<ServiceItem>(<SelectServicePage />)
       if (item) get().chooseService(item)
     },
@@ -119,7 +120,7 @@ export function checkoutFormActions(
     creditItemTap: (index) => update((form) => creditItemTap(form, index, get().quickAmounts)),
 
     onSelectEmp: async () => {
-      const { SelectEmployeePage } = await import('./SelectEmployeePage')
+      const { SelectEmployeePage } = await import('@/components/pickers/SelectEmployeePage')
       const employee = await push<Employee>(<SelectEmployeePage clearAction={get().clearEmployee} />)
       if (employee) update((form) => ({ ...form, employee }))
     },
@@ -161,7 +162,7 @@ export function checkoutFormActions(
 
     QRCodeDialog: async () => {
       const { showCheckoutQR } = await settlementDialogs()
-      const texts = dialogTexts(settlementOf(get().form))
+      const texts = dialogTexts(billDraftOf(get().form))
       await showCheckoutQR({ ...texts, confirm: get().confirm }, liftMask)
     },
 

@@ -1,7 +1,7 @@
 import { Button, CenterPopup } from 'antd-mobile'
 import { useState } from 'react'
+import { showDialog } from '@/core/navigator'
 import { useUserController } from '@/core/session'
-import { showDialog } from '@/root/navigator'
 import { aliCodeTap, wxCodeTap } from './receiveCode'
 import './CheckoutQRPage.css'
 

@@ -1,8 +1,8 @@
-import { shortestDecimal } from '@/core/format'
+import type { ConsumeMethod, ConsumeType } from '@guilitong/contract'
+import { fenOf, fenText, readDecimal, scaleToFen, shortestDecimal } from '@/core/money'
 import type { VIPCardModel } from '@/models/VIPCardModel'
 import type { ShopModel } from './cart'
 import { amountDue } from './discount'
-import { fenOf, fenText, readDecimal, scaleToFen } from './exact'
 import { consumeMethodOf, type PayWay } from './payWay'
 
 const WHOLE_NUMBER = /^\d+$/
@@ -27,7 +27,7 @@ export function submitComplaint(amountText: string, payWay: PayWay, { requirePos
 }
 
 /**
- * `calcCiCardTicheng`: the commission of a count-card use, the card's `take` × the number of uses,
+ * The commission of a count-card use, the card's `take` × the number of uses,
  * with exactly two decimals; empty text when no number is typed.
  */
 export function cardCommission(card: Pick<VIPCardModel, 'take'>, amountText: string): string {
@@ -41,7 +41,7 @@ export function cardById(cards: readonly VIPCardModel[], id: string | null): VIP
 }
 
 /** The items text of the amount-due dialog: the card's name, or the cart's first line ("…等" for more). */
-export function itemsText(s: Pick<Settlement, 'payWay' | 'cart' | 'cards' | 'selectedCardId'>): string {
+export function itemsText(s: Pick<BillDraft, 'payWay' | 'cart' | 'cards' | 'selectedCardId'>): string {
   if (s.payWay === 'card') return cardById(s.cards, s.selectedCardId)?.name ?? ''
   const { cart } = s
   const [first] = cart
@@ -50,9 +50,9 @@ export function itemsText(s: Pick<Settlement, 'payWay' | 'cart' | 'cards' | 'sel
 }
 
 /** What a checkout settles: the state of the form that the dialog and the bill are made from. */
-export interface Settlement {
+export interface BillDraft {
   /** 1 with a member, 0 for a walk-in customer. */
-  consumeType: 0 | 1
+  consumeType: ConsumeType
   /** The member's id; null for a walk-in customer. */
   memberId: string | null
   /** The member's discount; 100 for a walk-in customer. */
@@ -71,7 +71,7 @@ export interface Settlement {
 }
 
 /** The title and amount text of the amount-due dialog. */
-export function dueTexts(s: Settlement): { title: string; amountText: string } {
+export function dueTexts(s: BillDraft): { title: string; amountText: string } {
   if (s.payWay === 'card') {
     const uses = readDecimal(s.amountText)
     return { title: '使用次数：', amountText: `${uses ? shortestDecimal(Number(s.amountText.trim())) : s.amountText}次` }
@@ -81,9 +81,9 @@ export function dueTexts(s: Settlement): { title: string; amountText: string } {
 
 /** The body of `_jiezhang`; its keys in this order. */
 export interface JiezhangBody {
-  consumeType: 0 | 1
+  consumeType: ConsumeType
   consumeProjects: { id: string; name: string; num: number }[]
-  consumeMethod: 1 | 2 | 3
+  consumeMethod: ConsumeMethod
   memberCardId?: string
   consumeNum?: number
   belongTo: string
@@ -103,7 +103,7 @@ function takeOf(keptCommission: string): number | string {
 }
 
 /** The request body of `_jiezhang` for a settlement, its keys in the order of `JiezhangBody`. */
-export function jiezhangBody(s: Settlement): JiezhangBody {
+export function jiezhangBody(s: BillDraft): JiezhangBody {
   const byCard = s.payWay === 'card'
   return {
     consumeType: s.consumeType,
@@ -119,6 +119,6 @@ export function jiezhangBody(s: Settlement): JiezhangBody {
 }
 
 /** The texts of the amount-due dialog for a settlement. */
-export function dialogTexts(s: Settlement): { title: string; amountText: string; itemsText: string; name: string } {
+export function dialogTexts(s: BillDraft): { title: string; amountText: string; itemsText: string; name: string } {
   return { ...dueTexts(s), itemsText: itemsText(s), name: s.employee?.name ?? '' }
 }

@@ -1,7 +1,7 @@
 import { Dialog, Input } from 'antd-mobile'
 import { useState } from 'react'
 import { showMessage } from '@/core/feedback'
-import { showDialog } from '@/root/navigator'
+import { showDialog } from '@/core/navigator'
 import './ConsumePasswordDialog.css'
 
 export interface ConsumePasswordQuestion {

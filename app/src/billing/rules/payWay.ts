@@ -1,10 +1,15 @@
+import { ConsumeMethod } from '@guilitong/contract'
 import type { VIPCardModel } from '@/models/VIPCardModel'
 
 /** `PayWay`: with one of the member's count cards, from the member's balance, or directly. */
 export type PayWay = 'card' | 'balance' | 'cash'
 
 /** The `consumeMethod` code of each payment way. */
-export const consumeMethodOf: Readonly<Record<PayWay, 1 | 2 | 3>> = { card: 1, balance: 2, cash: 3 }
+export const consumeMethodOf: Readonly<Record<PayWay, ConsumeMethod>> = {
+  card: ConsumeMethod.countCard,
+  balance: ConsumeMethod.balance,
+  cash: ConsumeMethod.direct,
+}
 
 /** One chip of the payment row. */
 export interface PayWayChip {

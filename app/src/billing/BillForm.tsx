@@ -1,7 +1,7 @@
 import { Input } from 'antd-mobile'
 import { useId } from 'react'
 import { DashedLinePainter } from '@/components/DashedLinePainter'
-import { shortestDecimal } from '@/core/format'
+import { shortestDecimal } from '@/core/money'
 import type { CheckoutFormState } from './formActions'
 import type { ShopModel } from './rules/cart'
 import { discountedAmountShown, discountLabel, NO_DISCOUNT } from './rules/discount'

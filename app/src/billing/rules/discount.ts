@@ -1,12 +1,17 @@
-import { decimalToFen, fenText, readDecimal, scaleToFen } from './exact'
+import { decimalToFen, fenText, readDecimal, scaleToFen } from '@/core/money'
 import type { PayWay } from './payWay'
 
 /** A member's discount percentage: 100 pays the full price. Without a member no discount applies. */
 export const NO_DISCOUNT = 100
 
+/** `discount` × 0.1 with one decimal: 85 → "8.5", 100 → "10.0", 0 → "0.0". */
+export function discountValue(discount: number): string {
+  return (discount / 10).toFixed(1)
+}
+
 /** The discount text: 85 → "8.5折", 80 → "8.0折". */
 export function discountLabel(discount: number): string {
-  return `${(discount / 10).toFixed(1)}折`
+  return `${discountValue(discount)}折`
 }
 
 /** A discount applies: the member's discount is not 100, an amount is typed and the switch is on. */

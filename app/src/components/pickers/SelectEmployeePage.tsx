@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react'
+import { useCallback, useEffect, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
-import { Url } from '@/core/url'
-import { Employee } from '@/models/Employee'
-import { useRoute } from '@/root/navigator'
+import { selectEmployeeList } from '@/core/api'
+import { useRoute } from '@/core/navigator'
+import { openPage } from '@/core/pages'
+import type { Employee } from '@/models/Employee'
 import { loadPickerList } from './pickerList'
 import './pickers.css'
 
@@ -22,16 +23,18 @@ export function SelectEmployeePage({ clearAction, stepLabel }: SelectEmployeePag
   const [employees, setEmployees] = useState<Employee[]>([])
   const [loaded, setLoaded] = useState(false)
 
-  useEffect(() => {
-    const loadEmplyees = async () => {
-      setEmployees(await loadPickerList(Url.selectEmployeeList, Employee.forMap))
-      setLoaded(true)
-    }
-    void loadEmplyees()
+  const loadChoices = useCallback(async () => {
+    setEmployees(await loadPickerList(selectEmployeeList))
+    setLoaded(true)
   }, [])
 
-  const newEmployeeTap = () => {
-    // opens NewEmployeePage once shop management exists; a non-empty result reloads the list
+  useEffect(() => {
+    void loadChoices()
+  }, [loadChoices])
+
+  /** A new employee; a non-empty result loads the list again. */
+  const newEmployeeTap = async () => {
+    if (await openPage('NewEmployeePage', {})) await loadChoices()
   }
 
   return (
@@ -59,7 +62,7 @@ export function SelectEmployeePage({ clearAction, stepLabel }: SelectEmployeePag
           </div>
         ) : (
           loaded && (
-            <button type="button" className="glt-picker-create" onClick={newEmployeeTap}>
+            <button type="button" className="glt-picker-create" onClick={() => void newEmployeeTap()}>
               点击去新建员工
             </button>
           )

@@ -1,6 +1,6 @@
 import { ImageViewer } from 'antd-mobile'
+import { showDialog } from '@/core/navigator'
 import { userController } from '@/core/session'
-import { showDialog } from '@/root/navigator'
 
 /**
  * Shows a receive-code picture over everything, centred, zoomable with two fingers and pannable;

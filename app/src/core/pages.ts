@@ -1,0 +1,48 @@
+import { type ComponentType, createElement } from 'react'
+import { push } from './navigator'
+
+/** A page opened without props. */
+type NoProps = Record<string, never>
+
+/**
+ * The pages that one feature opens in another, by name: each name's props and the result the page
+ * closes with. A feature opens them with `openPage`; the root registers how each one loads.
+ */
+export interface Pages {
+  /** The shop profile. */
+  MyShopPage: { props: NoProps; result: unknown }
+  /** A new service item; closes with a non-empty text once one was added. */
+  NewServiceItemPage: { props: NoProps; result: string }
+  /** A new employee; closes with a non-empty text once one was added. */
+  NewEmployeePage: { props: NoProps; result: string }
+  /** A new card template; closes with a non-empty text once one was added. */
+  NewVIPCardPage: { props: NoProps; result: string }
+  /** The new-member page; closes with "update" after a registration. */
+  ToBeVIPPage: { props: NoProps; result: string }
+  /** The in-app browser. */
+  WebViewPage: { props: { title: string; url: string }; result: undefined }
+}
+
+export type PageName = keyof Pages
+export type PageProps<N extends PageName> = Pages[N]['props']
+export type PageResult<N extends PageName> = Pages[N]['result']
+export type PageLoader<N extends PageName> = () => Promise<ComponentType<PageProps<N>>>
+export type PageLoaders = { [N in PageName]?: PageLoader<N> }
+
+const loaders: PageLoaders = {}
+
+/** Adds (or replaces) how pages load; the root registers every page it knows. */
+export function registerPages(entries: PageLoaders): void {
+  Object.assign(loaders, entries)
+}
+
+/**
+ * Pushes the named page with its props; resolves with the result it closes with, undefined on
+ * back. A name that has no page registered does nothing and resolves undefined.
+ */
+export async function openPage<N extends PageName>(name: N, props: PageProps<N>): Promise<PageResult<N> | undefined> {
+  const load = loaders[name] as PageLoader<N> | undefined
+  if (!load) return undefined
+  const Page = await load()
+  return push<PageResult<N>>(createElement(Page, props))
+}
