@@ -4,7 +4,7 @@ import path from 'node:path'
 import { AccountType } from '@guilitong/contract'
 import { nowIso } from '../../server/src/clock.ts'
 import { openDatabase } from '../../server/src/db/connection.ts'
-import { createSession } from '../../server/src/modules/auth/sessions.ts'
+import { createSession } from '../../server/src/modules/auth/service.ts'
 import { insertAccount, insertShop } from '../../server/src/modules/shop/create.ts'
 import { loadSettings } from '../../server/src/settings.ts'
 

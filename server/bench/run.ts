@@ -2,14 +2,17 @@ import { fork } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import autocannon from 'autocannon'
 import { sql } from 'kysely'
 import pg from 'pg'
 import { openDatabase } from '../src/db/connection.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
-import { checkout } from '../src/modules/bills/checkout.ts'
-import type { CheckoutBody } from '../src/modules/bills/checkoutInput.ts'
-import { listMembers, parseMemberListQuery } from '../src/modules/members/list.ts'
+import { readBody } from '../src/http/validation.ts'
+import { CheckoutBody } from '../src/modules/bills/routes.ts'
+import { jiiezhang } from '../src/modules/bills/service.ts'
+import { MemberListQuery } from '../src/modules/members/routes.ts'
+import { getMemberList } from '../src/modules/members/service.ts'
 import { loadSettings } from '../src/settings.ts'
 import { benchName, benchPhone, seedBenchShop } from './seed.ts'
 
@@ -73,20 +76,20 @@ try {
   console.log(`${dialect}: ${memberCount} members written in ${ms(performance.now() - started)}`)
 
   const randomMember = () => shop.firstMemberId + Math.floor(Math.random() * shop.memberCount)
-  const balanceBody = (): CheckoutBody => ({
-    consumeType: 1,
+  const balanceBody = () => ({
+    consumeType: ConsumeType.member,
     consumeProjects: [],
-    consumeMethod: 2,
+    consumeMethod: ConsumeMethod.balance,
     belongTo: String(shop.employeeId),
     take: 0,
     consumeAmount: '0.01',
     remark: '',
     memberId: String(randomMember()),
   })
-  const directBody = (): CheckoutBody => ({
-    consumeType: 0,
+  const directBody = () => ({
+    consumeType: ConsumeType.walkIn,
     consumeProjects: [{ id: String(shop.serviceItemId), name: '洗剪吹', num: 1 }],
-    consumeMethod: 3,
+    consumeMethod: ConsumeMethod.direct,
     belongTo: String(shop.employeeId),
     take: 5,
     consumeAmount: '30.00',
@@ -110,7 +113,7 @@ try {
     let found = 0
     for (let i = 0; i < 30; i++) {
       started = performance.now()
-      found = (await listMembers(ctx, shop.shopId, parseMemberListQuery({ pageSize: '20', ...query }))).length
+      found = (await getMemberList(ctx, shop, readBody(MemberListQuery, { pageSize: 20, ...query }))).length
       times.push(performance.now() - started)
     }
     console.log(
@@ -130,7 +133,7 @@ try {
     const base = `http://127.0.0.1:${port}`
     const headers = { authorization: shop.token, 'content-type': 'application/json' }
 
-    const http = async (name: string, method: 'GET' | 'POST', requestPath: string, body?: () => CheckoutBody) => {
+    const http = async (name: string, method: 'GET' | 'POST', requestPath: string, body?: () => unknown) => {
       let failed = 0
       const result = await autocannon({
         url: base,
@@ -167,7 +170,7 @@ try {
 
   // The same writes without HTTP: the service function from as many concurrent callers as connections.
   const caller = { shopId: shop.shopId, accountId: shop.accountId }
-  const direct = async (name: string, body: () => CheckoutBody) => {
+  const direct = async (name: string, body: () => unknown) => {
     const latencies: number[] = []
     let failed = 0
     const reasons = new Set<string>()
@@ -176,7 +179,7 @@ try {
       Array.from({ length: connections }, async () => {
         while (performance.now() < end) {
           const t = performance.now()
-          await checkout(ctx, caller, body()).catch((e: Error) => {
+          await jiiezhang(ctx, caller, readBody(CheckoutBody, body())).catch((e: Error) => {
             failed++
             reasons.add(e.message)
           })

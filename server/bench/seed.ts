@@ -1,10 +1,11 @@
-import type { Insertable } from 'kysely'
+import { AccountType } from '@guilitong/contract'
 import { nowIso } from '../src/clock.ts'
 import type { AppContext } from '../src/context.ts'
-import { dataKey, sealSecret } from '../src/dataKey.ts'
-import type { MemberTable } from '../src/db/schema.ts'
-import { createSession } from '../src/modules/auth/sessions.ts'
+import { dataKey } from '../src/dataKey.ts'
+import { createSession } from '../src/modules/auth/service.ts'
 import { insertEmployee } from '../src/modules/employees/create.ts'
+import { insertMembers, type NewMember } from '../src/modules/members/create.ts'
+import { insertServiceItem } from '../src/modules/projects/create.ts'
 import { insertAccount, insertShop } from '../src/modules/shop/create.ts'
 
 const SURNAMES = [...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹']
@@ -34,7 +35,7 @@ export async function seedBenchShop(ctx: AppContext, count: number): Promise<Ben
   const shopId = await insertShop(db, { name: '压测店', created_at: now })
   const accountId = await insertAccount(db, {
     shop_id: shopId,
-    system_type: 2,
+    system_type: AccountType.owner,
     open_id: 'bench-owner',
     nickname: '店主',
     created_at: now,
@@ -48,51 +49,29 @@ export async function seedBenchShop(ctx: AppContext, count: number): Promise<Ben
     password_hash: 'none',
     created_at: now,
   })
-  const item = await db
-    .insertInto('service_items')
-    .values({
-      shop_id: shopId,
-      name: '洗剪吹',
-      remark: '',
-      price_fen: 3000,
-      take_fen: 500,
-      created_at: now,
-      updated_at: now,
-      deleted_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const item = await insertServiceItem(db, { shopId, name: '洗剪吹', priceFen: 3000, takeFen: 500, createdAt: now })
 
   // Every tenth member has a consumption password, so a page opens a couple of sealed secrets.
-  const sealed = sealSecret(dataKey(ctx.settings), '1234')
+  const key = dataKey(ctx.settings)
   let firstMemberId = 0
   await db.transaction().execute(async (trx) => {
     for (let start = 0; start < count; start += BATCH) {
-      const rows: Insertable<MemberTable>[] = []
+      const members: NewMember[] = []
       for (let i = start; i < Math.min(count, start + BATCH); i++) {
-        const phone = benchPhone(i)
         const createdAt = new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString()
-        rows.push({
-          shop_id: shopId,
+        members.push({
+          shopId,
           uuid: `bench-${i}`,
           name: benchName(i),
-          phone,
-          phone_last4: phone.slice(-4),
-          discount: 100,
-          birth: '',
-          remark: '',
-          consume_password_enc: i % 10 === 0 ? sealed : '',
-          balance_fen: 100_000_000,
-          consume_amount_fen: (i * 7919) % 1_000_000,
-          created_at: createdAt,
-          updated_at: createdAt,
-          belong_to_employee_id: null,
-          created_by_account_id: null,
-          deleted_at: null,
+          phone: benchPhone(i),
+          consumePassword: i % 10 === 0 ? '1234' : '',
+          balanceFen: 100_000_000,
+          consumeFen: (i * 7919) % 1_000_000,
+          createdAt,
         })
       }
-      const ids = await trx.insertInto('members').values(rows).returning('id').execute()
-      if (start === 0) firstMemberId = Number(ids[0]!.id)
+      const ids = await insertMembers(trx, key, members)
+      if (start === 0) firstMemberId = ids[0]!
     }
   })
   const token = await createSession(db, accountId, shopId, 1)

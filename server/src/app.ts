@@ -2,14 +2,19 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { RouteAccess } from '@guilitong/contract'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { AppContext } from './context.ts'
 import { AppError, fail, installEnvelopeHandlers } from './envelope.ts'
-import { installAuthHook } from './modules/auth/hook.ts'
+import { installValidators } from './http/validation.ts'
+import { assertDeclared, installAuthHook, type RegisteredRoute } from './modules/auth/hook.ts'
 import { routeModules } from './modules/index.ts'
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
+  /** Access of routes that a test adds after the build, by `'METHOD /path'`. */
+  extraAccess?: Record<string, RouteAccess>
 }
 
 /**
@@ -44,6 +49,11 @@ function parseQuery(query: string): Record<string, string | string[]> {
 /** NUL cannot be stored in PostgreSQL texts and means nothing in a shop's data: it is dropped on arrival. */
 const withoutNul = (_key: string, value: unknown) => (typeof value === 'string' ? value.replaceAll('\u0000', '') : value)
 
+const routesOf = new WeakMap<object, RegisteredRoute[]>()
+
+/** Every route registered on a built server: the areas' routes and the built app's files. */
+export const registeredRoutes = (app: FastifyInstance) => routesOf.get(app) ?? []
+
 /** The whole server without listening: tests drive it with `inject`. */
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -51,8 +61,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     querystringParser: parseQuery,
     bodyLimit: 1024 * 1024,
     trustProxy: ctx.settings.trustProxy,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
-  })
+  }).withTypeProvider<TypeBoxTypeProvider>()
+  installValidators(app)
 
   // JSON bodies: an empty body counts as no body; broken JSON is answered with the envelope.
   app.removeContentTypeParser('application/json')
@@ -70,10 +80,19 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   // Per-address limits for the public routes that write (sign-ins, activation reports); each
   // copy of the server counts on its own, which is enough to stop a flood.
   await app.register(fastifyRateLimit, { global: false })
-  installAuthHook(app, ctx)
-
+  // The areas' routes each have a line in the access table; the files of the built app, registered
+  // after them, are public.
+  const routes: RegisteredRoute[] = []
+  let appFiles = false
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, appFile: appFiles })
+  })
+  installAuthHook(app, ctx, routes, options.extraAccess)
   for (const register of routeModules) await register(app, ctx)
+  assertDeclared(routes)
+  routesOf.set(app, routes)
 
+  appFiles = true
   await serveApp(app, ctx.settings.appDist)
   return app
 }

@@ -1,3 +1,4 @@
+import type { FunctionCode } from '@guilitong/contract'
 import type { Kysely } from 'kysely'
 import type { DialectName } from './db/connection.ts'
 import type { Database } from './db/schema.ts'
@@ -14,18 +15,16 @@ export interface AppContext {
 export interface Caller {
   accountId: number
   shopId: number
-  /** 2 owner, 3 employee */
+  /** AccountType: owner or employee */
   systemType: number
   employeeId: number | null
   sessionId: number
+  /** The functions the caller may use: all of them for the owner. */
+  functions: ReadonlySet<FunctionCode>
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     caller: Caller
-  }
-  interface FastifyContextConfig {
-    /** The route needs no session. */
-    public?: boolean
   }
 }

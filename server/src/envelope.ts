@@ -1,5 +1,8 @@
 import type { Envelope } from '@guilitong/contract'
+import type { ErrorObject } from 'ajv'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+import { validationMessage } from './http/validation.ts'
 
 export type { Envelope }
 
@@ -20,24 +23,14 @@ export const refuse = (msg: string, code = 400): never => {
   throw new AppError(code, msg)
 }
 
-const FIELD_NAMES: Record<string, string> = {}
-
-function schemaMessage(error: FastifyError): string {
-  const v = error.validation?.[0]
-  if (!v) return '请求内容格式不正确'
-  const field =
-    (v.instancePath || '').replace(/^\//, '').replace(/\//g, '.') ||
-    String((v.params as { missingProperty?: string })?.missingProperty ?? '')
-  const label = FIELD_NAMES[field] ?? field
-  if (v.keyword === 'required') return `缺少必填项：${label}`
-  return label ? `参数不正确：${label}` : '请求内容格式不正确'
-}
-
 /** Every reply is HTTP 200 with the envelope, whatever went wrong. */
 export function installEnvelopeHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof AppError) return reply.code(200).send(fail(error.code, error.message))
-    if (error.validation) return reply.code(200).send(fail(400, schemaMessage(error)))
+    if (error.validation) {
+      const message = validationMessage(request.routeOptions.schema, error.validationContext, error.validation[0] as ErrorObject)
+      return reply.code(200).send(fail(400, message))
+    }
     if (
       error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
       error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||

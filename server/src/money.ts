@@ -24,11 +24,23 @@ export function parseFen(value: unknown): number | null {
   return yuan * 100 + Number(fraction)
 }
 
-/** Fen as a text with exactly two decimals: 1250 → "12.50", -5 → "-0.05". */
-export function fenText(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.trunc(fen))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+/** Fen as a text with exactly two decimals: 1250 → "12.50", -5 → "-0.05"; sums may be bigint. */
+export function fenText(fen: number | bigint): string {
+  const value = typeof fen === 'bigint' ? fen : BigInt(Math.trunc(fen))
+  const abs = value < 0n ? -value : value
+  return `${value < 0n ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`
+}
+
+/**
+ * A sum of fen as the database answers it (PostgreSQL: a bigint as text; SQLite: a number or a
+ * bigint), read exactly: sums are never added up as JS floats.
+ */
+export function sumFen(value: unknown): bigint {
+  if (typeof value === 'bigint') return value
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value)
+  if (typeof value === 'string' && /^-?\d+$/.test(value)) return BigInt(value)
+  if (value === null || value === undefined) return 0n
+  throw new Error(`not a sum of fen: ${String(value)}`)
 }
 
 /** Fen as a JSON number of yuan (for fields the app reads as floating point). */

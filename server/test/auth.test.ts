@@ -1,8 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { WRONG_CREDENTIALS } from '../src/modules/auth/employeeLogin.ts'
-import { signInWithWeChat } from '../src/modules/auth/wechatLogin.ts'
+import { loginWithWX, WRONG_CREDENTIALS } from '../src/modules/auth/service.ts'
 import { insertEmployee } from '../src/modules/employees/create.ts'
 import { createShop, describeEachDatabase, type TestServer } from './harness.ts'
 
@@ -176,7 +175,7 @@ describeEachDatabase(
       const flow = await weChatFlow(s, 'twice-at-once')
       const shopsBefore = await shopCount(s)
       // Straight to the service: requests through inject happen to run one after the other.
-      const tokens = await Promise.all([1, 2, 3, 4].map(() => signInWithWeChat(s.ctx, flow.body)))
+      const tokens = await Promise.all([1, 2, 3, 4].map(() => loginWithWX(s.ctx, flow.body)))
       const uids = await Promise.all(tokens.map(async (token) => (await s.call({ method: 'POST', url: PROFILE, token })).data.uid))
       expect(new Set(uids).size).toBe(1)
       expect(await shopCount(s)).toBe(shopsBefore + 1)

@@ -1,10 +1,14 @@
-import { nowIso } from '../src/clock.ts'
+import { type BillType, ConsumeMethod } from '@guilitong/contract'
+import { nowIso, zonedInstant } from '../src/clock.ts'
 import type { AppContext } from '../src/context.ts'
-import { dataKey, sealSecret } from '../src/dataKey.ts'
+import { dataKey } from '../src/dataKey.ts'
+import { insertBill as writeBill } from '../src/modules/bills/create.ts'
+import { insertMember as writeMember, insertMemberCard as writeMemberCard } from '../src/modules/members/create.ts'
+import type { TestServer } from './harness.ts'
 import { uniquePhone } from './members.fixtures.ts'
 
-/** A member written straight into the database; the phone's last four are derived as the service does. */
-export async function insertMember(
+/** A member of a shop, made as the registration makes it (without the card sale). */
+export function insertMember(
   ctx: AppContext,
   shopId: number,
   fields: {
@@ -17,92 +21,67 @@ export async function insertMember(
     deleted?: boolean
   } = {},
 ) {
-  const phone = fields.phone ?? uniquePhone()
-  const createdAt = fields.createdAt ?? nowIso()
-  const row = await ctx.db
-    .insertInto('members')
-    .values({
-      shop_id: shopId,
-      uuid: crypto.randomUUID(),
-      name: fields.name ?? '张三',
-      phone,
-      phone_last4: phone.slice(-4),
-      discount: 100,
-      birth: '',
-      consume_password_enc: sealSecret(dataKey(ctx.settings), fields.password ?? ''),
-      remark: '',
-      balance_fen: fields.balanceFen ?? 0,
-      consume_amount_fen: fields.consumeFen ?? 0,
-      belong_to_employee_id: null,
-      created_by_account_id: null,
-      created_at: createdAt,
-      updated_at: createdAt,
-      deleted_at: fields.deleted ? nowIso() : null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(row.id)
+  return writeMember(ctx.db, dataKey(ctx.settings), {
+    shopId,
+    name: fields.name ?? '张三',
+    phone: fields.phone ?? uniquePhone(),
+    consumePassword: fields.password ?? '',
+    balanceFen: fields.balanceFen ?? 0,
+    consumeFen: fields.consumeFen ?? 0,
+    createdAt: fields.createdAt,
+    deletedAt: fields.deleted ? nowIso() : null,
+  })
 }
 
 /** A count card held by a member. */
-export async function insertMemberCard(
+export function insertMemberCard(
   ctx: AppContext,
   shopId: number,
   memberId: number,
   fields: { name?: string; uses?: number; takeFen?: number } = {},
 ) {
-  const now = nowIso()
-  const row = await ctx.db
-    .insertInto('member_cards')
-    .values({
-      shop_id: shopId,
-      member_id: memberId,
-      template_id: null,
-      service_item_id: null,
-      name: fields.name ?? '洗剪吹卡',
-      uses_left: fields.uses ?? 10,
-      take_fen: fields.takeFen ?? 0,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(row.id)
+  return writeMemberCard(ctx.db, {
+    shopId,
+    memberId,
+    name: fields.name ?? '洗剪吹卡',
+    usesLeft: fields.uses ?? 10,
+    takeFen: fields.takeFen ?? 0,
+  })
 }
 
-/** A bill written straight into the database, for the statistics. */
-export async function insertBill(
+/** A bill made at noon of a shop-local day, for the statistics. */
+export function insertBill(
   ctx: AppContext,
   shopId: number,
-  fields: { type: number; saleKind?: 'open' | 'renew'; amountFen: number; day: string; deleted?: boolean },
+  fields: { type: BillType; saleKind?: 'open' | 'renew'; amountFen: number; day: string; deleted?: boolean },
 ) {
-  const now = nowIso()
-  await ctx.db
-    .insertInto('bills')
-    .values({
-      shop_id: shopId,
-      type: fields.type,
-      sale_kind: fields.saleKind ?? null,
-      member_id: null,
-      member_name: '',
-      amount_fen: fields.amountFen,
-      balance_after_fen: null,
-      member_card_id: null,
-      card_name: '',
-      card_consume_num: 0,
-      card_num_after: 0,
-      prepare_card_id: null,
-      prepare_card_json: '{}',
-      consume_method: 0,
-      employee_id: null,
-      employee_name: '',
-      draw_fen: 0,
-      remark: '',
-      operator_account_id: null,
-      operator_name: '',
-      created_at: now,
-      day: fields.day,
-      deleted_at: fields.deleted ? now : null,
-    })
-    .execute()
+  const { timeZone } = ctx.settings
+  return writeBill(ctx.db, {
+    shopId,
+    timeZone,
+    at: new Date(zonedInstant(fields.day, 12 * 60, timeZone)),
+    type: fields.type,
+    saleKind: fields.saleKind ?? null,
+    amountFen: fields.amountFen,
+    deleted: fields.deleted,
+  })
 }
+
+/** A checkout as the app posts it, with the keys it always sends. */
+export const pay = (s: TestServer, token: string, body: Record<string, unknown>) =>
+  s.call({
+    method: 'POST',
+    url: '/api/app/member/addMemberConsume',
+    token,
+    payload: { consumeType: 1, consumeProjects: [], belongTo: '', remark: '', ...body },
+  })
+
+/** A payment from the member's balance. */
+export const balancePayment = (memberId: number, amount: string) => ({
+  consumeMethod: ConsumeMethod.balance,
+  consumeAmount: amount,
+  memberId: String(memberId),
+})
+/** The shop's bills, oldest first. */
+export const billsOfShop = (s: TestServer, shopId: number) =>
+  s.ctx.db.selectFrom('bills').selectAll().where('shop_id', '=', shopId).orderBy('id').execute()

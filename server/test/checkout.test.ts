@@ -1,20 +1,11 @@
 import { afterEach, expect, it, vi } from 'vitest'
 import { localDay } from '../src/clock.ts'
-import { insertBill, insertMember, insertMemberCard } from './checkout.fixtures.ts'
+import { balancePayment, billsOfShop, insertMember, insertMemberCard, pay } from './checkout.fixtures.ts'
 import { createEmployee, createShop, describeEachDatabase, type TestServer } from './harness.ts'
 import { createServiceItem } from './members.fixtures.ts'
 
 const CHINESE = /[\u4e00-\u9fa5]/
 
-const pay = (s: TestServer, token: string, body: Record<string, unknown>) =>
-  s.call({
-    method: 'POST',
-    url: '/api/app/member/addMemberConsume',
-    token,
-    payload: { consumeType: 1, consumeProjects: [], belongTo: '', remark: '', ...body },
-  })
-
-const balancePayment = (memberId: number, amount: string) => ({ consumeMethod: 2, consumeAmount: amount, memberId: String(memberId) })
 const cardPayment = (memberId: number, cardId: number, uses: number) => ({
   consumeMethod: 1,
   memberCardId: String(cardId),
@@ -26,8 +17,6 @@ const cardPayment = (memberId: number, cardId: number, uses: number) => ({
 const memberRow = (s: TestServer, id: number) => s.ctx.db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 const cardUses = async (s: TestServer, id: number) =>
   (await s.ctx.db.selectFrom('member_cards').select('uses_left').where('id', '=', id).executeTakeFirstOrThrow()).uses_left
-const billsOfShop = (s: TestServer, shopId: number) =>
-  s.ctx.db.selectFrom('bills').selectAll().where('shop_id', '=', shopId).orderBy('id').execute()
 const itemsOfBill = (s: TestServer, billId: number) =>
   s.ctx.db.selectFrom('bill_items').selectAll().where('bill_id', '=', billId).orderBy('id').execute()
 
@@ -253,43 +242,5 @@ describeEachDatabase('checkout', (server) => {
     expect(member.balance_fen).toBe(11_150)
     expect(member.consume_amount_fen).toBe(1000 + 8850 + 3000)
     expect(await cardUses(s, cardId)).toBe(8)
-  })
-
-  it("counts today's and yesterday's revenue by the shop's local days", async () => {
-    const s = server()
-    const shop = await createShop(s.ctx)
-    const memberId = await insertMember(s.ctx, shop.shopId, { balanceFen: 100_000 })
-    await insertMember(s.ctx, shop.shopId, { deleted: true })
-    const at = (iso: string) => vi.useFakeTimers({ now: new Date(iso), toFake: ['Date'] })
-    const direct = (amount: string) => pay(s, shop.ownerToken, { consumeMethod: 3, consumeAmount: amount, memberId: String(memberId) })
-
-    at('2026-01-01T15:30:00Z') // 23:30 on 1 January in Shanghai
-    expect((await direct('10.00')).code).toBe(200)
-    at('2026-01-01T17:30:00Z') // 01:30 on 2 January in Shanghai, still 1 January in UTC
-    expect((await direct('20.00')).code).toBe(200)
-    // Paying from the balance spends money counted when the card was sold: not revenue again.
-    expect((await pay(s, shop.ownerToken, balancePayment(memberId, '500.00'))).code).toBe(200)
-    const days = (await billsOfShop(s, shop.shopId)).map((b) => b.day)
-    expect(days).toEqual(['2026-01-01', '2026-01-02', '2026-01-02'])
-
-    await insertBill(s.ctx, shop.shopId, { type: 1, saleKind: 'open', amountFen: 50_000, day: '2026-01-02' })
-    await insertBill(s.ctx, shop.shopId, { type: 2, saleKind: 'renew', amountFen: 20_000, day: '2026-01-02' })
-    await insertBill(s.ctx, shop.shopId, { type: 1, saleKind: 'renew', amountFen: 30_000, day: '2026-01-01' })
-    await insertBill(s.ctx, shop.shopId, { type: 4, amountFen: 70_000, day: '2026-01-02' })
-    await insertBill(s.ctx, shop.shopId, { type: 5, amountFen: 80_000, day: '2026-01-02', deleted: true })
-    await insertBill(s.ctx, shop.shopId, { type: 5, amountFen: 90_000, day: '2025-12-31' })
-
-    const stat = () => s.call({ method: 'GET', url: '/api/app/stat/getRevenueStat', token: shop.ownerToken })
-    at('2026-01-02T10:00:00Z')
-    expect((await stat()).data).toEqual({ todayAmount: '720.00', yesterdayAmount: '310.00', num: '1' })
-    at('2026-01-02T16:30:00Z') // 00:30 on 3 January in Shanghai
-    expect((await stat()).data).toEqual({ todayAmount: '0.00', yesterdayAmount: '720.00', num: '1' })
-
-    const stranger = await createShop(s.ctx)
-    expect((await s.call({ method: 'GET', url: '/api/app/stat/getRevenueStat', token: stranger.ownerToken })).data).toEqual({
-      todayAmount: '0.00',
-      yesterdayAmount: '0.00',
-      num: '0',
-    })
   })
 })

@@ -60,7 +60,7 @@ describeEachDatabase('server core', (server) => {
   it('logout ends that session only, and only the token hash is stored', async () => {
     const { ctx, call } = server()
     const shop = await createShop(ctx)
-    const { createSession } = await import('../src/modules/auth/sessions.ts')
+    const { createSession } = await import('../src/modules/auth/service.ts')
     const second = await createSession(ctx.db, shop.ownerAccountId, shop.shopId, 30)
     const stored = await ctx.db.selectFrom('sessions').select('token_hash').where('account_id', '=', shop.ownerAccountId).execute()
     expect(stored.map((s) => s.token_hash)).toContain(sha256(second))
@@ -159,11 +159,16 @@ describe('request handling', () => {
         done()
       },
     })
-    app = await buildApp({ ...server.ctx, settings: { ...server.ctx.settings, appDist: dist } }, { logger: { level: 'info', stream } })
+    app = await buildApp(
+      { ...server.ctx, settings: { ...server.ctx.settings, appDist: dist } },
+      {
+        logger: { level: 'info', stream },
+        extraAccess: { 'POST /api/app/test/echo': 'public', 'POST /api/app/test/crash': 'public' },
+      },
+    )
     app.post(
       '/api/app/test/echo',
       {
-        config: { public: true },
         schema: {
           body: {
             type: 'object',
@@ -174,7 +179,7 @@ describe('request handling', () => {
       },
       async (request) => ({ code: 200, msg: '成功', data: request.body }),
     )
-    app.post('/api/app/test/crash', { config: { public: true } }, async () => {
+    app.post('/api/app/test/crash', async () => {
       throw new Error('disk on fire at /secret/place')
     })
   })

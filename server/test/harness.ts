@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { AccountType } from '@guilitong/contract'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import pg from 'pg'
 import { afterAll, beforeAll, describe } from 'vitest'
@@ -9,7 +10,7 @@ import { nowIso } from '../src/clock.ts'
 import type { AppContext } from '../src/context.ts'
 import { type DialectName, openDatabase } from '../src/db/connection.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
-import { createSession } from '../src/modules/auth/sessions.ts'
+import { createSession } from '../src/modules/auth/service.ts'
 import { insertEmployee } from '../src/modules/employees/create.ts'
 import { insertAccount, insertShop } from '../src/modules/shop/create.ts'
 import { hashPassword } from '../src/security.ts'
@@ -94,7 +95,7 @@ export async function createShop(ctx: AppContext, name = '测试店'): Promise<S
   const shopId = await insertShop(ctx.db, { name })
   const ownerAccountId = await insertAccount(ctx.db, {
     shop_id: shopId,
-    system_type: 2,
+    system_type: AccountType.owner,
     open_id: `open-${shopId}-${Math.random()}`,
     nickname: '店主',
     last_login_at: nowIso(),
@@ -117,7 +118,7 @@ export async function createEmployee(
     password_hash: await hashPassword(fields.password ?? '123456'),
     position: fields.position ?? '',
   })
-  const accountId = await insertAccount(ctx.db, { shop_id: shopId, system_type: 3, employee_id: employeeId })
+  const accountId = await insertAccount(ctx.db, { shop_id: shopId, system_type: AccountType.employee, employee_id: employeeId })
   const token = await createSession(ctx.db, accountId, shopId, 30)
   return { employeeId, accountId, token, phone }
 }

@@ -1,3 +1,4 @@
+import { CardType } from '@guilitong/contract'
 /**
  * The demo shop that the trial account signs in to: a small hair salon. Amounts are in fen.
  * The members' bills are generated from these tables by `demoPlan.ts`.
@@ -34,8 +35,8 @@ export const DEMO_EMPLOYEES: Record<EmployeeKey, { name: string; position: strin
 
 export type TemplateKey = 'sv500' | 'sv1000' | 'wash10' | 'care5'
 
-export const STORED_VALUE = 2
-export const COUNT = 1
+const STORED_VALUE = CardType.storedValueCard
+const COUNT = CardType.countCard
 
 export type DemoTemplate =
   | { name: string; type: typeof STORED_VALUE; priceFen: number; giftFen: number; takeFen: number }

@@ -1,4 +1,5 @@
-import { addDays, localDay } from '../clock.ts'
+import { BillType, CardType, ConsumeMethod } from '@guilitong/contract'
+import { addDays, localDay, zonedInstant } from '../clock.ts'
 import {
   DEMO_EMPLOYEES,
   DEMO_ITEMS,
@@ -8,7 +9,6 @@ import {
   type DemoMember,
   type EmployeeKey,
   type ItemKey,
-  STORED_VALUE,
   type TemplateKey,
 } from './demoData.ts'
 import { SeededRandom } from './random.ts'
@@ -33,7 +33,7 @@ export interface PlannedItem {
 export interface PlannedBill {
   at: Date
   /** 1 stored-value sale, 2 count card sale, 3 balance, 4 count card use, 5 direct */
-  type: 1 | 2 | 3 | 4 | 5
+  type: BillType
   saleKind: 'open' | 'renew' | null
   /** index into the members, null for a walk-in customer */
   member: number | null
@@ -44,7 +44,7 @@ export interface PlannedBill {
   cardConsumeNum: number
   cardNumAfter: number
   template: TemplateKey | null
-  consumeMethod: 0 | 1 | 2 | 3
+  consumeMethod: ConsumeMethod
   employee: EmployeeKey | null
   drawFen: number
   remark: string
@@ -78,30 +78,6 @@ export interface DemoPlan {
   members: PlannedMember[]
   cards: PlannedCard[]
   bills: PlannedBill[]
-}
-
-/** Offset of a time zone from UTC at an instant, in milliseconds. */
-function zoneOffsetMs(instant: number, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(new Date(instant))
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value)
-  const wall = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'))
-  return wall - (instant - (instant % 1000))
-}
-
-/** The instant of a shop-local day and minute of the day. */
-function zonedInstant(day: string, minutes: number, timeZone: string): number {
-  const wall = Date.parse(`${day}T00:00:00Z`) + minutes * 60_000
-  const guess = wall - zoneOffsetMs(wall, timeZone)
-  return wall - zoneOffsetMs(guess, timeZone)
 }
 
 const isWeekend = (day: string) => [0, 6].includes(new Date(`${day}T00:00:00Z`).getUTCDay())
@@ -165,15 +141,15 @@ class Simulation {
       amountFen: template.priceFen,
       cardConsumeNum: 0,
       template: key,
-      consumeMethod: 0 as const,
+      consumeMethod: ConsumeMethod.none,
       employee,
       drawFen: employee ? template.takeFen : 0,
       items: [],
     }
-    if (template.type === STORED_VALUE) {
+    if (template.type === CardType.storedValueCard) {
       m.balanceFen += template.priceFen + template.giftFen
       m.holdsStoredValue = true
-      this.record({ ...sale, type: 1, balanceAfterFen: m.balanceFen, card: null, cardNumAfter: 0 })
+      this.record({ ...sale, type: BillType.storedValueCardSale, balanceAfterFen: m.balanceFen, card: null, cardNumAfter: 0 })
       return
     }
     let card = this.cards.findIndex((c) => c.member === index && c.template === key)
@@ -185,7 +161,7 @@ class Simulation {
     const held = this.cards[card]!
     held.usesLeft += template.num
     held.updatedAt = at
-    this.record({ ...sale, type: 2, balanceAfterFen: null, card, cardNumAfter: held.usesLeft })
+    this.record({ ...sale, type: BillType.countCardSale, balanceAfterFen: null, card, cardNumAfter: held.usesLeft })
   }
 
   /** One customer at the counter. `later` is a moment after `at` for a second bill of the same visit. */
@@ -229,7 +205,7 @@ class Simulation {
     // Uses are not money: the bill moves no amount and the consumption total stays.
     this.record({
       at,
-      type: 4,
+      type: BillType.countCardUse,
       saleKind: null,
       member: index,
       amountFen: 0,
@@ -238,7 +214,7 @@ class Simulation {
       cardConsumeNum: 1,
       cardNumAfter: card.usesLeft,
       template: card.template,
-      consumeMethod: 1,
+      consumeMethod: ConsumeMethod.countCard,
       employee,
       drawFen: employee ? card.takeFen : 0,
       items: [],
@@ -250,14 +226,30 @@ class Simulation {
     const due = discounted(listTotal(items), m.spec.discount)
     m.balanceFen -= due
     m.consumeFen += due
-    this.consumption({ type: 3, consumeMethod: 2, member: index, amountFen: due, balanceAfterFen: m.balanceFen, items, at })
+    this.consumption({
+      type: BillType.balancePayment,
+      consumeMethod: ConsumeMethod.balance,
+      member: index,
+      amountFen: due,
+      balanceAfterFen: m.balanceFen,
+      items,
+      at,
+    })
   }
 
   private payDirect(index: number | null, items: PlannedItem[], at: Date): void {
     const m = index === null ? null : this.member(index)
     const due = m ? discounted(listTotal(items), m.spec.discount) : listTotal(items)
     if (m) m.consumeFen += due
-    this.consumption({ type: 5, consumeMethod: 3, member: index, amountFen: due, balanceAfterFen: m ? m.balanceFen : null, items, at })
+    this.consumption({
+      type: BillType.directPayment,
+      consumeMethod: ConsumeMethod.direct,
+      member: index,
+      amountFen: due,
+      balanceAfterFen: m ? m.balanceFen : null,
+      items,
+      at,
+    })
   }
 
   private consumption(

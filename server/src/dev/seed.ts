@@ -1,13 +1,18 @@
-import { randomBytes, randomUUID } from 'node:crypto'
-import type { Kysely, Selectable, Transaction } from 'kysely'
-import { localDay } from '../clock.ts'
+import { randomBytes } from 'node:crypto'
+import { AccountType, BillType, CardType, Functions } from '@guilitong/contract'
+import type { Selectable, Transaction } from 'kysely'
 import type { AppContext } from '../context.ts'
-import { dataKey, sealSecret } from '../dataKey.ts'
-import type { CardTemplateTable, Database } from '../db/schema.ts'
+import { dataKey } from '../dataKey.ts'
+import type { CardTemplateTable, Database, ServiceItemTable } from '../db/schema.ts'
+import { insertBill } from '../modules/bills/create.ts'
+import { insertCardTemplate } from '../modules/cards/create.ts'
 import { templateJson } from '../modules/cards/serialize.ts'
 import { insertEmployee } from '../modules/employees/create.ts'
+import { insertFile } from '../modules/files/create.ts'
+import { insertMemberCard, insertMembers } from '../modules/members/create.ts'
+import { insertServiceItem } from '../modules/projects/create.ts'
 import { insertAccount, insertShop } from '../modules/shop/create.ts'
-import { fenNumber } from '../money.ts'
+import { demoShopExists } from '../modules/shop/repository.ts'
 import { hashPassword } from '../security.ts'
 import { DEMO_EMPLOYEES, DEMO_ITEMS, DEMO_SHOP, DEMO_TEMPLATES, type EmployeeKey, type ItemKey, type TemplateKey } from './demoData.ts'
 import { buildDemoPlan, type DemoPlan, type PlannedBill } from './demoPlan.ts'
@@ -15,10 +20,6 @@ import { logoSvg, receiveCodeSvg } from './pictures.ts'
 
 /** The shop, its staff and its catalogue exist this long before the simulated month begins. */
 const OPENED_DAYS_AGO = 40
-
-async function demoShopExists(db: Kysely<Database>): Promise<boolean> {
-  return (await db.selectFrom('shops').select('id').where('is_demo', '=', 1).executeTakeFirst()) !== undefined
-}
 
 /** Creates the demo shop on first start; running it again changes nothing. */
 export async function seedDemo(ctx: AppContext, now: Date = new Date()): Promise<void> {
@@ -75,42 +76,22 @@ async function writeDemoShop(
     created_at: openedAt,
   })
 
-  await trx
-    .insertInto('files')
-    .values(
-      [logo, weixinCode, aliCode].map((p) => {
-        const data = Buffer.from(p.svg, 'utf8')
-        return { shop_id: shopId, name: p.name, content_type: 'image/svg+xml', size: data.length, data, created_at: openedAt }
-      }),
-    )
-    .execute()
+  for (const p of [logo, weixinCode, aliCode]) {
+    await insertFile(trx, { shopId, name: p.name, contentType: 'image/svg+xml', data: Buffer.from(p.svg, 'utf8'), createdAt: openedAt })
+  }
 
   const ownerAccountId = await insertAccount(trx, {
     shop_id: shopId,
-    system_type: 2,
+    system_type: AccountType.owner,
     open_id: settings.trial.openId,
     union_id: settings.trial.unionId,
     nickname: DEMO_SHOP.ownerNickname,
     created_at: openedAt,
   })
 
-  const itemIds = {} as Record<ItemKey, number>
+  const items = {} as Record<ItemKey, Selectable<ServiceItemTable>>
   for (const [key, item] of Object.entries(DEMO_ITEMS) as [ItemKey, (typeof DEMO_ITEMS)[ItemKey]][]) {
-    const row = await trx
-      .insertInto('service_items')
-      .values({
-        shop_id: shopId,
-        name: item.name,
-        remark: item.remark,
-        price_fen: item.priceFen,
-        take_fen: item.takeFen,
-        created_at: openedAt,
-        updated_at: openedAt,
-        deleted_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    itemIds[key] = Number(row.id)
+    items[key] = await insertServiceItem(trx, { shopId, ...item, createdAt: openedAt })
   }
 
   const employees = {} as Record<EmployeeKey, { id: number; name: string }>
@@ -121,13 +102,15 @@ async function writeDemoShop(
       phone: employee.phone ?? settings.demo.employeePhone,
       password_hash: passwordHashes[key],
       position: employee.position,
+      // The manager runs the shop with the owner: every function; the others the front desk's.
+      ...(key === 'manager' ? { function_list: JSON.stringify(Functions) } : {}),
       created_at: openedAt,
     })
     employees[key] = { id, name: employee.name }
   }
   const managerAccountId = await insertAccount(trx, {
     shop_id: shopId,
-    system_type: 3,
+    system_type: AccountType.employee,
     employee_id: employees.manager.id,
     created_at: openedAt,
   })
@@ -138,136 +121,80 @@ async function writeDemoShop(
 
   const templates = {} as Record<TemplateKey, Selectable<CardTemplateTable>>
   for (const [key, template] of Object.entries(DEMO_TEMPLATES) as [TemplateKey, (typeof DEMO_TEMPLATES)[TemplateKey]][]) {
-    const isCount = template.type === 1
-    const item = isCount ? template.item : null
-    const projects = item
-      ? [
-          {
-            id: String(itemIds[item]),
-            name: DEMO_ITEMS[item].name,
-            remark: DEMO_ITEMS[item].remark,
-            price: fenNumber(DEMO_ITEMS[item].priceFen),
-            take: fenNumber(DEMO_ITEMS[item].takeFen),
-            shopId: String(shopId),
-          },
-        ]
-      : []
-    templates[key] = await trx
-      .insertInto('card_templates')
-      .values({
-        shop_id: shopId,
-        name: template.name,
-        type: template.type,
-        price_fen: template.priceFen,
-        gift_fen: isCount ? 0 : template.giftFen,
-        num: isCount ? template.num : null,
-        service_item_id: item ? itemIds[item] : null,
-        projects_json: JSON.stringify(projects),
-        take_fen: template.takeFen,
-        validday: 0,
-        remark: '',
-        created_at: openedAt,
-        deleted_at: null,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
+    const base = { shopId, name: template.name, priceFen: template.priceFen, takeFen: template.takeFen, createdAt: openedAt }
+    templates[key] = await insertCardTemplate(
+      trx,
+      template.type === CardType.countCard
+        ? { ...base, type: CardType.countCard, num: template.num, serviceItem: items[template.item] }
+        : { ...base, type: CardType.storedValueCard, giftFen: template.giftFen },
+    )
   }
 
-  const key = dataKey(settings)
-  const memberIds: number[] = []
-  for (const m of plan.members) {
-    const row = await trx
-      .insertInto('members')
-      .values({
-        shop_id: shopId,
-        uuid: randomUUID(),
-        name: m.spec.name,
-        phone: m.spec.phone,
-        phone_last4: m.spec.phone.slice(-4),
-        discount: m.spec.discount,
-        birth: m.spec.birth,
-        consume_password_enc: sealSecret(key, m.spec.consumePassword),
-        remark: m.spec.remark,
-        balance_fen: m.balanceFen,
-        consume_amount_fen: m.consumeFen,
-        belong_to_employee_id: m.employee ? employees[m.employee].id : null,
-        created_by_account_id: ownerAccountId,
-        created_at: m.createdAt.toISOString(),
-        updated_at: m.updatedAt.toISOString(),
-        deleted_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    memberIds.push(Number(row.id))
-  }
+  const memberIds = await insertMembers(
+    trx,
+    dataKey(settings),
+    plan.members.map((m) => ({
+      shopId,
+      ...m.spec,
+      balanceFen: m.balanceFen,
+      consumeFen: m.consumeFen,
+      belongToEmployeeId: m.employee ? employees[m.employee].id : null,
+      createdByAccountId: ownerAccountId,
+      createdAt: m.createdAt.toISOString(),
+      updatedAt: m.updatedAt.toISOString(),
+    })),
+  )
 
   const cardIds: number[] = []
   for (const c of plan.cards) {
-    const row = await trx
-      .insertInto('member_cards')
-      .values({
-        shop_id: shopId,
-        member_id: memberIds[c.member]!,
-        template_id: templates[c.template].id,
-        service_item_id: itemIds[c.item],
+    cardIds.push(
+      await insertMemberCard(trx, {
+        shopId,
+        memberId: memberIds[c.member]!,
+        templateId: templates[c.template].id,
+        serviceItemId: items[c.item].id,
         name: DEMO_TEMPLATES[c.template].name,
-        uses_left: c.usesLeft,
-        take_fen: c.takeFen,
-        created_at: c.createdAt.toISOString(),
-        updated_at: c.updatedAt.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    cardIds.push(Number(row.id))
+        usesLeft: c.usesLeft,
+        takeFen: c.takeFen,
+        createdAt: c.createdAt.toISOString(),
+        updatedAt: c.updatedAt.toISOString(),
+      }),
+    )
   }
 
-  const isSale = (b: PlannedBill) => b.type === 1 || b.type === 2
+  const isSale = (b: PlannedBill) => b.type === BillType.storedValueCardSale || b.type === BillType.countCardSale
   for (const b of plan.bills) {
     const template = b.template ? templates[b.template] : null
     const operator = b.byManager ? operators.manager : operators.owner
-    const employee = b.employee ? employees[b.employee] : null
-    const row = await trx
-      .insertInto('bills')
-      .values({
-        shop_id: shopId,
-        type: b.type,
-        sale_kind: b.saleKind,
-        member_id: b.member === null ? null : memberIds[b.member]!,
-        member_name: b.member === null ? '' : plan.members[b.member]!.spec.name,
-        amount_fen: b.amountFen,
-        balance_after_fen: b.balanceAfterFen,
-        member_card_id: b.card === null ? null : cardIds[b.card]!,
-        card_name: template?.name ?? '',
-        card_consume_num: b.cardConsumeNum,
-        card_num_after: b.cardNumAfter,
-        prepare_card_id: template ? Number(template.id) : null,
-        prepare_card_json: template && isSale(b) ? JSON.stringify(templateJson(template, settings.timeZone)) : '{}',
-        consume_method: b.consumeMethod,
-        employee_id: employee?.id ?? null,
-        employee_name: employee?.name ?? '',
-        draw_fen: b.drawFen,
-        remark: b.remark,
-        operator_account_id: operator.id,
-        operator_name: operator.name,
-        created_at: b.at.toISOString(),
-        day: localDay(b.at, settings.timeZone),
-        deleted_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    if (b.items.length === 0) continue
-    await trx
-      .insertInto('bill_items')
-      .values(
-        b.items.map((i) => ({
-          shop_id: shopId,
-          bill_id: Number(row.id),
-          service_item_id: itemIds[i.item],
-          name: DEMO_ITEMS[i.item].name,
-          price_fen: DEMO_ITEMS[i.item].priceFen,
-          num: i.num,
-        })),
-      )
-      .execute()
+    const member = b.member === null ? null : { id: memberIds[b.member]!, name: plan.members[b.member]!.spec.name }
+    await insertBill(trx, {
+      shopId,
+      timeZone: settings.timeZone,
+      at: b.at,
+      type: b.type,
+      saleKind: b.saleKind,
+      member,
+      amountFen: b.amountFen,
+      balanceAfterFen: b.balanceAfterFen,
+      card:
+        b.card === null
+          ? null
+          : { id: cardIds[b.card]!, name: template?.name ?? '', usesTaken: b.cardConsumeNum, usesAfter: b.cardNumAfter },
+      soldTemplate:
+        template && isSale(b)
+          ? { id: template.id, name: template.name, json: templateJson(template, settings.timeZone) }
+          : template && { id: template.id, name: template.name, json: {} },
+      consumeMethod: b.consumeMethod,
+      employee: b.employee ? employees[b.employee] : null,
+      drawFen: b.drawFen,
+      remark: b.remark,
+      operator: { accountId: operator.id, name: operator.name },
+      items: b.items.map((i) => ({
+        service_item_id: items[i.item].id,
+        name: items[i.item].name,
+        price_fen: items[i.item].price_fen,
+        num: i.num,
+      })),
+    })
   }
 }

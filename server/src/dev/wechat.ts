@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto'
-import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyBaseLogger, FastifyError } from 'fastify'
 import type { AppContext } from '../context.ts'
+import type { App } from '../http/app.ts'
+import { Type } from '../http/schemas.ts'
 import { newToken, sha256 } from '../security.ts'
 
 /**
@@ -131,16 +134,14 @@ export async function wechatVouches(ctx: AppContext, accessToken: string, openId
   return reply.errcode === 0
 }
 
-const param = { type: 'string', maxLength: 512 } as const
-const query = (...names: string[]) => ({
-  type: 'object',
-  properties: Object.fromEntries(names.map((n) => [n, param])),
-})
+const param = Type.Optional(Type.String({ maxLength: 512 }))
+const TokenQuery = Type.Object({ appid: param, secret: param, code: param, grant_type: param })
+const UserInfoQuery = Type.Object({ access_token: param, openid: param, lang: param })
+const AuthQuery = Type.Object({ access_token: param, openid: param })
 
-type Query = Record<string, string | undefined>
-
-export async function wechatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  await app.register(async (sns) => {
+export async function wechatRoutes(app: App, ctx: AppContext): Promise<void> {
+  await app.register(async (scope) => {
+    const sns = scope.withTypeProvider<TypeBoxTypeProvider>()
     // Odd queries and unexpected failures answer in WeChat's shape too.
     sns.setErrorHandler((error: FastifyError, request, reply) => {
       if (error.validation) return reply.code(200).send(WX_ERRORS.invalidArgs)
@@ -148,8 +149,8 @@ export async function wechatRoutes(app: FastifyInstance, ctx: AppContext): Promi
       return reply.code(200).send(WX_ERRORS.busy)
     })
 
-    sns.get('/sns/oauth2/access_token', { schema: { querystring: query('appid', 'secret', 'code', 'grant_type') } }, async (request) => {
-      const q = request.query as Query
+    sns.get('/sns/oauth2/access_token', { schema: { querystring: TokenQuery } }, async (request) => {
+      const q = request.query
       const code = q.code ?? ''
       const grantType = q.grant_type ?? ''
       if (ctx.settings.wechatEmulate) return issueToken(ctx, code, grantType)
@@ -161,8 +162,8 @@ export async function wechatRoutes(app: FastifyInstance, ctx: AppContext): Promi
       return forward(ctx, '/sns/oauth2/access_token', params, request.log)
     })
 
-    sns.get('/sns/userinfo', { schema: { querystring: query('access_token', 'openid', 'lang') } }, async (request) => {
-      const q = request.query as Query
+    sns.get('/sns/userinfo', { schema: { querystring: UserInfoQuery } }, async (request) => {
+      const q = request.query
       const accessToken = q.access_token ?? ''
       const openId = q.openid ?? ''
       if (ctx.settings.wechatEmulate) return emulatedUserInfo(ctx, accessToken, openId)
@@ -171,8 +172,8 @@ export async function wechatRoutes(app: FastifyInstance, ctx: AppContext): Promi
       return forward(ctx, '/sns/userinfo', params, request.log)
     })
 
-    sns.get('/sns/auth', { schema: { querystring: query('access_token', 'openid') } }, async (request) => {
-      const q = request.query as Query
+    sns.get('/sns/auth', { schema: { querystring: AuthQuery } }, async (request) => {
+      const q = request.query
       const accessToken = q.access_token ?? ''
       const openId = q.openid ?? ''
       if (ctx.settings.wechatEmulate) return emulatedAuth(ctx, accessToken, openId)

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { wechatRoutes } from '../dev/wechat.ts'
+import type { App } from '../http/app.ts'
 import { agreementRoutes } from '../pages/agreements/routes.ts'
 import { shareRoutes } from '../pages/share/routes.ts'
 import { authRoutes } from './auth/routes.ts'
@@ -8,12 +8,11 @@ import { billRoutes } from './bills/routes.ts'
 import { cardRoutes } from './cards/routes.ts'
 import { employeeRoutes } from './employees/routes.ts'
 import { fileRoutes } from './files/routes.ts'
-import { memberListRoutes } from './members/listRoutes.ts'
 import { memberRoutes } from './members/routes.ts'
 import { projectRoutes } from './projects/routes.ts'
 import { statsRoutes } from './stats/routes.ts'
 
-export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>
+export type RouteModule = (app: App, ctx: AppContext) => Promise<void>
 
 /** Every area's routes, registered in this order. */
 export const routeModules: RouteModule[] = [
@@ -24,7 +23,6 @@ export const routeModules: RouteModule[] = [
   memberRoutes,
   cardRoutes,
   shareRoutes,
-  memberListRoutes,
   projectRoutes,
   employeeRoutes,
   statsRoutes,

@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely'
-import type { Database } from '../../db/schema.ts'
+import type { Queryer } from '../../db/queryer.ts'
+import { countAttemptsSince, deleteAttempts, deleteAttemptsOf, deleteAttemptsUntil, insertAttempts } from './repository.ts'
 
 /**
  * Failed sign-ins counted in the database (`login_attempts`), so that every copy of the server
@@ -28,7 +28,7 @@ export const addressSubject = (address: string) => `ip:${address}`
  * with the others, so that a burst of simultaneous tries cannot all slip under the limit.
  */
 export async function beginAttempt(
-  db: Kysely<Database>,
+  db: Queryer,
   limits: LoginLimits,
   phone: string,
   address: string,
@@ -38,37 +38,24 @@ export async function beginAttempt(
     { subject: phoneSubject(phone), max: limits.perPhone },
     { subject: addressSubject(address), max: limits.perAddress },
   ]
-  const rows = await db
-    .insertInto('login_attempts')
-    .values(subjects.map(({ subject }) => ({ subject, at_ms: nowMs })))
-    .returning('id')
-    .execute()
-  const ownIds = rows.map((r) => Number(r.id))
+  const ownIds = await insertAttempts(
+    db,
+    subjects.map((s) => s.subject),
+    nowMs,
+  )
   const since = nowMs - limits.windowMs
 
   let blocked = false
-  for (const { subject, max } of subjects) {
-    const { n } = await db
-      .selectFrom('login_attempts')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('subject', '=', subject)
-      .where('at_ms', '>', since)
-      .executeTakeFirstOrThrow()
-    // The count includes this attempt: more than `max` means `max` failures already.
-    if (Number(n) > max) blocked = true
-  }
-
-  const forgetOwn = () => db.deleteFrom('login_attempts').where('id', 'in', ownIds).execute()
-  if (blocked) await forgetOwn()
+  // The count includes this attempt: more than `max` means `max` failures already.
+  for (const { subject, max } of subjects) if ((await countAttemptsSince(db, subject, since)) > max) blocked = true
+  if (blocked) await deleteAttempts(db, ownIds)
 
   return {
     blocked,
-    async failed() {
-      await db.deleteFrom('login_attempts').where('at_ms', '<=', since).execute()
-    },
+    failed: () => deleteAttemptsUntil(db, since),
     async succeeded() {
-      await forgetOwn()
-      await db.deleteFrom('login_attempts').where('subject', '=', phoneSubject(phone)).execute()
+      await deleteAttempts(db, ownIds)
+      await deleteAttemptsOf(db, phoneSubject(phone))
     },
   }
 }

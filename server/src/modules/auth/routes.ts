@@ -1,103 +1,82 @@
-import type { FastifyInstance } from 'fastify'
+import type { Static } from 'typebox'
 import type { AppContext } from '../../context.ts'
 import { ok } from '../../envelope.ts'
-import { type ActivationBody, recordActivation } from './activation.ts'
-import { signInEmployee } from './employeeLogin.ts'
-import { loadProfile } from './profile.ts'
-import { endSession, findCaller } from './sessions.ts'
-import { signInWithWeChat, WECHAT_DEVICE_KEYS, type WeChatSignInBody } from './wechatLogin.ts'
+import type { App } from '../../http/app.ts'
+import { DeviceValue, Type } from '../../http/schemas.ts'
+import { employeeLogin, getProfile, loginWithWX, logout, recordActivation, tryLoginOn, WECHAT_DEVICE_KEYS } from './service.ts'
 
-const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength })
-// Device members arrive as texts, except that some builds send the build number as an integer.
-const deviceMember = { type: ['string', 'number', 'null'], maxLength: 200 }
+const texts = (max: number, title: string) => Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: max, title }))
 
-const weChatSignInSchema = {
-  body: {
-    type: 'object',
-    required: ['openId'],
-    properties: {
-      openId: text(128),
-      unionId: text(128),
-      nickName: text(200),
-      gender: { type: ['integer', 'null'] },
-      avatarUrl: text(2048),
-      access_token: text(512),
-      ...Object.fromEntries(WECHAT_DEVICE_KEYS.map((k) => [k, deviceMember])),
-    },
-  },
-}
+export const WeChatSignInBody = Type.Object({
+  openId: Type.Unsafe<string | null>({
+    type: ['string', 'null'],
+    maxLength: 128,
+    title: '微信授权信息',
+    missing: '微信授权信息不完整，请重新授权',
+  }),
+  unionId: texts(128, '微信授权信息'),
+  nickName: texts(200, '微信昵称'),
+  gender: Type.Optional(Type.Unsafe<number | null>({ type: ['integer', 'null'], title: '性别' })),
+  avatarUrl: texts(2048, '微信头像'),
+  access_token: texts(512, '微信授权信息'),
+  ...(Object.fromEntries(WECHAT_DEVICE_KEYS.map((k) => [k, DeviceValue])) as Record<
+    (typeof WECHAT_DEVICE_KEYS)[number],
+    typeof DeviceValue
+  >),
+})
 
-const employeeSignInSchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'password'],
-    properties: {
-      phone: { type: 'string', maxLength: 32 },
-      password: { type: 'string', maxLength: 128 },
-      platformPhone: deviceMember,
-      androidId: deviceMember,
-    },
-  },
-}
+export const EmployeeSignInBody = Type.Object({
+  phone: Type.String({ maxLength: 32, title: '手机号', missing: '请输入手机号和密码' }),
+  password: Type.String({ maxLength: 128, title: '密码', missing: '请输入手机号和密码' }),
+  platformPhone: DeviceValue,
+  androidId: DeviceValue,
+})
 
 // Path parts of the trial switch: short, printable, no markup characters.
-const pathPart = { type: 'string', minLength: 1, maxLength: 64, pattern: '^[^\\u0000-\\u001f<>"\'&\\\\]+$' }
-const trialSwitchSchema = {
-  params: {
-    type: 'object',
-    required: ['channel', 'version', 'build'],
-    properties: { channel: pathPart, version: pathPart, build: pathPart },
-  },
-}
+const pathPart = (title: string) => Type.String({ minLength: 1, maxLength: 64, pattern: '^[^\\u0000-\\u001f<>"\'&\\\\]+$', title })
+const TrialSwitchParams = Type.Object({ channel: pathPart('渠道'), version: pathPart('版本'), build: pathPart('版本号') })
 
-const activationSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      type: text(64),
-      imei: text(128),
-      ip: text(128),
-      // Percent-encoded: up to three characters per character kept.
-      ua: text(20_000),
-      event_type: { type: ['integer', 'null'], minimum: 0, maximum: 2_147_483_647 },
-    },
-  },
-}
+export const ActivationBody = Type.Object({
+  type: texts(64, '激活类型'),
+  imei: texts(128, '设备号'),
+  ip: texts(128, '地址'),
+  // Percent-encoded: up to three characters per character kept.
+  ua: texts(20_000, '浏览器标识'),
+  event_type: Type.Optional(
+    Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 0, maximum: 2_147_483_647, title: '事件类型' }),
+  ),
+})
 
-const PUBLIC = { public: true }
+export type WeChatSignInBody = Static<typeof WeChatSignInBody>
+export type EmployeeSignInBody = Static<typeof EmployeeSignInBody>
+export type ActivationBody = Static<typeof ActivationBody>
+
 /** Public routes that write: a flood from one address is refused (code 429). */
-const PUBLIC_LIMITED = { public: true, rateLimit: { max: 60, timeWindow: 60_000 } }
+const LIMITED = { rateLimit: { max: 60, timeWindow: 60_000 } }
 
-export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.post('/api/app/getProfile', async (request) => ok(await loadProfile(ctx.db, request.caller)))
+export async function authRoutes(app: App, ctx: AppContext): Promise<void> {
+  app.post('/api/app/getProfile', async (request) => ok(await getProfile(ctx, request.caller)))
 
-  // Ends this session only; the account's other devices stay signed in.
   app.post('/api/app/logout', async (request) => {
-    await endSession(ctx.db, request.caller.sessionId)
+    await logout(ctx, request.caller)
     return ok()
   })
 
-  app.post('/api/app/appUsesWeChatToLogInWithOneClick', { config: PUBLIC_LIMITED, schema: weChatSignInSchema }, async (request) => {
-    const token = await signInWithWeChat(ctx, request.body as WeChatSignInBody, request.log)
-    return ok({ token })
-  })
-
-  app.post('/api/app/employLogin', { config: PUBLIC, schema: employeeSignInSchema }, async (request) => {
-    const body = request.body as Record<string, unknown>
-    const token = await signInEmployee(ctx, { phone: body.phone, password: body.password, address: request.ip, body })
-    return ok({ token })
-  })
-
-  // Whether the login screen offers the shared trial account; the path names the app build.
-  app.get('/api/app/get/:channel/:version/:build', { config: PUBLIC, schema: trialSwitchSchema }, async () =>
-    ok(ctx.settings.trial.enabled),
+  app.post('/api/app/appUsesWeChatToLogInWithOneClick', { config: LIMITED, schema: { body: WeChatSignInBody } }, async (request) =>
+    ok({ token: await loginWithWX(ctx, request.body, request.log) }),
   )
 
+  app.post('/api/app/employLogin', { schema: { body: EmployeeSignInBody } }, async (request) =>
+    ok({ token: await employeeLogin(ctx, request.body, request.ip) }),
+  )
+
+  // Whether the login screen offers the shared trial account; the path names the app build.
+  app.get('/api/app/get/:channel/:version/:build', { schema: { params: TrialSwitchParams } }, async () => ok(tryLoginOn(ctx)))
+
   // Sent by the app after sign-in; an activation without a (live) session is kept without account.
-  app.post('/api/app/toutiao/activate', { config: PUBLIC_LIMITED, schema: activationSchema }, async (request) => {
+  app.post('/api/app/toutiao/activate', { config: LIMITED, schema: { body: ActivationBody } }, async (request) => {
     const header = request.headers.authorization
-    const caller = typeof header === 'string' ? await findCaller(ctx.db, header.trim()) : null
-    await recordActivation(ctx, (request.body ?? {}) as ActivationBody, caller)
+    await recordActivation(ctx, request.body ?? {}, typeof header === 'string' ? header : undefined)
     return ok()
   })
 }

@@ -1,38 +1,43 @@
-import type { FastifyInstance } from 'fastify'
+import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
+import type { Static } from 'typebox'
 import type { AppContext } from '../../context.ts'
 import { ok } from '../../envelope.ts'
-import { checkout } from './checkout.ts'
-import type { CheckoutBody } from './checkoutInput.ts'
+import type { App } from '../../http/app.ts'
+import {
+  Amount,
+  Id,
+  OneOf,
+  OptionalAmount,
+  OptionalId,
+  OptionalText,
+  OptionalWholeNumber,
+  Text,
+  Type,
+  WholeNumber,
+} from '../../http/schemas.ts'
+import { jiiezhang, MAX_ITEM_NUM, MAX_USES } from './service.ts'
 
-const id = { type: ['string', 'integer', 'null'], maxLength: 20 } as const
-const amount = { type: ['string', 'number', 'null'], maxLength: 20 } as const
-
-/** Shapes only; the values are checked by the checkout itself, with messages for the user. */
-const checkoutBody = {
-  type: 'object',
-  properties: {
-    consumeType: { type: 'integer' },
-    consumeProjects: {
-      type: 'array',
+export const CheckoutBody = Type.Object({
+  consumeType: Type.Optional(OneOf('结账对象', [ConsumeType.walkIn, ConsumeType.member])),
+  consumeProjects: Type.Optional(
+    Type.Array(Type.Object({ id: Id('编号'), name: Type.Optional(Text('名称', 100)), num: WholeNumber('数量', 1, MAX_ITEM_NUM) }), {
       maxItems: 100,
-      items: {
-        type: 'object',
-        properties: { id, name: { type: 'string', maxLength: 100 }, num: { type: 'number' } },
-      },
-    },
-    consumeMethod: { type: 'integer' },
-    memberCardId: id,
-    consumeNum: { type: ['number', 'null'] },
-    belongTo: id,
-    take: amount,
-    consumeAmount: amount,
-    remark: { type: ['string', 'null'], maxLength: 500 },
-    memberId: id,
-  },
-} as const
+      title: '消费项目',
+    }),
+  ),
+  consumeMethod: OneOf('结账方式', [ConsumeMethod.countCard, ConsumeMethod.balance, ConsumeMethod.direct], { missing: '请选择结账方式' }),
+  memberCardId: OptionalId('会员卡'),
+  consumeNum: OptionalWholeNumber('使用次数', 1, MAX_USES, '必须是正整数'),
+  belongTo: OptionalId('业绩归属的员工'),
+  take: OptionalAmount('员工提成'),
+  consumeAmount: Amount('结账额度', { missing: '未填写结账额度!' }),
+  remark: OptionalText('备注', 500),
+  memberId: OptionalId('会员'),
+})
+export type CheckoutBody = Static<typeof CheckoutBody>
 
-export async function billRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.post<{ Body: CheckoutBody }>('/api/app/member/addMemberConsume', { schema: { body: checkoutBody } }, async (request) =>
-    ok(await checkout(ctx, request.caller, request.body)),
+export async function billRoutes(app: App, ctx: AppContext): Promise<void> {
+  app.post('/api/app/member/addMemberConsume', { schema: { body: CheckoutBody } }, async (request) =>
+    ok(await jiiezhang(ctx, request.caller, request.body)),
   )
 }

@@ -1,8 +1,8 @@
+import { ConsumeType } from '@guilitong/contract'
 import type { Selectable } from 'kysely'
 import { localDateTime } from '../../clock.ts'
 import type { BillItemTable, BillTable } from '../../db/schema.ts'
 import { fenText } from '../../money.ts'
-import type { Queryer } from '../shared.ts'
 
 export type BillRow = Selectable<BillTable>
 export type BillItemRow = Selectable<BillItemTable>
@@ -48,7 +48,7 @@ export function billJson(bill: BillRow, items: BillItemRow[], timeZone: string) 
     })),
     prepareCard: soldTemplate(bill.prepare_card_json),
     prepareCardId: idText(bill.prepare_card_id),
-    memberType: bill.member_id === null ? 0 : 1,
+    memberType: bill.member_id === null ? ConsumeType.walkIn : ConsumeType.member,
     tradeType: bill.consume_method,
     memberId: idText(bill.member_id),
     memberName: bill.member_name,
@@ -60,38 +60,4 @@ export function billJson(bill: BillRow, items: BillItemRow[], timeZone: string) 
     createId: idText(bill.operator_account_id),
     createName: bill.operator_name,
   }
-}
-
-/** Bill ids per query: well below the bound-parameter limits of both databases. */
-const ITEM_QUERY_IDS = 1000
-
-/** The items of these bills (one query per thousand bills), grouped by bill id in their stored order. */
-export async function loadBillItems(db: Queryer, shopId: number, billIds: number[]): Promise<Map<number, BillItemRow[]>> {
-  const byBill = new Map<number, BillItemRow[]>()
-  for (let start = 0; start < billIds.length; start += ITEM_QUERY_IDS) {
-    const ids = billIds.slice(start, start + ITEM_QUERY_IDS)
-    const rows = await db
-      .selectFrom('bill_items')
-      .selectAll()
-      .where('shop_id', '=', shopId)
-      .where('bill_id', 'in', ids)
-      .orderBy('id')
-      .execute()
-    for (const row of rows) {
-      const list = byBill.get(row.bill_id)
-      if (list) list.push(row)
-      else byBill.set(row.bill_id, [row])
-    }
-  }
-  return byBill
-}
-
-/** Bills with their items, as `billJson` objects in the given order. */
-export async function billsJson(db: Queryer, shopId: number, bills: BillRow[], timeZone: string) {
-  const items = await loadBillItems(
-    db,
-    shopId,
-    bills.map((b) => b.id),
-  )
-  return bills.map((bill) => billJson(bill, items.get(bill.id) ?? [], timeZone))
 }

@@ -1,10 +1,8 @@
+import { CardType } from '@guilitong/contract'
 import type { Selectable } from 'kysely'
 import { localDateTime } from '../../clock.ts'
 import type { CardTemplateTable } from '../../db/schema.ts'
 import { fenNumber } from '../../money.ts'
-
-export const COUNT_CARD = 1
-export const STORED_VALUE_CARD = 2
 
 /** The service item list kept with a template; anything unreadable counts as none. */
 export function templateProjects(projectsJson: string): Record<string, unknown>[] {
@@ -25,7 +23,7 @@ export function templateJson(template: Selectable<CardTemplateTable>, timeZone: 
     price: fenNumber(template.price_fen),
     gift: fenNumber(template.gift_fen),
     take: fenNumber(template.take_fen),
-    num: template.type === COUNT_CARD ? template.num : null,
+    num: template.type === CardType.countCard ? template.num : null,
     projects: templateProjects(template.projects_json),
     validday: template.validday,
     remark: template.remark,

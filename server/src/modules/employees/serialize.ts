@@ -1,15 +1,7 @@
 import type { Selectable } from 'kysely'
 import { localDateTime } from '../../clock.ts'
 import type { EmployeeTable } from '../../db/schema.ts'
-
-function functionList(json: string): unknown[] {
-  try {
-    const value = JSON.parse(json)
-    return Array.isArray(value) ? value : []
-  } catch {
-    return []
-  }
-}
+import { storedFunctionList } from '../auth/functions.ts'
 
 /** An employee as the app's Employee reads it. The password hash never leaves the server: `password` is empty. */
 export function employeeJson(employee: Selectable<EmployeeTable>, timeZone: string) {
@@ -19,7 +11,7 @@ export function employeeJson(employee: Selectable<EmployeeTable>, timeZone: stri
     phone: employee.phone,
     password: '',
     position: employee.position,
-    functionList: functionList(employee.function_list),
+    functionList: storedFunctionList(employee.function_list),
     adminTag: employee.admin_tag,
     shopId: String(employee.shop_id),
     createTime: localDateTime(employee.created_at, timeZone),

@@ -1,54 +1,76 @@
-import type { FastifyInstance } from 'fastify'
+import type { Static } from 'typebox'
 import type { AppContext } from '../../context.ts'
 import { ok } from '../../envelope.ts'
-import { deleteMember, memberDetail, rechargeMember, registerMember, updateMember } from './service.ts'
+import type { App } from '../../http/app.ts'
+import {
+  Id,
+  IdParams,
+  OneOf,
+  OptionalId,
+  OptionalText,
+  OptionalWholeNumber,
+  Paging,
+  Phone,
+  RawText,
+  Text,
+  Type,
+} from '../../http/schemas.ts'
+import { MAX_KEYWORD_LENGTH } from './repository.ts'
+import { addMember, addMemberRecharge, deleteMember, getMemberList, getMyMemberInfoDetail, updateMember } from './service.ts'
 
-const text = { type: ['string', 'null'] }
-const id = { anyOf: [{ type: 'integer' }, { type: 'string' }, { type: 'null' }] }
-const idParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] }
-
-/** The member's own data; presence, lengths and ranges are checked by the service with clear messages. */
+/** A member's own data, as registration and edit send it. */
 const memberFields = {
-  name: text,
-  phone: text,
-  // Any JSON value: the service answers a discount that is not a whole number from 1 to 100 itself.
-  discount: {},
-  birth: text,
-  consumePassword: text,
-  remark: text,
+  name: Text('会员姓名', 32, { missing: '请输入会员姓名' }),
+  phone: Phone(),
+  discount: OptionalWholeNumber('会员折扣', 1, 100),
+  birth: OptionalText('会员生日', 10),
+  consumePassword: RawText('消费密码', 16, { unit: '位' }),
+  remark: OptionalText('备注说明', 50),
+}
+/** The card sold and the employee credited with it. */
+const sale = {
+  belongTo: OptionalId('业绩归属员工'),
+  prepareCardId: Id('充值卡', { missing: '请选择充值卡' }),
 }
 
-const addMemberBody = { type: 'object', properties: { ...memberFields, belongTo: id, prepareCardId: id } }
-const updateMemberBody = { type: 'object', properties: memberFields }
-const rechargeBody = { type: 'object', properties: { remark: text, belongTo: id, prepareCardId: id, memberId: id } }
+export const MemberFieldsBody = Type.Object(memberFields)
+export type MemberFieldsBody = Static<typeof MemberFieldsBody>
+export const AddMemberBody = Type.Object({ ...memberFields, ...sale })
+export type AddMemberBody = Static<typeof AddMemberBody>
+export const RechargeBody = Type.Object({ ...sale, remark: OptionalText('备注说明', 50), memberId: Id('会员', { missing: '会员不存在' }) })
+export type RechargeBody = Static<typeof RechargeBody>
+export const MemberListQuery = Type.Object({
+  ...Paging,
+  keyword: OptionalText('搜索内容', MAX_KEYWORD_LENGTH),
+  type: Type.Optional(OneOf('排序方式', [1, 2, 3, 4], { default: 1 })),
+})
+export type MemberListQuery = Static<typeof MemberListQuery>
+const MemberParams = IdParams('会员')
 
-type IdParams = { Params: { id: string } }
-type Body = Record<string, unknown>
-
-export async function memberRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get<IdParams>('/api/app/member/getMyMemberInfoDetail/:id', { schema: { params: idParams } }, async (request) =>
-    ok(await memberDetail(ctx, request.caller, request.params.id)),
+export async function memberRoutes(app: App, ctx: AppContext): Promise<void> {
+  app.get('/api/app/member/getMyMemberInfo', { schema: { querystring: MemberListQuery } }, async (request) =>
+    ok(await getMemberList(ctx, request.caller, request.query)),
   )
 
-  app.post<{ Body: Body }>('/api/app/member/addMember', { schema: { body: addMemberBody } }, async (request) =>
-    ok(await registerMember(ctx, request.caller, request.body)),
+  app.get('/api/app/member/getMyMemberInfoDetail/:id', { schema: { params: MemberParams } }, async (request) =>
+    ok(await getMyMemberInfoDetail(ctx, request.caller, request.params.id)),
   )
 
-  app.post<{ Body: Body }>('/api/app/member/addMemberRecharge', { schema: { body: rechargeBody } }, async (request) => {
-    await rechargeMember(ctx, request.caller, request.body)
+  app.post('/api/app/member/addMember', { schema: { body: AddMemberBody } }, async (request) =>
+    ok(await addMember(ctx, request.caller, request.body)),
+  )
+
+  app.post('/api/app/member/addMemberRecharge', { schema: { body: RechargeBody } }, async (request) => {
+    await addMemberRecharge(ctx, request.caller, request.body)
     return ok()
   })
 
-  app.post<IdParams & { Body: Body }>(
-    '/api/app/member/updateMember/:id',
-    { schema: { params: idParams, body: updateMemberBody } },
-    async (request) => {
-      await updateMember(ctx, request.caller, request.params.id, request.body)
-      return ok()
-    },
-  )
+  app.post('/api/app/member/updateMember/:id', { schema: { params: MemberParams, body: MemberFieldsBody } }, async (request) => {
+    await updateMember(ctx, request.caller, request.params.id, request.body)
+    return ok()
+  })
 
-  app.post<IdParams>('/api/app/member/deleteMember/:id', { schema: { params: idParams } }, async (request) => {
+  app.post('/api/app/member/deleteMember/:id', { schema: { params: MemberParams } }, async (request) => {
     await deleteMember(ctx, request.caller, request.params.id)
     return ok()
   })

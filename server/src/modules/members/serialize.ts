@@ -1,3 +1,4 @@
+import { CardType } from '@guilitong/contract'
 import type { Selectable } from 'kysely'
 import { localDateTime } from '../../clock.ts'
 import type { MemberCardTable, MemberTable } from '../../db/schema.ts'
@@ -14,7 +15,7 @@ export function memberCardJson(card: Selectable<MemberCardTable>, timeZone: stri
     prepareId: card.template_id === null ? '' : String(card.template_id),
     name: card.name,
     num: card.uses_left,
-    type: 1,
+    type: CardType.countCard,
     take: fenNumber(card.take_fen),
     validday: 0,
     createTime: localDateTime(card.created_at, timeZone),

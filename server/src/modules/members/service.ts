@@ -1,23 +1,43 @@
-import { randomUUID } from 'node:crypto'
+import { BillType, CardType } from '@guilitong/contract'
+import type { Selectable } from 'kysely'
 import { nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
 import { dataKey, openSecretOrLocked, sealSecret } from '../../dataKey.ts'
+import type { Queryer } from '../../db/queryer.ts'
+import type { CardTemplateTable } from '../../db/schema.ts'
 import { AppError, refuse } from '../../envelope.ts'
-import { billsJson } from '../bills/serialize.ts'
-import { requireTemplate } from '../cards/repository.ts'
-import { operatorName, parseId, parseOptionalId, type Queryer, requireEmployee, requireMember } from '../shared.ts'
-import { type CardSale, sellCard } from './cardSale.ts'
-import { LIMITS, type MemberFields, phoneLast4, readMemberFields } from './fields.ts'
-import { insertMember, isDuplicatePhone, markMemberDeleted, memberBills, memberCards, phoneTaken } from './repository.ts'
+import { fenText } from '../../money.ts'
+import { operatorName } from '../auth/service.ts'
+import { insertBill, type NewBill, type SaleKind } from '../bills/create.ts'
+import { billsJson } from '../bills/service.ts'
+import { findTemplate } from '../cards/repository.ts'
+import { templateJson } from '../cards/serialize.ts'
+import { findEmployee } from '../employees/repository.ts'
+import { findServiceItem } from '../projects/repository.ts'
+import { insertMember, phoneLast4 } from './create.ts'
+import {
+  addCardUses,
+  cardsWithUses,
+  creditBalance,
+  findMember,
+  findMemberByPublicId,
+  isDuplicatePhone,
+  markMemberDeleted,
+  memberBills,
+  memberCards,
+  memberPage,
+  phoneTaken,
+  touchMember,
+  updateMemberRow,
+} from './repository.ts'
+import type { AddMemberBody, MemberFieldsBody, MemberListQuery, RechargeBody } from './routes.ts'
 import { memberJson } from './serialize.ts'
-
-type Body = Record<string, unknown>
 
 const PHONE_TAKEN = '该手机号已登记为本店会员'
 const NO_MEMBER = '会员不存在'
 const NO_EMPLOYEE = '业绩归属员工不存在'
 
-const memberId = (value: unknown): number => parseId(value) ?? refuse(NO_MEMBER)
+const liveMember = async (db: Queryer, shopId: number, id: number) => (await findMember(db, shopId, id)) ?? refuse(NO_MEMBER)
 
 /** Runs one business action in a transaction; a phone registered meanwhile by another request is refused too. */
 async function inTransaction<T>(ctx: AppContext, work: (trx: Queryer) => Promise<T>): Promise<T> {
@@ -29,16 +49,15 @@ async function inTransaction<T>(ctx: AppContext, work: (trx: Queryer) => Promise
   }
 }
 
-async function refuseTakenPhone(trx: Queryer, shopId: number, fields: MemberFields, exceptId: number | null = null) {
+async function refuseTakenPhone(trx: Queryer, shopId: number, fields: MemberFieldsBody, exceptId: number | null = null) {
   if (await phoneTaken(trx, shopId, fields.phone, exceptId)) refuse(PHONE_TAKEN)
 }
 
 /** The template and the credited employee of a card sale, both checked to belong to the shop. */
-async function saleTerms(trx: Queryer, shopId: number, body: Body) {
-  const templateId = parseId(body.prepareCardId) ?? refuse('请选择充值卡')
-  const template = await requireTemplate(trx, shopId, templateId)
-  const employeeId = parseOptionalId(body.belongTo, NO_EMPLOYEE)
-  const employee = employeeId === null ? null : await requireEmployee(trx, shopId, employeeId, NO_EMPLOYEE)
+async function saleTerms(trx: Queryer, shopId: number, body: Pick<AddMemberBody, 'prepareCardId' | 'belongTo'>) {
+  const template = (await findTemplate(trx, shopId, body.prepareCardId)) ?? refuse('会员卡不存在')
+  const employeeId = body.belongTo ?? null
+  const employee = employeeId === null ? null : ((await findEmployee(trx, shopId, employeeId)) ?? refuse(NO_EMPLOYEE))
   return { template, employee }
 }
 
@@ -52,85 +71,64 @@ async function sell(ctx: AppContext, trx: Queryer, caller: Caller, sale: Sale) {
 }
 
 /** Registers a member with a first card; the credited employee is the one the member belongs to. */
-export async function registerMember(ctx: AppContext, caller: Caller, body: Body): Promise<{ id: string }> {
-  const fields = readMemberFields(body)
+export async function addMember(ctx: AppContext, caller: Caller, body: AddMemberBody): Promise<{ id: string }> {
   const id = await inTransaction(ctx, async (trx) => {
-    await refuseTakenPhone(trx, caller.shopId, fields)
+    await refuseTakenPhone(trx, caller.shopId, body)
     const terms = await saleTerms(trx, caller.shopId, body)
-    const now = nowIso()
-    const id = await insertMember(trx, {
-      shop_id: caller.shopId,
-      uuid: randomUUID(),
-      name: fields.name,
-      phone: fields.phone,
-      phone_last4: phoneLast4(fields.phone),
-      discount: fields.discount,
-      birth: fields.birth,
-      consume_password_enc: sealSecret(dataKey(ctx.settings), fields.consumePassword),
-      remark: fields.remark,
-      balance_fen: 0,
-      consume_amount_fen: 0,
-      belong_to_employee_id: terms.employee?.id ?? null,
-      created_by_account_id: caller.accountId,
-      created_at: now,
-      updated_at: now,
-      deleted_at: null,
+    const id = await insertMember(trx, dataKey(ctx.settings), {
+      shopId: caller.shopId,
+      name: body.name,
+      phone: body.phone,
+      discount: body.discount ?? 100,
+      birth: body.birth ?? '',
+      consumePassword: body.consumePassword ?? '',
+      remark: body.remark ?? '',
+      belongToEmployeeId: terms.employee?.id ?? null,
+      createdByAccountId: caller.accountId,
     })
-    await sell(ctx, trx, caller, { ...terms, member: { id, name: fields.name }, kind: 'open', remark: fields.remark })
+    await sell(ctx, trx, caller, { ...terms, member: { id, name: body.name }, kind: 'open', remark: body.remark ?? '' })
     return id
   })
   return { id: String(id) }
 }
 
 /** Sells a card template to an existing member. */
-export async function rechargeMember(ctx: AppContext, caller: Caller, body: Body): Promise<void> {
-  const id = memberId(body.memberId)
-  const remark = typeof body.remark === 'string' ? body.remark.trim() : ''
-  if (remark.length > LIMITS.remark) refuse(`备注说明不能超过${LIMITS.remark}个字`)
+export async function addMemberRecharge(ctx: AppContext, caller: Caller, body: RechargeBody): Promise<void> {
+  const remark = body.remark ?? ''
   await inTransaction(ctx, async (trx) => {
-    const member = await requireMember(trx, caller.shopId, id, NO_MEMBER)
+    const member = await liveMember(trx, caller.shopId, body.memberId)
     const terms = await saleTerms(trx, caller.shopId, body)
     await sell(ctx, trx, caller, { ...terms, member, kind: 'renew', remark })
   })
 }
 
 /** Changes a member's own data; cards, balance and bills stay as they are. */
-export async function updateMember(ctx: AppContext, caller: Caller, idText: string, body: Body): Promise<void> {
-  const id = memberId(idText)
-  const fields = readMemberFields(body)
+export async function updateMember(ctx: AppContext, caller: Caller, id: number, body: MemberFieldsBody): Promise<void> {
   await inTransaction(ctx, async (trx) => {
-    await requireMember(trx, caller.shopId, id, NO_MEMBER)
-    await refuseTakenPhone(trx, caller.shopId, fields, id)
-    const result = await trx
-      .updateTable('members')
-      .set({
-        name: fields.name,
-        phone: fields.phone,
-        phone_last4: phoneLast4(fields.phone),
-        discount: fields.discount,
-        birth: fields.birth,
-        consume_password_enc: sealSecret(dataKey(ctx.settings), fields.consumePassword),
-        remark: fields.remark,
-        updated_at: nowIso(),
-      })
-      .where('id', '=', id)
-      .where('shop_id', '=', caller.shopId)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst()
-    if (Number(result.numUpdatedRows) === 0) refuse(NO_MEMBER)
+    await liveMember(trx, caller.shopId, id)
+    await refuseTakenPhone(trx, caller.shopId, body, id)
+    const changed = await updateMemberRow(trx, caller.shopId, id, {
+      name: body.name,
+      phone: body.phone,
+      phone_last4: phoneLast4(body.phone),
+      discount: body.discount ?? 100,
+      birth: body.birth ?? '',
+      consume_password_enc: sealSecret(dataKey(ctx.settings), body.consumePassword ?? ''),
+      remark: body.remark ?? '',
+      updated_at: nowIso(),
+    })
+    if (!changed) refuse(NO_MEMBER)
   })
 }
 
 /** Deletes a member from the register; its bills stay, under the name they were made with. */
-export async function deleteMember(ctx: AppContext, caller: Caller, idText: string): Promise<void> {
-  const id = memberId(idText)
+export async function deleteMember(ctx: AppContext, caller: Caller, id: number): Promise<void> {
   if (!(await markMemberDeleted(ctx.db, caller.shopId, id, nowIso()))) refuse(NO_MEMBER)
 }
 
 /** A member with its cards and its bills, newest first, and the consumption password opened. */
-export async function memberDetail(ctx: AppContext, caller: Caller, idText: string) {
-  const id = memberId(idText)
-  const member = await requireMember(ctx.db, caller.shopId, id, NO_MEMBER)
+export async function getMyMemberInfoDetail(ctx: AppContext, caller: Caller, id: number) {
+  const member = await liveMember(ctx.db, caller.shopId, id)
   const [cards, bills] = await Promise.all([memberCards(ctx.db, caller.shopId, id), memberBills(ctx.db, caller.shopId, id)])
   const { timeZone } = ctx.settings
   const password = openSecretOrLocked(dataKey(ctx.settings), member.consume_password_enc)
@@ -138,5 +136,104 @@ export async function memberDetail(ctx: AppContext, caller: Caller, idText: stri
     ...memberJson(member, cards, password, timeZone),
     uuid: member.uuid,
     consumeBillList: await billsJson(ctx.db, caller.shopId, bills, timeZone),
+  }
+}
+
+/**
+ * One page of the shop's members, each with its count cards that still have uses. A keyword
+ * finds members whose name contains it, whose phone equals it, or whose phone ends in it.
+ */
+export async function getMemberList(ctx: AppContext, caller: Pick<Caller, 'shopId'>, query: MemberListQuery) {
+  const page = { pageIndex: query.pageIndex ?? 1, pageSize: query.pageSize ?? 20, keyword: query.keyword ?? '', type: query.type ?? 1 }
+  const members = await memberPage(ctx, caller.shopId, page)
+  const cards = await cardsWithUses(
+    ctx.db,
+    caller.shopId,
+    members.map((m) => Number(m.id)),
+  )
+  const key = dataKey(ctx.settings)
+  return members.map((m) =>
+    memberJson(m, cards.get(Number(m.id)) ?? [], openSecretOrLocked(key, m.consume_password_enc), ctx.settings.timeZone),
+  )
+}
+
+// card sales
+
+interface CardSale {
+  shopId: number
+  member: { id: number; name: string }
+  template: Selectable<CardTemplateTable>
+  /** The employee credited with the sale and its commission. */
+  employee: { id: number; name: string } | null
+  kind: SaleKind
+  remark: string
+  operator: { accountId: number; name: string }
+  timeZone: string
+}
+
+/**
+ * Sells a card template to a member inside the caller's transaction: a stored-value card credits
+ * price + gift to the balance, a count card adds its uses to the member's card of that template
+ * (opening one when there is none). Records the sale bill and returns its id.
+ */
+async function sellCard(trx: Queryer, sale: CardSale): Promise<number> {
+  const instant = new Date()
+  const now = instant.toISOString()
+  const { template } = sale
+  const bill: NewBill = {
+    shopId: sale.shopId,
+    timeZone: sale.timeZone,
+    at: instant,
+    type: BillType.storedValueCardSale,
+    saleKind: sale.kind,
+    member: sale.member,
+    amountFen: template.price_fen,
+    soldTemplate: { id: template.id, name: template.name, json: templateJson(template, sale.timeZone) },
+    employee: sale.employee,
+    drawFen: template.take_fen,
+    remark: sale.remark,
+    operator: sale.operator,
+  }
+  if (template.type === CardType.storedValueCard) {
+    const balance = await creditBalance(trx, sale.shopId, sale.member.id, template.price_fen + template.gift_fen, now)
+    return insertBill(trx, { ...bill, balanceAfterFen: balance ?? refuse(NO_MEMBER) })
+  }
+  if (template.type === CardType.countCard) {
+    if (!(await touchMember(trx, sale.shopId, sale.member.id, now))) refuse(NO_MEMBER)
+    const uses = template.num
+    if (uses === null || !Number.isInteger(uses) || uses <= 0) return refuse('该次卡的使用次数无效')
+    const item = template.service_item_id === null ? undefined : await findServiceItem(trx, sale.shopId, template.service_item_id)
+    const card = await addCardUses(trx, {
+      shopId: sale.shopId,
+      memberId: sale.member.id,
+      template,
+      uses,
+      takeFen: item ? Number(item.take_fen) : 0,
+      now,
+    })
+    return insertBill(trx, {
+      ...bill,
+      type: BillType.countCardSale,
+      card: { id: card.id, name: card.name, usesTaken: 0, usesAfter: card.uses_left },
+    })
+  }
+  return refuse('会员卡类型不正确')
+}
+
+const PUBLIC_ID = /^[A-Za-z0-9-]{1,64}$/
+
+/** What the shared bill page shows of the member with this public id; null for an unknown, malformed or deleted one. */
+export async function sharedBillView(ctx: AppContext, uuid: unknown) {
+  if (typeof uuid !== 'string' || !PUBLIC_ID.test(uuid)) return null
+  const member = await findMemberByPublicId(ctx.db, uuid)
+  if (!member) return null
+  const [cards, bills] = await Promise.all([memberCards(ctx.db, member.shop_id, member.id), memberBills(ctx.db, member.shop_id, member.id)])
+  return {
+    shopName: member.shopName,
+    memberName: member.name,
+    phone: member.phone,
+    balance: fenText(member.balance_fen),
+    cards: cards.map((c) => ({ name: c.name, usesLeft: c.uses_left })),
+    bills: await billsJson(ctx.db, member.shop_id, bills, ctx.settings.timeZone),
   }
 }

@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely'
 import { nowIso } from '../../clock.ts'
+import type { Queryer } from '../../db/queryer.ts'
 import type { AccountTable, ShopTable } from '../../db/schema.ts'
-import type { Queryer } from '../shared.ts'
 
 /** A shop opened with the quick amounts every new shop starts with (30, 68, 128 yuan). */
 export const DEFAULT_QUICK_AMOUNTS_FEN = [3000, 6800, 12800] as const

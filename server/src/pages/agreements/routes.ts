@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { App } from '../../http/app.ts'
 import { privacyPolicyPage } from './privacyPolicy.ts'
 import { userAgreementPage } from './userAgreement.ts'
 
@@ -8,7 +8,7 @@ export const AGREEMENT_PAGES: Record<string, string> = {
   '/kelvra_doc/vip_privacy.html': privacyPolicyPage,
 }
 
-export async function agreementRoutes(app: FastifyInstance): Promise<void> {
+export async function agreementRoutes(app: App): Promise<void> {
   for (const [url, html] of Object.entries(AGREEMENT_PAGES)) {
     app.get(url, async (_request, reply) =>
       reply

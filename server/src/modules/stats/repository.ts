@@ -1,6 +1,9 @@
+import { BillType } from '@guilitong/contract'
 import { type RawBuilder, type SqlBool, sql } from 'kysely'
 import { addDays } from '../../clock.ts'
-import type { Queryer } from '../shared.ts'
+import type { Queryer } from '../../db/queryer.ts'
+import { sumFen } from '../../money.ts'
+import type { SaleKind } from '../bills/create.ts'
 
 /**
  * The shop's revenue rule, the one every statistic reads:
@@ -13,18 +16,20 @@ import type { Queryer } from '../shared.ts'
 export interface DayRevenue {
   /** Shop-local day, YYYY-MM-DD. */
   day: string
-  directFen: number
-  openFen: number
-  renewFen: number
+  directFen: bigint
+  openFen: bigint
+  renewFen: bigint
 }
 
-const isDirect = sql<SqlBool>`type = 5`
-const isOpen = sql<SqlBool>`type in (1, 2) and sale_kind = ${'open'}`
-const isRenew = sql<SqlBool>`type in (1, 2) and sale_kind = ${'renew'}`
+const CARD_SALES = [BillType.storedValueCardSale, BillType.countCardSale]
+const isDirect = sql<SqlBool>`type = ${BillType.directPayment}`
+const isCardSale = (kind: SaleKind) => sql<SqlBool>`type in (${sql.join(CARD_SALES)}) and sale_kind = ${kind}`
+const isOpen = isCardSale('open')
+const isRenew = isCardSale('renew')
 
-// Summed in SQL on integer fen; the cast makes both databases return a plain integer.
+// Summed in SQL on integer fen, as a bigint on both databases; read exactly with sumFen.
 const fenWhen = (condition: RawBuilder<SqlBool>) =>
-  sql<number>`cast(coalesce(sum(case when ${condition} then amount_fen else 0 end), 0) as bigint)`
+  sql<string | number | bigint>`cast(coalesce(sum(case when ${condition} then amount_fen else 0 end), 0) as bigint)`
 
 /** Revenue of each day from `fromDay` to `toDay` (inclusive, shop-local days), days without bills as zeros. */
 export async function revenueByDay(db: Queryer, shopId: number, fromDay: string, toDay: string): Promise<DayRevenue[]> {
@@ -35,17 +40,25 @@ export async function revenueByDay(db: Queryer, shopId: number, fromDay: string,
     .where('day', '>=', fromDay)
     .where('day', '<=', toDay)
     .where('deleted_at', 'is', null)
-    .where('type', 'in', [1, 2, 5])
+    .where('type', 'in', [...CARD_SALES, BillType.directPayment])
     .groupBy('day')
     .execute()
   const byDay = new Map(rows.map((r) => [r.day, r]))
   const days: DayRevenue[] = []
   for (let day = fromDay; day <= toDay; day = addDays(day, 1)) {
     const r = byDay.get(day)
-    days.push({ day, directFen: Number(r?.directFen ?? 0), openFen: Number(r?.openFen ?? 0), renewFen: Number(r?.renewFen ?? 0) })
+    days.push({ day, directFen: sumFen(r?.directFen), openFen: sumFen(r?.openFen), renewFen: sumFen(r?.renewFen) })
   }
   return days
 }
 
-/** All three kinds of a day together. */
-export const totalFen = (r: Pick<DayRevenue, 'directFen' | 'openFen' | 'renewFen'>): number => r.directFen + r.openFen + r.renewFen
+/** The number of the shop's members that are not deleted. */
+export async function countMembers(db: Queryer, shopId: number): Promise<number> {
+  const row = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('shop_id', '=', shopId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}

@@ -1,0 +1,59 @@
+import type { RouteAccess } from '@guilitong/contract'
+
+/**
+ * What every route needs, by `'METHOD /path'` (the path as registered). `public`: no session;
+ * `signedIn`: any signed-in account; a function code: the owner, or an employee given that
+ * function. A route missing here stops the server at start-up.
+ */
+export const ROUTE_ACCESS: Record<string, RouteAccess> = {
+  // sign-in and the app's start
+  'POST /api/app/appUsesWeChatToLogInWithOneClick': 'public',
+  'POST /api/app/employLogin': 'public',
+  'GET /api/app/get/:channel/:version/:build': 'public',
+  'POST /api/app/toutiao/activate': 'public',
+  'POST /api/app/getProfile': 'signedIn',
+  'POST /api/app/logout': 'signedIn',
+
+  // WeChat's open platform, answered or forwarded by this server
+  'GET /sns/oauth2/access_token': 'public',
+  'GET /sns/userinfo': 'public',
+  'GET /sns/auth': 'public',
+
+  // public pages and files
+  'GET /kelvra_doc/vip_agrement.html': 'public',
+  'GET /kelvra_doc/vip_privacy.html': 'public',
+  'GET /sharemember/memberbill.html': 'public',
+  'GET /files/:name': 'public',
+
+  // checkout
+  'POST /api/app/member/addMemberConsume': 'checkout',
+  'GET /api/app/project/MyProject': 'signedIn',
+  'GET /api/app/employee/selectEmployee': 'signedIn',
+  'GET /api/app/card/getMyPrepareCard': 'signedIn',
+
+  // members
+  'GET /api/app/member/getMyMemberInfo': 'signedIn',
+  'GET /api/app/member/getMyMemberInfoDetail/:id': 'members',
+  'POST /api/app/member/addMember': 'members',
+  'POST /api/app/member/addMemberRecharge': 'members',
+  'POST /api/app/member/updateMember/:id': 'members',
+  'POST /api/app/member/deleteMember/:id': 'memberDeletion',
+
+  // home page figures
+  'GET /api/app/stat/getRevenueStat': 'signedIn',
+
+  // shop management (the picture upload, `POST /api/app/files`, needs 'shopSettings')
+
+  // statistics
+
+  // help and account
+}
+
+/** The key of a route in the table. */
+export const routeKey = (method: string, url: string): string => `${method} ${url}`
+
+/** The declared access of a route; HEAD answers as its GET. */
+export function accessOf(method: string, url: string, extra: Record<string, RouteAccess> = {}): RouteAccess | undefined {
+  const key = routeKey(method === 'HEAD' ? 'GET' : method, url)
+  return extra[key] ?? ROUTE_ACCESS[key]
+}

@@ -1,0 +1,110 @@
+import type { Queryer } from '../../db/queryer.ts'
+import type { BillItemRow } from './serialize.ts'
+
+/** The shop's live service items among these ids, by id. */
+export async function serviceItemsByIds(db: Queryer, shopId: number, ids: number[]) {
+  if (ids.length === 0) return new Map<number, { name: string; price_fen: number }>()
+  const rows = await db
+    .selectFrom('service_items')
+    .select(['id', 'name', 'price_fen'])
+    .where('shop_id', '=', shopId)
+    .where('id', 'in', ids)
+    .where('deleted_at', 'is', null)
+    .execute()
+  return new Map(rows.map((r) => [Number(r.id), r]))
+}
+
+/** The member's count card with this id. */
+export function findMemberCard(db: Queryer, shopId: number, memberId: number, cardId: number) {
+  return db
+    .selectFrom('member_cards')
+    .select(['id', 'name', 'template_id'])
+    .where('id', '=', cardId)
+    .where('shop_id', '=', shopId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
+}
+
+/** Takes `uses` uses from the card, only if it has that many left; undefined when it has not. */
+export async function takeCardUses(
+  db: Queryer,
+  shopId: number,
+  memberId: number,
+  card: { id: number; name: string; template_id: number | null },
+  uses: number,
+  updatedAt: string,
+) {
+  const row = await db
+    .updateTable('member_cards')
+    .set((eb) => ({ uses_left: eb('uses_left', '-', uses), updated_at: updatedAt }))
+    .where('id', '=', card.id)
+    .where('shop_id', '=', shopId)
+    .where('member_id', '=', memberId)
+    .where('uses_left', '>=', uses)
+    .returning('uses_left')
+    .executeTakeFirst()
+  if (!row) return undefined
+  return {
+    id: Number(card.id),
+    name: card.name,
+    templateId: card.template_id === null ? null : Number(card.template_id),
+    usesAfter: row.uses_left,
+  }
+}
+
+export async function memberBalance(db: Queryer, memberId: number): Promise<number> {
+  const row = await db.selectFrom('members').select('balance_fen').where('id', '=', memberId).executeTakeFirstOrThrow()
+  return row.balance_fen
+}
+
+/**
+ * Debits `debitFen` from the balance (only if it covers it) and adds `consumedFen` to the
+ * consumption total, in one statement; the balance after, or null when refused.
+ */
+export async function chargeMember(
+  db: Queryer,
+  shopId: number,
+  memberId: number,
+  debitFen: number,
+  consumedFen: number,
+  updatedAt: string,
+) {
+  const row = await db
+    .updateTable('members')
+    .set((eb) => ({
+      balance_fen: eb('balance_fen', '-', debitFen),
+      consume_amount_fen: eb('consume_amount_fen', '+', consumedFen),
+      updated_at: updatedAt,
+    }))
+    .where('id', '=', memberId)
+    .where('shop_id', '=', shopId)
+    .where('deleted_at', 'is', null)
+    .where('balance_fen', '>=', debitFen)
+    .returning('balance_fen')
+    .executeTakeFirst()
+  return row ? row.balance_fen : null
+}
+
+/** Bill ids per query: well below the bound-parameter limits of both databases. */
+const ITEM_QUERY_IDS = 1000
+
+/** The items of these bills (one query per thousand bills), grouped by bill id in their stored order. */
+export async function loadBillItems(db: Queryer, shopId: number, billIds: number[]): Promise<Map<number, BillItemRow[]>> {
+  const byBill = new Map<number, BillItemRow[]>()
+  for (let start = 0; start < billIds.length; start += ITEM_QUERY_IDS) {
+    const ids = billIds.slice(start, start + ITEM_QUERY_IDS)
+    const rows = await db
+      .selectFrom('bill_items')
+      .selectAll()
+      .where('shop_id', '=', shopId)
+      .where('bill_id', 'in', ids)
+      .orderBy('id')
+      .execute()
+    for (const row of rows) {
+      const list = byBill.get(row.bill_id)
+      if (list) list.push(row)
+      else byBill.set(row.bill_id, [row])
+    }
+  }
+  return byBill
+}

@@ -1,0 +1,121 @@
+import { BillType, ConsumeMethod, ConsumeType } from '@guilitong/contract'
+import type { AppContext, Caller } from '../../context.ts'
+import type { Queryer } from '../../db/queryer.ts'
+import { refuse } from '../../envelope.ts'
+import { operatorName } from '../auth/service.ts'
+import { findEmployee } from '../employees/repository.ts'
+import { findMember } from '../members/repository.ts'
+import { insertBill } from './create.ts'
+import { chargeMember, findMemberCard, loadBillItems, memberBalance, serviceItemsByIds, takeCardUses } from './repository.ts'
+import type { CheckoutBody } from './routes.ts'
+import { type BillRow, billJson } from './serialize.ts'
+
+export const MAX_USES = 10_000
+export const MAX_ITEM_NUM = 10_000
+
+/** Bill types written by a checkout, by payment way. */
+export const BILL_TYPE_OF_METHOD = {
+  [ConsumeMethod.countCard]: BillType.countCardUse,
+  [ConsumeMethod.balance]: BillType.balancePayment,
+  [ConsumeMethod.direct]: BillType.directPayment,
+} as const
+
+/** The rules between the fields of a checkout, which the schema cannot tell alone. */
+export function checkCheckout(body: CheckoutBody) {
+  const memberId = body.memberId ?? null
+  const method = body.consumeMethod
+  if (body.consumeType !== undefined && body.consumeType !== (memberId === null ? ConsumeType.walkIn : ConsumeType.member)) {
+    refuse(memberId === null ? '结账对象为会员时请选择会员' : '散客结账不能指定会员')
+  }
+  if (method !== ConsumeMethod.direct && memberId === null) {
+    refuse(method === ConsumeMethod.balance ? '余额支付请先选择会员' : '次卡支付请先选择会员')
+  }
+  const isCard = method === ConsumeMethod.countCard
+  const cardId = isCard ? (body.memberCardId ?? refuse('请选择要使用的会员卡')) : null
+  const uses = isCard ? (body.consumeNum ?? refuse('使用次数须为正整数')) : 0
+  const employeeId = body.belongTo ?? null
+  return {
+    method,
+    memberId,
+    cardId,
+    uses,
+    amountFen: body.consumeAmount,
+    employeeId,
+    // A commission needs an employee to be credited to.
+    takeFen: employeeId === null ? 0 : (body.take ?? 0),
+    items: body.consumeProjects ?? [],
+    remark: body.remark ?? '',
+  }
+}
+
+/**
+ * The checkout (`jiiezhang`): records one checkout in one transaction: the payment (balance debit, card uses or nothing),
+ * the member's consumption total, the bill with the employee's commission, and its items.
+ * Debits are conditional updates, so concurrent checkouts can never overdraw a balance or a card.
+ */
+export async function jiiezhang(
+  ctx: Pick<AppContext, 'db' | 'settings'>,
+  caller: Pick<Caller, 'shopId' | 'accountId'>,
+  body: CheckoutBody,
+  now = new Date(),
+): Promise<{ id: string }> {
+  const command = checkCheckout(body)
+  const { shopId } = caller
+  const updatedAt = now.toISOString()
+  return ctx.db.transaction().execute(async (trx) => {
+    const member = command.memberId === null ? null : ((await findMember(trx, shopId, command.memberId)) ?? refuse('会员不存在'))
+    const employee =
+      command.employeeId === null ? null : ((await findEmployee(trx, shopId, command.employeeId)) ?? refuse('业绩归属的员工不存在'))
+
+    // Each line must be a service item of the shop; its name and price are ours, as they are now.
+    const known = await serviceItemsByIds(trx, shopId, [...new Set(command.items.map((i) => i.id))])
+    const items = command.items.map((i) => {
+      const item = known.get(i.id) ?? refuse('消费项目不存在')
+      return { service_item_id: i.id, name: item.name, price_fen: item.price_fen, num: i.num }
+    })
+
+    let amountFen = command.amountFen
+    let balanceAfterFen: number | null = null
+    let card: Awaited<ReturnType<typeof takeCardUses>> | null = null
+    if (command.method === ConsumeMethod.countCard && member) {
+      const held = (await findMemberCard(trx, shopId, member.id, command.cardId!)) ?? refuse('会员卡不存在')
+      card = (await takeCardUses(trx, shopId, member.id, held, command.uses, updatedAt)) ?? refuse('次数不足')
+      // Uses are not money: a count-card bill moves no amount and adds nothing to the consumption total.
+      // The balance is read after the card's update, so a payment committed meanwhile is included.
+      amountFen = 0
+      balanceAfterFen = await memberBalance(trx, member.id)
+    } else if (member) {
+      const debitFen = command.method === ConsumeMethod.balance ? command.amountFen : 0
+      balanceAfterFen = await chargeMember(trx, shopId, member.id, debitFen, command.amountFen, updatedAt)
+      if (balanceAfterFen === null) refuse(command.method === ConsumeMethod.balance ? '余额不足' : '会员不存在')
+    }
+
+    const billId = await insertBill(trx, {
+      shopId,
+      timeZone: ctx.settings.timeZone,
+      at: now,
+      type: BILL_TYPE_OF_METHOD[command.method],
+      member,
+      amountFen,
+      balanceAfterFen,
+      card: card && { id: card.id, name: card.name, usesTaken: command.uses, usesAfter: card.usesAfter, templateId: card.templateId },
+      consumeMethod: command.method,
+      employee,
+      drawFen: command.takeFen,
+      remark: command.remark,
+      operator: { accountId: caller.accountId, name: await operatorName(trx, caller.accountId) },
+      items,
+    })
+    return { id: String(billId) }
+  })
+}
+
+/** Bills with their items, as `billJson` objects in the given order. */
+export async function billsJson(db: Queryer, shopId: number, bills: BillRow[], timeZone: string) {
+  const items = await loadBillItems(
+    db,
+    shopId,
+    bills.map((b) => b.id),
+  )
+  return bills.map((bill) => billJson(bill, items.get(bill.id) ?? [], timeZone))
+}

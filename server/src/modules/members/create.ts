@@ -1,0 +1,101 @@
+import { randomUUID } from 'node:crypto'
+import type { Insertable } from 'kysely'
+import { nowIso } from '../../clock.ts'
+import { sealSecret } from '../../dataKey.ts'
+import type { Queryer } from '../../db/queryer.ts'
+import type { MemberTable } from '../../db/schema.ts'
+
+/** The last four characters of a phone number, kept for searching by them. */
+export const phoneLast4 = (phone: string): string => phone.slice(-4)
+
+/** A member's own data with its consumption password still in the clear. */
+export interface NewMember {
+  shopId: number
+  name: string
+  phone: string
+  discount?: number
+  birth?: string
+  consumePassword?: string
+  remark?: string
+  balanceFen?: number
+  consumeFen?: number
+  belongToEmployeeId?: number | null
+  createdByAccountId?: number | null
+  uuid?: string
+  createdAt?: string
+  updatedAt?: string
+  deletedAt?: string | null
+}
+
+/** The row of a new member: the phone's last four derived, the consumption password sealed with `key`. */
+export function memberRow(key: Buffer, m: NewMember): Insertable<MemberTable> {
+  const createdAt = m.createdAt ?? nowIso()
+  return {
+    shop_id: m.shopId,
+    uuid: m.uuid ?? randomUUID(),
+    name: m.name,
+    phone: m.phone,
+    phone_last4: phoneLast4(m.phone),
+    discount: m.discount ?? 100,
+    birth: m.birth ?? '',
+    consume_password_enc: sealSecret(key, m.consumePassword ?? ''),
+    remark: m.remark ?? '',
+    balance_fen: m.balanceFen ?? 0,
+    consume_amount_fen: m.consumeFen ?? 0,
+    belong_to_employee_id: m.belongToEmployeeId ?? null,
+    created_by_account_id: m.createdByAccountId ?? null,
+    created_at: createdAt,
+    updated_at: m.updatedAt ?? createdAt,
+    deleted_at: m.deletedAt ?? null,
+  }
+}
+
+/** Adds members (one statement); returns their ids in order. */
+export async function insertMembers(db: Queryer, key: Buffer, members: NewMember[]): Promise<number[]> {
+  if (members.length === 0) return []
+  const rows = await db
+    .insertInto('members')
+    .values(members.map((m) => memberRow(key, m)))
+    .returning('id')
+    .execute()
+  return rows.map((r) => Number(r.id))
+}
+
+/** Adds one member; returns its id. */
+export async function insertMember(db: Queryer, key: Buffer, member: NewMember): Promise<number> {
+  const [id] = await insertMembers(db, key, [member])
+  return id!
+}
+
+export interface NewMemberCard {
+  shopId: number
+  memberId: number
+  templateId?: number | null
+  serviceItemId?: number | null
+  name: string
+  usesLeft: number
+  takeFen: number
+  createdAt?: string
+  updatedAt?: string
+}
+
+/** Gives a member a count card; returns its id. */
+export async function insertMemberCard(db: Queryer, card: NewMemberCard): Promise<number> {
+  const createdAt = card.createdAt ?? nowIso()
+  const row = await db
+    .insertInto('member_cards')
+    .values({
+      shop_id: card.shopId,
+      member_id: card.memberId,
+      template_id: card.templateId ?? null,
+      service_item_id: card.serviceItemId ?? null,
+      name: card.name,
+      uses_left: card.usesLeft,
+      take_fen: card.takeFen,
+      created_at: createdAt,
+      updated_at: card.updatedAt ?? createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
+}
