@@ -1,0 +1,47 @@
+import { afterEach, expect, it, vi } from 'vitest'
+import { createSession } from '../src/modules/auth/service.ts'
+import { SESSION_CACHE_MS } from '../src/modules/auth/sessionCache.ts'
+import { createShop, describeEachDatabase } from './harness.ts'
+
+describeEachDatabase('kept sessions', (server) => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const profile = (token: string) => server().call({ method: 'POST', url: '/api/app/getProfile', token })
+
+  it('sees a change made behind its back (another server) within the kept time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { ctx } = server()
+    const shop = await createShop(ctx)
+    expect((await profile(shop.ownerToken)).code).toBe(200)
+    // Another server signs the phone out: this one still has the session for a moment...
+    await ctx.db.deleteFrom('sessions').where('account_id', '=', shop.ownerAccountId).execute()
+    vi.setSystemTime(Date.now() + SESSION_CACHE_MS - 100)
+    expect((await profile(shop.ownerToken)).code).toBe(200)
+    // ...and no longer once that moment is over.
+    vi.setSystemTime(Date.now() + 200)
+    expect((await profile(shop.ownerToken)).code).toBe(5001)
+  })
+
+  it('never keeps a session past its own end', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { ctx } = server()
+    const shop = await createShop(ctx)
+    const end = new Date(Date.now() + SESSION_CACHE_MS / 2).toISOString()
+    await ctx.db.updateTable('sessions').set({ expires_at: end }).where('account_id', '=', shop.ownerAccountId).execute()
+    expect((await profile(shop.ownerToken)).code).toBe(200)
+    vi.setSystemTime(Date.parse(end) + 1)
+    expect((await profile(shop.ownerToken)).code).toBe(5001)
+  })
+
+  it('ends a logged-out session at once, while the same account on another phone goes on', async () => {
+    const { ctx, call } = server()
+    const shop = await createShop(ctx)
+    const second = await createSession(ctx.db, shop.ownerAccountId, shop.shopId, 30)
+    for (const token of [shop.ownerToken, second]) expect((await profile(token)).code).toBe(200)
+    expect((await call({ method: 'POST', url: '/api/app/logout', token: second })).code).toBe(200)
+    expect((await profile(second)).code).toBe(5001)
+    expect((await profile(shop.ownerToken)).code).toBe(200)
+  })
+})
