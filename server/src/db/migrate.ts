@@ -2,12 +2,14 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'k
 import type { DialectName } from './connection.ts'
 import { initial } from './migrations/001_initial.ts'
 import { members } from './migrations/003_members.ts'
+import { search } from './migrations/008_search.ts'
 
 /** Migrations in order. Add new ones at the end; never edit one that has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '001_initial': initial(dialect),
     '003_members': members(),
+    '008_search': search(dialect),
   }
 }
 

@@ -218,6 +218,15 @@ export interface LoginAttemptTable {
   at_ms: number
 }
 
+/** The pieces of a member's name for the member search (modules/members/namePieces.ts). */
+export interface MemberNamePieceTable {
+  shop_id: number
+  piece: string
+  /** The member's name, so the pieces of one shop come out in the list's name order. */
+  name: string
+  member_id: number
+}
+
 export interface Database {
   shops: ShopTable
   accounts: AccountTable
@@ -233,4 +242,5 @@ export interface Database {
   wx_tokens: WxTokenTable
   files: FileTable
   login_attempts: LoginAttemptTable
+  member_name_pieces: MemberNamePieceTable
 }

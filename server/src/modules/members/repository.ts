@@ -3,6 +3,8 @@ import type { AppContext } from '../../context.ts'
 import { MEMBER_PHONE_INDEX } from '../../db/migrations/003_members.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import type { CardTemplateTable, MemberCardTable, MemberTable } from '../../db/schema.ts'
+import { replaceNamePieces } from './create.ts'
+import { keywordSearch } from './namePieces.ts'
 
 /** Whether a write failed on the one-phone-per-shop index (SQLite names the columns, PostgreSQL the index). */
 export function isDuplicatePhone(error: unknown): boolean {
@@ -76,44 +78,101 @@ export const MAX_KEYWORD_LENGTH = 50
 /** A LIKE pattern that finds the text anywhere, its wildcard characters taken literally (escape: backslash). */
 const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, '\\$&')}%`
 
-/**
- * One page of the shop's members, each with its count cards that still have uses. A keyword
- * finds members whose name contains it, whose phone equals it, or whose phone ends in it when
- * it is four characters (the phone and last-four lookups use their indexes).
- */
-export async function memberPage(
-  { db, dialect }: Pick<AppContext, 'db' | 'dialect'>,
-  shopId: number,
-  query: { pageIndex: number; pageSize: number; keyword: string; type: MemberOrder },
-) {
-  let select = db.selectFrom('members').selectAll().where('deleted_at', 'is', null)
-  if (query.keyword) {
-    // The ids of the three kinds of match, each from its own index of the shop's members (the name
-    // from a scan of the covering shop-name index); the page is then read by id. One OR of the
-    // three, or a shop filter repeated outside, makes SQLite read every member row of the shop.
-    const ofShop = () => db.selectFrom('members').select('id').where('shop_id', '=', shopId)
-    // A plain substring test, case-sensitive on both databases. PostgreSQL gets a LIKE (with the
-    // wildcards of the keyword escaped): its row estimate for LIKE keeps the plan on the indexes,
-    // where strpos() would be guessed to match a third of the shop.
-    const nameMatch =
-      dialect === 'postgres'
-        ? sql<SqlBool>`name like ${containsPattern(query.keyword)} escape '\\'`
-        : sql<SqlBool>`instr(name, ${query.keyword}) > 0`
-    const matching = ofShop()
-      .where('phone', '=', query.keyword)
-      .union(ofShop().where('phone_last4', '=', query.keyword))
-      .union(ofShop().where(nameMatch))
-    select = select.where('id', 'in', matching)
-  } else {
-    select = select.where('shop_id', '=', shopId)
-  }
-  for (const [column, direction] of MEMBER_ORDERS[query.type]) select = select.orderBy(column, direction)
-  const members = await select
-    .limit(query.pageSize)
-    .offset((query.pageIndex - 1) * query.pageSize)
-    .execute()
+/** Above this many members with a name piece, another order walks the shop's members in that order instead. */
+const DENSE_PIECE = 1000
 
-  return members
+type PageQuery = { pageIndex: number; pageSize: number; keyword: string; type: MemberOrder }
+
+/**
+ * One page of the shop's live members in the list's order. A keyword finds members whose name
+ * contains it or whose phone equals it; four digits find the phone's last four, five or more
+ * digits the phone, and digits never search names (namePieces.ts). Names are found through
+ * their pieces (member_name_pieces), so no search reads every member of the shop:
+ * - in name order, the pieces' key gives the matches already in that order: the page is read
+ *   straight off it;
+ * - in another order, a rare piece's few members are read and sorted, a common piece's members
+ *   are met soon enough by walking the shop's members in that order.
+ */
+export async function memberPage(ctx: Pick<AppContext, 'db' | 'dialect'>, shopId: number, query: PageQuery) {
+  const { db } = ctx
+  const order = MEMBER_ORDERS[query.type]
+  const limit = query.pageSize
+  const offset = (query.pageIndex - 1) * query.pageSize
+  const ordered = <Q extends { orderBy: (column: never, direction: 'asc' | 'desc') => Q }>(select: Q): Q =>
+    order.reduce((q, [column, direction]) => q.orderBy(column as never, direction), select)
+  const live = () => db.selectFrom('members').selectAll().where('deleted_at', 'is', null)
+  const ofShop = () => db.selectFrom('members').select('id').where('shop_id', '=', shopId)
+
+  if (!query.keyword)
+    return ordered(live().where('shop_id', '=', shopId))
+      .limit(limit)
+      .offset(offset)
+      .execute()
+
+  const search = keywordSearch(query.keyword)
+  if (search.kind !== 'name') {
+    const byPhone = ofShop().where('phone', '=', search.keyword)
+    const matching = search.kind === 'lastFour' ? byPhone.union(ofShop().where('phone_last4', '=', search.keyword)) : byPhone
+    return ordered(live().where('id', 'in', matching))
+      .limit(limit)
+      .offset(offset)
+      .execute()
+  }
+
+  // A plain substring test of the whole name, case-sensitive on both databases, for keywords
+  // longer than their piece.
+  const nameContains = (column: 'm.name' | 'c.name') =>
+    ctx.dialect === 'postgres'
+      ? sql<SqlBool>`${sql.ref(column)} like ${containsPattern(search.keyword)} escape '\\'`
+      : sql<SqlBool>`instr(${sql.ref(column)}, ${search.keyword}) > 0`
+  const withPiece = () => db.selectFrom('member_name_pieces as p').where('p.shop_id', '=', shopId).where('p.piece', '=', search.piece)
+
+  // The one live member whose phone is the keyword, when it is not a name match too, has to be
+  // merged into the page: the general form below does that.
+  const phoneOwner = await live().where('shop_id', '=', shopId).where('phone', '=', search.keyword).select('name').executeTakeFirst()
+  const onlyNames = !phoneOwner || phoneOwner.name.includes(search.keyword)
+
+  if (onlyNames && query.type === 1) {
+    let page = withPiece().innerJoin('members as m', 'm.id', 'p.member_id').selectAll('m').where('m.deleted_at', 'is', null)
+    if (search.confirm) page = page.where(nameContains('m.name'))
+    return page.orderBy('p.name').orderBy('p.member_id').limit(limit).offset(offset).execute()
+  }
+
+  if (onlyNames) {
+    const seen = await db
+      .selectFrom(withPiece().select('p.member_id').limit(DENSE_PIECE).as('some'))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+    if (Number(seen.n) >= DENSE_PIECE) {
+      let page = db
+        .selectFrom('members as m')
+        .selectAll()
+        .where('m.shop_id', '=', shopId)
+        .where('m.deleted_at', 'is', null)
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('member_name_pieces as p')
+              .select('p.member_id')
+              .where('p.shop_id', '=', shopId)
+              .where('p.piece', '=', search.piece)
+              .whereRef('p.name', '=', 'm.name')
+              .whereRef('p.member_id', '=', 'm.id'),
+          ),
+        )
+      if (search.confirm) page = page.where(nameContains('m.name'))
+      return ordered(page).limit(limit).offset(offset).execute()
+    }
+  }
+
+  // The general form: every match's id, then the page sorted from them.
+  let byName = withPiece().innerJoin('members as c', 'c.id', 'p.member_id').select('p.member_id as id')
+  if (search.confirm) byName = byName.where(nameContains('c.name'))
+  const matching = byName.union(ofShop().where('phone', '=', search.keyword))
+  return ordered(live().where('id', 'in', matching))
+    .limit(limit)
+    .offset(offset)
+    .execute()
 }
 
 /** The count cards with uses left of the given members, in one query, grouped by member. */
@@ -138,21 +197,37 @@ export async function cardsWithUses(db: Queryer, shopId: number, memberIds: numb
   return byMember
 }
 
-/** Changes a member's own data; false when it is not a live member of the shop. */
+/**
+ * Changes a member's own data, and the search pieces of its name with it (in the caller's
+ * transaction, or in one of its own); false when it is not a live member of the shop.
+ */
 export async function updateMemberRow(
   db: Queryer,
   shopId: number,
   memberId: number,
   fields: Pick<MemberTable, 'name' | 'phone' | 'phone_last4' | 'discount' | 'birth' | 'consume_password_enc' | 'remark' | 'updated_at'>,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('members')
-    .set(fields)
-    .where('id', '=', memberId)
-    .where('shop_id', '=', shopId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst()
-  return Number(result.numUpdatedRows) > 0
+  const update = async (trx: Queryer) => {
+    const before = await trx
+      .selectFrom('members')
+      .select('name')
+      .where('id', '=', memberId)
+      .where('shop_id', '=', shopId)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst()
+    if (!before) return false
+    const result = await trx
+      .updateTable('members')
+      .set(fields)
+      .where('id', '=', memberId)
+      .where('shop_id', '=', shopId)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst()
+    if (Number(result.numUpdatedRows) === 0) return false
+    if (before.name !== fields.name) await replaceNamePieces(trx, { id: memberId, shopId, name: fields.name })
+    return true
+  }
+  return db.isTransaction ? update(db) : db.transaction().execute(update)
 }
 
 /** The live member with this id in this shop. */
