@@ -16,7 +16,8 @@ interface Template {
  * new values: building and compiling a query costs several times what running a prepared
  * statement does. `build` takes its arguments as plain parameters (its arity counts them) and
  * receives stand-ins for them: it must use each only as a value (a `where`, a `set`, a `values`
- * entry), never to choose the shape of the query. It is called once per database.
+ * entry), never to choose the shape of the query, and never as a list (an `in` of a list is
+ * a shape of its own). It is called once per database.
  *
  *   const findSession = precompiled((db, tokenHash: string) => db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash))
  *   const rows = await findSession.execute(db, hash)

@@ -170,11 +170,13 @@ export async function deleteAttemptsOf(db: Queryer, subject: string): Promise<vo
 }
 
 /** The names an operator's bills are recorded under: the account's nickname, or its employee's name. */
-export function operatorRow(db: Queryer, accountId: number) {
-  return db
+export const operatorRow = (db: Queryer, accountId: number) => operatorRowQuery.first(db, accountId)
+
+// Every bill records its operator: compiled once.
+const operatorRowQuery = precompiled((db: Queryer, accountId: number) =>
+  db
     .selectFrom('accounts as a')
     .leftJoin('employees as e', 'e.id', 'a.employee_id')
     .select(['a.nickname', 'a.system_type', 'e.name as employeeName'])
-    .where('a.id', '=', accountId)
-    .executeTakeFirst()
-}
+    .where('a.id', '=', accountId),
+)

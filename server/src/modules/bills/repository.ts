@@ -1,3 +1,4 @@
+import { precompiled } from '../../db/precompiled.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import type { BillItemRow } from './serialize.ts'
 
@@ -69,21 +70,26 @@ export async function chargeMember(
   consumedFen: number,
   updatedAt: string,
 ) {
-  const row = await db
-    .updateTable('members')
-    .set((eb) => ({
-      balance_fen: eb('balance_fen', '-', debitFen),
-      consume_amount_fen: eb('consume_amount_fen', '+', consumedFen),
-      updated_at: updatedAt,
-    }))
-    .where('id', '=', memberId)
-    .where('shop_id', '=', shopId)
-    .where('deleted_at', 'is', null)
-    .where('balance_fen', '>=', debitFen)
-    .returning('balance_fen')
-    .executeTakeFirst()
+  const row = await chargeMemberQuery.first(db, debitFen, consumedFen, updatedAt, memberId, shopId)
   return row ? row.balance_fen : null
 }
+
+// Every balance payment runs this: compiled once (precompiled.ts).
+const chargeMemberQuery = precompiled(
+  (db: Queryer, debitFen: number, consumedFen: number, updatedAt: string, memberId: number, shopId: number) =>
+    db
+      .updateTable('members')
+      .set((eb) => ({
+        balance_fen: eb('balance_fen', '-', debitFen),
+        consume_amount_fen: eb('consume_amount_fen', '+', consumedFen),
+        updated_at: updatedAt,
+      }))
+      .where('id', '=', memberId)
+      .where('shop_id', '=', shopId)
+      .where('deleted_at', 'is', null)
+      .where('balance_fen', '>=', debitFen)
+      .returning('balance_fen'),
+)
 
 /** Bill ids per query: well below the bound-parameter limits of both databases. */
 const ITEM_QUERY_IDS = 1000

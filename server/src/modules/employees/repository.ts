@@ -1,3 +1,4 @@
+import { precompiled } from '../../db/precompiled.ts'
 import type { Queryer } from '../../db/queryer.ts'
 
 /** The shop's employees that are not deleted, oldest first. */
@@ -6,12 +7,14 @@ export function listEmployees(db: Queryer, shopId: number) {
 }
 
 /** The live employee with this id in this shop. */
-export function findEmployee(db: Queryer, shopId: number, employeeId: number) {
-  return db
+export const findEmployee = (db: Queryer, shopId: number, employeeId: number) => findEmployeeQuery.first(db, shopId, employeeId)
+
+// Every checkout credited to an employee asks this: compiled once (precompiled.ts).
+const findEmployeeQuery = precompiled((db: Queryer, shopId: number, employeeId: number) =>
+  db
     .selectFrom('employees')
     .select(['id', 'name', 'phone', 'position'])
     .where('id', '=', employeeId)
     .where('shop_id', '=', shopId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst()
-}
+    .where('deleted_at', 'is', null),
+)

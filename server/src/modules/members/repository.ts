@@ -303,15 +303,12 @@ export async function updateMemberRow(
 }
 
 /** The live member with this id in this shop. */
-export function findMember(db: Queryer, shopId: number, memberId: number) {
-  return db
-    .selectFrom('members')
-    .selectAll()
-    .where('id', '=', memberId)
-    .where('shop_id', '=', shopId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst()
-}
+export const findMember = (db: Queryer, shopId: number, memberId: number) => findMemberQuery.first(db, shopId, memberId)
+
+// Every checkout of a member asks this: compiled once (precompiled.ts).
+const findMemberQuery = precompiled((db: Queryer, shopId: number, memberId: number) =>
+  db.selectFrom('members').selectAll().where('id', '=', memberId).where('shop_id', '=', shopId).where('deleted_at', 'is', null),
+)
 
 /** Adds to the balance in one statement; the balance after, or null when the member is gone. */
 export async function creditBalance(db: Queryer, shopId: number, memberId: number, fen: number, now: string): Promise<number | null> {
