@@ -18,15 +18,18 @@ export const percentile = (values: number[], p: number): number => {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0
 }
 
+/** The median of each figure of several samples (failures added up). */
+export const medianSample = (samples: Sample[]): Sample => ({
+  rps: median(samples.map((s) => s.rps)),
+  p99: median(samples.map((s) => s.p99)),
+  failed: samples.reduce((sum, s) => sum + s.failed, 0),
+})
+
 /** Runs `measure` `repeat` times; the median of each figure. */
 export async function repeated(repeat: number, measure: () => Promise<Sample>): Promise<Sample> {
   const samples: Sample[] = []
   for (let i = 0; i < repeat; i++) samples.push(await measure())
-  return {
-    rps: median(samples.map((s) => s.rps)),
-    p99: median(samples.map((s) => s.p99)),
-    failed: samples.reduce((sum, s) => sum + s.failed, 0),
-  }
+  return medianSample(samples)
 }
 
 export interface HttpRequest {

@@ -17,7 +17,7 @@ import { memberPage } from '../src/modules/members/repository.ts'
 import { sha256 } from '../src/security.ts'
 import { loadSettings } from '../src/settings.ts'
 import { balanceCheckout, directCheckout, type HttpCase, httpCases } from './cases.ts'
-import { measureHttp, measureLoop, repeated, type Sample, timeEach } from './measure.ts'
+import { measureHttp, measureLoop, medianSample, repeated, type Sample, timeEach } from './measure.ts'
 import { rawPgCheckout, rawSqliteCheckout } from './raw.ts'
 import { type BenchShop, seedBenchShop } from './seed.ts'
 
@@ -94,17 +94,29 @@ async function startApp(env: Record<string, string>): Promise<{ base: string; st
   }
 }
 
-/** Every selected HTTP case of these groups against the running app; rows set against the signed-in route. */
+/**
+ * Every selected HTTP case of these groups against the running app, the cases taken in turn in each
+ * round (so a machine that gets busier or quieter meanwhile weighs on all of them alike); each
+ * figure is the median of the rounds, each row set against the signed-in route.
+ */
 async function httpRows(database: string, members: number, base: string, shop: BenchShop, groups: HttpCase['group'][]) {
-  let signedIn: Sample | undefined
-  const measured = new Map<string, Sample>()
-  for (const c of httpCases.filter((c) => groups.includes(c.group) && selected(c))) {
-    const sample = await repeated(repeat, () => measureHttp(base, shop.token, c.request(shop), connections, seconds))
-    measured.set(c.name, sample)
-    if (c.group === 'yardstick' && c.name.startsWith('signed-in')) signedIn = sample
+  const cases = httpCases.filter((c) => groups.includes(c.group) && selected(c))
+  const samples = new Map<string, Sample[]>(cases.map((c) => [c.name, []]))
+  for (let round = 0; round < repeat; round++) {
+    for (const c of cases) samples.get(c.name)!.push(await measureHttp(base, shop.token, c.request(shop), connections, seconds))
+    console.log(`  [${elapsed()}] ${database} ${members}: round ${round + 1} of ${repeat} done`)
+  }
+  const measured = new Map<string, Sample>(cases.map((c) => [c.name, medianSample(samples.get(c.name)!)]))
+  const signedIn = measured.get(httpCases.find((c) => c.name.startsWith('signed-in'))!.name)
+  for (const c of cases) {
     const yardstick = c.group === 'yardstick' ? undefined : signedIn
-    rows.push({ database, members, name: c.name, sample, against: yardstick && { name: 'signed-in route', sample: yardstick } })
-    console.log(`  [${elapsed()}] ${database} ${members}: ${c.name}: ${sample.rps.toFixed(0)} req/s, p99 ${ms(sample.p99)}`)
+    rows.push({
+      database,
+      members,
+      name: c.name,
+      sample: measured.get(c.name)!,
+      against: yardstick && { name: 'signed-in route', sample: yardstick },
+    })
   }
   return measured
 }
@@ -164,6 +176,7 @@ async function sqliteRun(members: number) {
       bySize.set(members, time)
       searchTable.set(name, bySize)
     }
+    console.log(`  [${elapsed()}] SQLite ${members}: searches timed in process`)
     if (!atCheckoutSize) return
 
     const synchronous = Number((await sql<{ synchronous: number }>`pragma synchronous`.execute(db)).rows[0]?.synchronous ?? 2)
@@ -181,6 +194,7 @@ async function sqliteRun(members: number) {
         raw.close()
       }
     }
+    console.log(`  [${elapsed()}] SQLite ${members}: raw checkouts done`)
     await sessionCosts(db, file, shop)
   } finally {
     await close()
