@@ -3,7 +3,6 @@ import { expect, it } from 'vitest'
 import { registeredRoutes } from '../src/app.ts'
 import { accessOf } from '../src/modules/access.ts'
 import { assertDeclared } from '../src/modules/auth/hook.ts'
-import { forgetSessions } from '../src/modules/auth/sessionCache.ts'
 import { createEmployee, createShop, describeEachDatabase } from './harness.ts'
 
 describeEachDatabase('route access', (server) => {
@@ -23,15 +22,12 @@ describeEachDatabase('route access', (server) => {
     const shop = await createShop(s.ctx)
     const employee = await createEmployee(s.ctx, shop.shopId)
     const deleteUrl = '/api/app/member/deleteMember/999999'
-    // Written as the employee service does: the change, then this server's kept sessions dropped.
-    const setFunctions = async (list: unknown) => {
-      await s.ctx.db
+    const setFunctions = (list: unknown) =>
+      s.ctx.db
         .updateTable('employees')
         .set({ function_list: JSON.stringify(list) })
         .where('id', '=', employee.employeeId)
         .execute()
-      forgetSessions(s.ctx.db)
-    }
 
     // Front desk functions by default: no member deletion.
     expect(await s.call({ method: 'POST', url: deleteUrl, token: employee.token })).toMatchObject({ code: 403, msg: '无此权限：删除会员' })
@@ -46,7 +42,6 @@ describeEachDatabase('route access', (server) => {
     expect((await s.call({ method: 'GET', url: '/api/app/project/MyProject', token: employee.token })).code).toBe(200)
 
     await s.ctx.db.updateTable('employees').set({ deleted_at: new Date().toISOString() }).where('id', '=', employee.employeeId).execute()
-    forgetSessions(s.ctx.db)
     expect((await s.call({ method: 'GET', url: '/api/app/project/MyProject', token: employee.token })).code).toBe(5001)
   })
 

@@ -1,7 +1,8 @@
+import { sql } from 'kysely'
 import { afterEach, expect, it, vi } from 'vitest'
 import { createSession } from '../src/modules/auth/service.ts'
 import { SESSION_CACHE_MS } from '../src/modules/auth/sessionCache.ts'
-import { createShop, describeEachDatabase } from './harness.ts'
+import { createEmployee, createShop, describeEachDatabase } from './harness.ts'
 
 describeEachDatabase('kept sessions', (server) => {
   afterEach(() => {
@@ -15,8 +16,9 @@ describeEachDatabase('kept sessions', (server) => {
     const { ctx } = server()
     const shop = await createShop(ctx)
     expect((await profile(shop.ownerToken)).code).toBe(200)
-    // Another server signs the phone out: this one still has the session for a moment...
-    await ctx.db.deleteFrom('sessions').where('account_id', '=', shop.ownerAccountId).execute()
+    // Another server signs the phone out (a write this server's database does not see go by):
+    // this one still has the session for a moment...
+    await sql`delete from sessions where account_id = ${shop.ownerAccountId}`.execute(ctx.db)
     vi.setSystemTime(Date.now() + SESSION_CACHE_MS - 100)
     expect((await profile(shop.ownerToken)).code).toBe(200)
     // ...and no longer once that moment is over.
@@ -32,6 +34,21 @@ describeEachDatabase('kept sessions', (server) => {
     await ctx.db.updateTable('sessions').set({ expires_at: end }).where('account_id', '=', shop.ownerAccountId).execute()
     expect((await profile(shop.ownerToken)).code).toBe(200)
     vi.setSystemTime(Date.parse(end) + 1)
+    expect((await profile(shop.ownerToken)).code).toBe(5001)
+  })
+
+  it('drops what it keeps at once when this server changes sessions, accounts or employees', async () => {
+    const { ctx } = server()
+    const shop = await createShop(ctx)
+    const employee = await createEmployee(ctx, shop.shopId)
+    for (const token of [shop.ownerToken, employee.token]) expect((await profile(token)).code).toBe(200)
+    await ctx.db.updateTable('employees').set({ deleted_at: new Date().toISOString() }).where('id', '=', employee.employeeId).execute()
+    expect((await profile(employee.token)).code).toBe(5001)
+    await ctx.db
+      .transaction()
+      .execute((trx) =>
+        trx.updateTable('accounts').set({ deleted_at: new Date().toISOString() }).where('id', '=', shop.ownerAccountId).execute(),
+      )
     expect((await profile(shop.ownerToken)).code).toBe(5001)
   })
 

@@ -3,6 +3,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
+import { SessionWriteWatch } from '../modules/auth/sessionCache.ts'
 import type { Database } from './schema.ts'
 import { withStatementCache } from './sqliteStatements.ts'
 
@@ -36,7 +37,7 @@ export function openDatabase(options: OpenOptions): Db {
     // A connection the database drops while idle (restart, time-out) is replaced on the next use;
     // without a listener its error would end the process.
     pool.on('error', (error) => console.error('idle PostgreSQL connection failed:', error.message))
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new SessionWriteWatch()] })
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
   fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true })
@@ -46,6 +47,9 @@ export function openDatabase(options: OpenOptions): Db {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   // Each statement prepared once, kept by its SQL text (Kysely's driver would prepare it on every run).
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    plugins: [new SessionWriteWatch()],
+  })
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }

@@ -1,9 +1,20 @@
+import type {
+  Kysely,
+  KyselyPlugin,
+  OperationNode,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryResult,
+  RootOperationNode,
+  UnknownRow,
+} from 'kysely'
 import type { Caller } from '../../context.ts'
 
 /**
- * How long a server keeps a session it has looked up. A logout, an account deletion, an employee
- * removal or a change of an employee's functions made through this server clears its copies at
- * once (`forgetSessions`); another server on the same database sees such a change within this time.
+ * How long a server keeps a session it has looked up. Any change this server makes to sessions,
+ * accounts or employees (a logout, an account deletion, an employee's removal or new functions)
+ * drops its copies at once (SessionWriteWatch); another server on the same database sees such a
+ * change within this time.
  */
 export const SESSION_CACHE_MS = 2000
 
@@ -14,6 +25,53 @@ interface Entry {
   caller: Caller
   /** Until when this copy may be used: the cache time, or the session's own expiry if sooner. */
   until: number
+  /** The database's count of session-related writes when it was kept. */
+  generation: number
+}
+
+/** The tables whose changes can end or narrow a caller. */
+const WATCHED = new Set(['sessions', 'accounts', 'employees'])
+
+/** The table names an update or delete writes to. */
+function writtenTables(node: RootOperationNode): string[] {
+  const nameOf = (table: OperationNode | undefined): string | undefined => {
+    const t = table as { kind?: string; node?: OperationNode; table?: { identifier?: { name?: string } } } | undefined
+    if (t?.kind === 'AliasNode') return nameOf(t.node)
+    return t?.kind === 'TableNode' ? t.table?.identifier?.name : undefined
+  }
+  if (node.kind === 'UpdateQueryNode') return [nameOf(node.table)].filter((n): n is string => !!n)
+  if (node.kind === 'DeleteQueryNode') return node.from.froms.map(nameOf).filter((n): n is string => !!n)
+  return []
+}
+
+/**
+ * A Kysely plugin on the app's database (db/connection.ts) that counts the updates and deletes of
+ * sessions, accounts and employees, by whichever module makes them: a kept session is used only
+ * while no such write has happened since it was kept. Nothing else has to remember to clear it.
+ */
+export class SessionWriteWatch implements KyselyPlugin {
+  generation = 0
+  readonly #writes = new WeakSet<object>()
+
+  transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
+    if (writtenTables(node).some((table) => WATCHED.has(table))) {
+      this.#writes.add(queryId)
+      this.generation++
+    }
+    return node
+  }
+
+  async transformResult({ queryId, result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    // Once more when it has run: a lookup made meanwhile may have read the rows before it.
+    if (this.#writes.has(queryId)) this.generation++
+    return result
+  }
+}
+
+const generationOf = (db: object): number => {
+  const executor = (db as Partial<Kysely<unknown>>).getExecutor?.()
+  const watch = executor?.plugins.find((plugin): plugin is SessionWriteWatch => plugin instanceof SessionWriteWatch)
+  return watch?.generation ?? 0
 }
 
 /** One cache per database (tests and benchmarks open several in one process). */
@@ -33,7 +91,7 @@ export function cachedCaller(db: object, tokenHash: string, now = Date.now()): C
   const cache = caches.get(db)
   const entry = cache?.get(tokenHash)
   if (!entry) return undefined
-  if (entry.until > now) return entry.caller
+  if (entry.until > now && entry.generation === generationOf(db)) return entry.caller
   cache!.delete(tokenHash)
   return undefined
 }
@@ -42,14 +100,18 @@ export function cachedCaller(db: object, tokenHash: string, now = Date.now()): C
 export function rememberCaller(db: object, tokenHash: string, caller: Caller, expiresAt: string, now = Date.now()): void {
   const cache = cacheOf(db)
   cache.delete(tokenHash)
-  cache.set(tokenHash, { caller: Object.freeze(caller), until: Math.min(now + SESSION_CACHE_MS, Date.parse(expiresAt)) })
+  cache.set(tokenHash, {
+    caller: Object.freeze(caller),
+    until: Math.min(now + SESSION_CACHE_MS, Date.parse(expiresAt)),
+    generation: generationOf(db),
+  })
   if (cache.size > MAX_ENTRIES) cache.delete(cache.keys().next().value as string)
 }
 
 /**
- * Drops every kept session of `db`: called after a logout, an account deletion, an employee's
- * removal or a change of its functions, so this server checks the database again at the next
- * request. (Clearing all is simpler than finding the entries, and these changes are rare.)
+ * Drops every kept session of `db`, so this server checks the database again at the next request.
+ * The watch does this for writes through the app's database; code that changes those rows some
+ * other way (raw SQL, another connection) calls this.
  */
 export function forgetSessions(db: object): void {
   caches.get(db)?.clear()
