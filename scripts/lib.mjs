@@ -99,3 +99,42 @@ export function findOnPath(name) {
   }
   return null
 }
+
+/** The parent of a process, read from Linux's /proc; null where that cannot be read. */
+function parentOf(pid) {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8')
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+  } catch {
+    return null
+  }
+}
+
+const SHELLS = new Set(['sh', 'dash', 'bash', 'zsh', 'ash', 'ksh'])
+
+function isShell(pid) {
+  try {
+    return SHELLS.has(fs.readFileSync(`/proc/${pid}/comm`, 'utf8').trim())
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Calls `onGone` once when the npm that runs this script has ended. npm runs a script through a
+ * shell, and does not always take it along when it ends: stopped with SIGTERM it ends the shell
+ * (our parent changes); killed, it leaves the shell behind (the shell's parent changes).
+ * Outside npm nothing is watched: whoever started us signals us.
+ */
+export function watchLauncher(onGone, everyMs = 500) {
+  if (!process.env.npm_lifecycle_event) return
+  const parent = process.ppid
+  const grandparent = isShell(parent) ? parentOf(parent) : null
+  const timer = setInterval(() => {
+    if (process.ppid !== parent || (grandparent !== null && parentOf(parent) !== grandparent)) {
+      clearInterval(timer)
+      onGone()
+    }
+  }, everyMs)
+  timer.unref()
+}

@@ -1,6 +1,7 @@
 // `npm test`: every suite of the repository, as independent of each other as they allow, in parallel.
 // Ends with one line `N passed, N failed` over all suites; lint, each type-check and the build count
-// as one test each. Plain Node with no dependencies.
+// as one test each. `npm test -- server e2e` runs some steps only (names as in the summary, with
+// `-` for spaces), with the steps they need. Plain Node with no dependencies.
 import { execFileSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -9,12 +10,14 @@ import { ensureDependencies, findOnPath, npm, root, run } from './lib.mjs'
 
 const STEP_TIMEOUT_MS = 20 * 60_000
 const started = Date.now()
+// The runners' JSON reports, read for the counts and removed at the end.
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-reports-'))
+process.on('exit', () => fs.rmSync(reports, { recursive: true, force: true }))
 const report = (name) => path.join(reports, `${name}.json`)
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL)
 
 /** npm script runs; `after` names a step that must have passed first. */
-const steps = [
+const allSteps = [
   { name: 'lint', title: 'Biome lint', args: ['run', 'lint'] },
   ...['contract', 'app', 'server', 'e2e'].map((ws) => ({
     name: `typecheck ${ws}`,
@@ -43,6 +46,23 @@ const steps = [
     count: playwrightCounts('e2e'),
   },
 ]
+
+const stepId = (step) => step.name.replaceAll(' ', '-')
+const steps = selectSteps(process.argv.slice(2))
+
+/** The steps named on the command line (all without names), and the steps they need. */
+function selectSteps(names) {
+  if (names.length === 0) return allSteps
+  const unknown = names.filter((name) => !allSteps.some((step) => stepId(step) === name))
+  if (unknown.length > 0) {
+    console.error(`npm test: no step ${unknown.join(', ')}; the steps are ${allSteps.map(stepId).join(', ')}`)
+    console.log('0 passed, 1 failed')
+    process.exit(1)
+  }
+  const wanted = new Set(names)
+  for (const step of allSteps) if (wanted.has(stepId(step)) && step.after) wanted.add(step.after.replaceAll(' ', '-'))
+  return allSteps.filter((step) => wanted.has(stepId(step)))
+}
 
 function vitestReporters(name) {
   return ['--reporter=default', '--reporter=json', `--outputFile.json=${report(name)}`]
@@ -96,6 +116,16 @@ function hasChineseFont() {
   }
 }
 
+/**
+ * Node 25 and later have a `localStorage` of their own, which hides jsdom's in the app's tests
+ * (and is undefined without --localstorage-file): it is switched off there.
+ */
+function nodeOptions() {
+  if (Number(process.versions.node.split('.')[0]) < 25) return {}
+  const options = process.env.NODE_OPTIONS ?? ''
+  return options.includes('webstorage') ? {} : { NODE_OPTIONS: `${options} --no-experimental-webstorage`.trim() }
+}
+
 const running = new Set()
 
 /** Runs one step with its output kept, printed in one block when it ends. */
@@ -103,7 +133,7 @@ function runStep(step) {
   return new Promise((resolve) => {
     const t0 = Date.now()
     console.log(`▶ ${step.title}`)
-    const env = { ...process.env, ...step.env, ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}) }
+    const env = { ...process.env, ...nodeOptions(), ...step.env, ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}) }
     const child = spawn(npm, ['--silent', ...step.args], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
     running.add(child)
     const output = []
@@ -153,7 +183,7 @@ function printSummary(results) {
       `${step.name.padEnd(18)} ${String(r.passed).padStart(7)} ${String(r.failed).padStart(7)} ${String(r.skipped).padStart(8)} ${time.padStart(8)}`,
     )
   }
-  console.log(`total time ${((Date.now() - started) / 1000).toFixed(1)} s; reports in ${reports}`)
+  console.log(`total time ${((Date.now() - started) / 1000).toFixed(1)} s`)
   if (total.skipped) console.log(`${total.skipped} skipped`)
   console.log(`${total.passed} passed, ${total.failed} failed`)
   return total
@@ -166,7 +196,7 @@ try {
   console.log('0 passed, 1 failed')
   process.exit(1)
 }
-if (!(await ensureBrowser())) {
+if (steps.some((step) => step.name === 'e2e') && !(await ensureBrowser())) {
   console.log('0 passed, 1 failed')
   process.exit(1)
 }

@@ -32,6 +32,18 @@ const pictures = [
   ['member/card-sample.svg', 'assets/images/member/card-sample.png', [716, 256]],
   ['member/crown.svg', 'assets/images/member/crown.png', 60],
   ['member/member-background.svg', 'assets/images/member/member-background.png', [780, 560]],
+  ['statistics/revenue.svg', 'assets/images/Statistics/营收统计.png', 66],
+  ['statistics/assets.svg', 'assets/images/Statistics/店铺资产.png', 66],
+  ['statistics/employees.svg', 'assets/images/Statistics/员工绩效.png', 66],
+  ['statistics/bills.svg', 'assets/images/Statistics/账单明细.png', 66],
+  ['statistics/services.svg', 'assets/images/Statistics/服务统计.png', 66],
+  ['statistics/calendar.svg', 'assets/images/Statistics/选择时间段.png', 60],
+  // shop management
+  ...['wddp', 'yggl', 'fwxm', 'hyk', 'lxkf', 'gdsz'].map((icon) => [`manager/${icon}.svg`, `assets/images/manager/${icon}.png`, 54]),
+  ['manager/employee-save.svg', 'assets/images/manager/员工保存修改.png', 54],
+  ['manager/employee-share.svg', 'assets/images/manager/员工分享.png', 54],
+  ['member/card-background.svg', 'assets/images/background/会员卡背景.png', [716, 256]],
+  ['member/crown.svg', 'assets/images/background/会员卡背景皇冠.png', 60],
 ]
 
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()

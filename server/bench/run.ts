@@ -20,6 +20,7 @@ import { balanceCheckout, directCheckout, type HttpCase, httpCases } from './cas
 import { measureHttp, measureLoop, medianSample, repeated, type Sample, timeEach } from './measure.ts'
 import { rawPgCheckout, rawSqliteCheckout } from './raw.ts'
 import { type BenchShop, seedBenchShop } from './seed.ts'
+import { benchStatistics } from './statistics.ts'
 
 /**
  * The performance bench of the server (a benchmark, not a test: it asserts nothing).
@@ -31,7 +32,8 @@ import { type BenchShop, seedBenchShop } from './seed.ts'
  * one transaction), the real app in its own process, and every case of cases.ts over HTTP with
  * autocannon, each repeated and given as the median, set against the signed-in route that
  * reads nothing. At the checkout member count also: each checkout case against the same
- * statements run on a plain better-sqlite3 connection, and the cost of one session lookup. With
+ * statements run on a plain better-sqlite3 connection, the cost of one session lookup and the
+ * statistics reports of a busy month in process (statistics.ts). With
  * DATABASE_URL or TEST_DATABASE_URL: the same on PostgreSQL (in a schema of its own, dropped
  * afterwards), with the checkout against plain node-pg.
  */
@@ -178,6 +180,8 @@ async function sqliteRun(members: number) {
     }
     console.log(`  [${elapsed()}] SQLite ${members}: searches timed in process`)
     if (!atCheckoutSize) return
+    // The statistics reports of a busy month, in process (a shop of their own in this database).
+    await benchStatistics({ db, dialect, settings })
 
     const synchronous = Number((await sql<{ synchronous: number }>`pragma synchronous`.execute(db)).rows[0]?.synchronous ?? 2)
     for (const [name, body, memberId] of checkoutKinds(shop)) {
@@ -269,6 +273,7 @@ async function pgRun(members: number) {
     // Autovacuum would gather the statistics soon after such a load; do it now.
     await sql`analyze`.execute(db)
     console.log(`[${elapsed()}] PostgreSQL: ${members} members written in ${ms(performance.now() - t)}`)
+    await benchStatistics({ db, dialect, settings })
     const app = await startApp(env)
     let http: Map<string, Sample>
     try {

@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import type { AppContext } from './context.ts'
 import { AppError, fail, installEnvelopeHandlers } from './envelope.ts'
 import { installValidators } from './http/validation.ts'
+import { RequestLog } from './log.ts'
 import { assertDeclared, installAuthHook, type RegisteredRoute } from './modules/auth/hook.ts'
 import { routeModules } from './modules/index.ts'
 
@@ -58,7 +59,8 @@ export const registeredRoutes = (app: FastifyInstance) => routesOf.get(app) ?? [
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: withRequestSerializers(options.logger ?? false),
-    querystringParser: parseQuery,
+    logController: new RequestLog(),
+    routerOptions: { querystringParser: parseQuery },
     bodyLimit: 1024 * 1024,
     trustProxy: ctx.settings.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>()

@@ -61,6 +61,9 @@ describe('HttpManager', () => {
     const reply = await HttpManager.upload(Url.uploadFile, form, () => {})
     expect(reply.data).toEqual({ url: '/files/1.jpg' })
     expect(calls[0]!.headers.get('content-type')).toContain('multipart/form-data')
-    expect(((await calls[0]!.formData()).get('file') as File).type).toBe('image/jpeg')
+    // Read as text: Request.formData() on Node 25 and later cannot make jsdom's File.
+    const body = await calls[0]!.text()
+    expect(body).toContain('form-data; name="file"')
+    expect(body).toMatch(/content-type: image\/jpeg/i)
   })
 })

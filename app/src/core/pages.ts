@@ -21,6 +21,10 @@ export interface Pages {
   ToBeVIPPage: { props: NoProps; result: string }
   /** The in-app browser. */
   WebViewPage: { props: { title: string; url: string }; result: undefined }
+  /** Feedback and WeChat customer service. */
+  CustomerServicePage: { props: NoProps; result: unknown }
+  /** The settings page with the agreements, the version and account deletion. */
+  MoreSettingPage: { props: NoProps; result: unknown }
 }
 
 export type PageName = keyof Pages

@@ -15,9 +15,12 @@ vi.mock('@/members/MemberPage', () => ({
   MemberPage: () => <input aria-label="会员搜索" />,
 }))
 
-// The checkout tab loads from the backend when it appears; the shell's tests need none of it.
+// The checkout and statistics tabs load from the backend when they appear; the shell's tests need none of it.
 vi.mock('@/checkout/BillPage', () => ({
   BillPage: () => <div>结账页</div>,
+}))
+vi.mock('@/statistics/StatisticsPage', () => ({
+  StatisticsPage: () => <div>统计页</div>,
 }))
 
 function renderRoot() {

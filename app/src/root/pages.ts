@@ -1,13 +1,14 @@
 import { registerPages } from '@/core/pages'
 
-/**
- * How the pages that features open in each other load, each in its own chunk. The shop management
- * pages (MyShopPage, NewServiceItemPage, NewEmployeePage, NewVIPCardPage) are added here as they
- * come; until then opening them does nothing.
- */
+/** How the pages that features open in each other load, each in its own chunk. */
 export function registerAppPages(): void {
   registerPages({
     ToBeVIPPage: () => import('@/members/ToBeVIPPage').then((m) => m.ToBeVIPPage),
     WebViewPage: () => import('@/webview/WebViewPage').then((m) => m.WebViewPage),
+    // shop management
+    MyShopPage: () => import('@/manager/MyShopPage').then((m) => m.MyShopPage),
+    NewServiceItemPage: () => import('@/manager/NewServiceItemPage').then((m) => m.NewServiceItemPage),
+    NewEmployeePage: () => import('@/manager/NewEmployeePage').then((m) => m.NewEmployeePage),
+    NewVIPCardPage: () => import('@/manager/NewVIPCardPage').then((m) => m.NewVIPCardPage),
   })
 }

@@ -1,7 +1,16 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import {
+  type DatabaseIntrospector,
+  type DatabaseMetadata,
+  Kysely,
+  PostgresDialect,
+  type SchemaMetadata,
+  SqliteDialect,
+  sql,
+  type TableMetadata,
+} from 'kysely'
 import pg from 'pg'
 import { SessionWriteWatch } from '../modules/auth/sessionCache.ts'
 import type { Database } from './schema.ts'
@@ -18,6 +27,38 @@ export interface Db {
 // int8 (counts, sums of bigint money) and numeric arrive as texts from node-pg; our values fit in a double.
 pg.types.setTypeParser(20, (v) => Number.parseInt(v, 10))
 pg.types.setTypeParser(1700, (v) => Number(v))
+
+/**
+ * Kysely's own PostgreSQL introspector reads the columns of every table in every schema and
+ * resolves their sequences by name, which fails when another schema is dropped meanwhile (several
+ * test files, or several servers with their own schemas, on one database). The migrator only asks
+ * which tables exist: this one answers that for the schema in use alone.
+ */
+class CurrentSchemaIntrospector implements DatabaseIntrospector {
+  constructor(private readonly db: Kysely<any>) {}
+
+  async getSchemas(): Promise<SchemaMetadata[]> {
+    const { rows } = await sql<{ name: string }>`SELECT nspname AS name FROM pg_catalog.pg_namespace`.execute(this.db)
+    return rows
+  }
+
+  async getTables(): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ name: string; schema: string }>`
+      SELECT table_name AS name, table_schema AS schema FROM information_schema.tables
+      WHERE table_schema = current_schema()`.execute(this.db)
+    return rows.map((row) => ({ ...row, isView: false, columns: [] }))
+  }
+
+  async getMetadata(): Promise<DatabaseMetadata> {
+    return { tables: await this.getTables() }
+  }
+}
+
+class CurrentSchemaPostgresDialect extends PostgresDialect {
+  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    return new CurrentSchemaIntrospector(db)
+  }
+}
 
 export interface OpenOptions {
   databaseUrl: string
@@ -37,7 +78,7 @@ export function openDatabase(options: OpenOptions): Db {
     // A connection the database drops while idle (restart, time-out) is replaced on the next use;
     // without a listener its error would end the process.
     pool.on('error', (error) => console.error('idle PostgreSQL connection failed:', error.message))
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new SessionWriteWatch()] })
+    const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }), plugins: [new SessionWriteWatch()] })
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
   fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true })

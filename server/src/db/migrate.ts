@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'k
 import type { DialectName } from './connection.ts'
 import { initial } from './migrations/001_initial.ts'
 import { members } from './migrations/003_members.ts'
+import { statistics } from './migrations/006_statistics.ts'
 import { search } from './migrations/008_search.ts'
 
 /** Migrations in order. Add new ones at the end; never edit one that has shipped. */
@@ -9,6 +10,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '001_initial': initial(dialect),
     '003_members': members(),
+    '006_statistics': statistics(dialect),
     '008_search': search(dialect),
   }
 }

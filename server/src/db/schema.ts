@@ -164,7 +164,10 @@ export interface BillTable {
   operator_name: string
   created_at: string
   day: string
+  /** When the bill was voided; a voided bill counts nowhere. */
   deleted_at: string | null
+  voided_by_account_id: Generated<number | null>
+  voided_by_name: Generated<string>
 }
 
 export interface BillItemTable {

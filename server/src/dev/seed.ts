@@ -17,6 +17,7 @@ import { hashPassword } from '../security.ts'
 import { DEMO_EMPLOYEES, DEMO_ITEMS, DEMO_SHOP, DEMO_TEMPLATES, type EmployeeKey, type ItemKey, type TemplateKey } from './demoData.ts'
 import { buildDemoPlan, type DemoPlan, type PlannedBill } from './demoPlan.ts'
 import { logoSvg, receiveCodeSvg } from './pictures.ts'
+import { grantDemoManager } from './seedShop.ts'
 
 /** The shop, its staff and its catalogue exist this long before the simulated month begins. */
 const OPENED_DAYS_AGO = 40
@@ -108,6 +109,7 @@ async function writeDemoShop(
     })
     employees[key] = { id, name: employee.name }
   }
+  await grantDemoManager(trx, employees.manager.id)
   const managerAccountId = await insertAccount(trx, {
     shop_id: shopId,
     system_type: AccountType.employee,

@@ -42,9 +42,29 @@ export const ROUTE_ACCESS: Record<string, RouteAccess> = {
   // home page figures
   'GET /api/app/stat/getRevenueStat': 'signedIn',
 
-  // shop management (the picture upload, `POST /api/app/files`, needs 'shopSettings')
+  // shop management: anyone signed in may look, the functions change
+  'GET /api/app/shop/getMyShop': 'signedIn',
+  'POST /api/app/shop/updateShop': 'shopSettings',
+  'POST /api/app/files': 'shopSettings',
+  'GET /api/app/employee/MyEmployee': 'employees',
+  'GET /api/app/employee/getFunctionList': 'employees',
+  'POST /api/app/employee/addEmployee': 'employees',
+  'POST /api/app/employee/updateEmployee': 'employees',
+  'POST /api/app/employee/deleteEmployee/:id': 'employees',
+  'POST /api/app/project/addProject': 'catalog',
+  'POST /api/app/project/updateProject': 'catalog',
+  'POST /api/app/project/deleteProject/:id': 'catalog',
+  'POST /api/app/card/addPrepareCard': 'catalog',
+  'POST /api/app/card/deleteCard/:id': 'catalog',
 
   // statistics
+  'POST /api/app/stat/statBill': 'statistics',
+  'POST /api/app/stat/selectRevenueStat': 'statistics',
+  'GET /api/app/stat/getPerformance/:month': 'statistics',
+  'POST /api/app/stat/getPerformance/:id': 'statistics',
+  'GET /api/app/stat/getProjectStat/:month': 'statistics',
+  'GET /api/app/stat/getShopStat': 'statistics',
+  'POST /api/app/member/deleteBill/:id': 'voidBills',
 
   // help and account
 }

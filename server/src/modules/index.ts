@@ -10,6 +10,7 @@ import { employeeRoutes } from './employees/routes.ts'
 import { fileRoutes } from './files/routes.ts'
 import { memberRoutes } from './members/routes.ts'
 import { projectRoutes } from './projects/routes.ts'
+import { shopRoutes } from './shop/routes.ts'
 import { statsRoutes } from './stats/routes.ts'
 
 export type RouteModule = (app: App, ctx: AppContext) => Promise<void>
@@ -27,4 +28,5 @@ export const routeModules: RouteModule[] = [
   employeeRoutes,
   statsRoutes,
   billRoutes,
+  shopRoutes,
 ]

@@ -3,6 +3,7 @@ import type { AppContext } from '../../context.ts'
 import { ok } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
 import { DeviceValue, Type } from '../../http/schemas.ts'
+import { publicOrigin } from '../files/addresses.ts'
 import { employeeLogin, getProfile, loginWithWX, logout, recordActivation, tryLoginOn, WECHAT_DEVICE_KEYS } from './service.ts'
 
 const texts = (max: number, title: string) => Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: max, title }))
@@ -55,7 +56,7 @@ export type ActivationBody = Static<typeof ActivationBody>
 const LIMITED = { rateLimit: { max: 60, timeWindow: 60_000 } }
 
 export async function authRoutes(app: App, ctx: AppContext): Promise<void> {
-  app.post('/api/app/getProfile', async (request) => ok(await getProfile(ctx, request.caller)))
+  app.post('/api/app/getProfile', async (request) => ok(await getProfile(ctx, request.caller, publicOrigin(ctx.settings, request))))
 
   app.post('/api/app/logout', async (request) => {
     await logout(ctx, request.caller)

@@ -8,6 +8,7 @@ import { wechatVouches } from '../../dev/wechat.ts'
 import { refuse } from '../../envelope.ts'
 import { fenNumber } from '../../money.ts'
 import { hashPassword, newToken, sha256, verifyPassword } from '../../security.ts'
+import { absoluteAddress } from '../files/addresses.ts'
 import { insertAccount, insertShop } from '../shop/create.ts'
 import { ALL_FUNCTIONS, grantedFunctions, storedFunctionList } from './functions.ts'
 import { cleanText, deviceJson } from './input.ts'
@@ -105,8 +106,11 @@ export async function operatorName(db: Queryer, accountId: number): Promise<stri
 
 // the profile
 
-/** The profile members the app reads, for the signed-in account; times are shop-local like every other. */
-export async function getProfile(ctx: AppContext, caller: Caller) {
+/**
+ * The profile members the app reads, for the signed-in account; times are shop-local like every
+ * other, pictures absolute addresses from `origin`.
+ */
+export async function getProfile(ctx: AppContext, caller: Caller, origin: string) {
   const row = await profileRow(ctx.db, caller.accountId, caller.shopId)
   const isEmployee = row.system_type === AccountType.employee
   return {
@@ -118,9 +122,9 @@ export async function getProfile(ctx: AppContext, caller: Caller) {
     phone: isEmployee ? (row.employeePhone ?? '') : '',
     avatar: row.avatar_url,
     shopName: row.shopName,
-    logo: row.logo,
-    weixinCode: row.weixin_code,
-    aliCode: row.ali_code,
+    logo: absoluteAddress(row.logo, origin),
+    weixinCode: absoluteAddress(row.weixin_code, origin),
+    aliCode: absoluteAddress(row.ali_code, origin),
     amounta: fenNumber(row.amount_a_fen),
     amountb: fenNumber(row.amount_b_fen),
     amountc: fenNumber(row.amount_c_fen),

@@ -114,3 +114,67 @@ export async function loadBillItems(db: Queryer, shopId: number, billIds: number
   }
   return byBill
 }
+
+/**
+ * Marks a live bill of the shop voided, by whom, and returns it as it was; undefined when the
+ * shop has no such live bill (a concurrent void of the same bill waits for this one, then misses).
+ */
+export function markBillVoided(db: Queryer, shopId: number, billId: number, by: { accountId: number; name: string }, at: string) {
+  return db
+    .updateTable('bills')
+    .set({ deleted_at: at, voided_by_account_id: by.accountId, voided_by_name: by.name })
+    .where('id', '=', billId)
+    .where('shop_id', '=', shopId)
+    .where('deleted_at', 'is', null)
+    .returningAll()
+    .executeTakeFirst()
+}
+
+/** Whether the shop has this bill at all (voided or not). */
+export async function billExists(db: Queryer, shopId: number, billId: number): Promise<boolean> {
+  const row = await db.selectFrom('bills').select('id').where('id', '=', billId).where('shop_id', '=', shopId).executeTakeFirst()
+  return row !== undefined
+}
+
+/** Takes `fen` off a member's balance, only if the balance holds it; false when it does not. */
+export async function takeBalance(db: Queryer, shopId: number, memberId: number, fen: number, at: string): Promise<boolean> {
+  const result = await db
+    .updateTable('members')
+    .set((eb) => ({ balance_fen: eb('balance_fen', '-', fen), updated_at: at }))
+    .where('id', '=', memberId)
+    .where('shop_id', '=', shopId)
+    .where('balance_fen', '>=', fen)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}
+
+/** Gives a payment back: `balanceFen` to the balance, `consumedFen` off the consumption total (never below zero). */
+export async function refundMember(db: Queryer, shopId: number, memberId: number, balanceFen: number, consumedFen: number, at: string) {
+  await db
+    .updateTable('members')
+    .set((eb) => ({
+      balance_fen: eb('balance_fen', '+', balanceFen),
+      consume_amount_fen: eb
+        .case()
+        .when('consume_amount_fen', '>=', consumedFen)
+        .then(eb('consume_amount_fen', '-', consumedFen))
+        .else(0)
+        .end(),
+      updated_at: at,
+    }))
+    .where('id', '=', memberId)
+    .where('shop_id', '=', shopId)
+    .execute()
+}
+
+/** Adds uses to a member's count card (`uses` < 0 takes them, only if the card still has them); false when it has not. */
+export async function changeCardUses(db: Queryer, shopId: number, cardId: number, uses: number, at: string): Promise<boolean> {
+  const result = await db
+    .updateTable('member_cards')
+    .set((eb) => ({ uses_left: eb('uses_left', '+', uses), updated_at: at }))
+    .where('id', '=', cardId)
+    .where('shop_id', '=', shopId)
+    .where('uses_left', '>=', Math.max(0, -uses))
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}

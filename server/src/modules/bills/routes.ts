@@ -6,6 +6,7 @@ import type { App } from '../../http/app.ts'
 import {
   Amount,
   Id,
+  IdParams,
   OneOf,
   OptionalAmount,
   OptionalId,
@@ -15,7 +16,7 @@ import {
   Type,
   WholeNumber,
 } from '../../http/schemas.ts'
-import { jiiezhang, MAX_ITEM_NUM, MAX_USES } from './service.ts'
+import { deleteBill, jiiezhang, MAX_ITEM_NUM, MAX_USES } from './service.ts'
 
 export const CheckoutBody = Type.Object({
   consumeType: Type.Optional(OneOf('结账对象', [ConsumeType.walkIn, ConsumeType.member])),
@@ -40,4 +41,8 @@ export async function billRoutes(app: App, ctx: AppContext): Promise<void> {
   app.post('/api/app/member/addMemberConsume', { schema: { body: CheckoutBody } }, async (request) =>
     ok(await jiiezhang(ctx, request.caller, request.body)),
   )
+  app.post('/api/app/member/deleteBill/:id', { schema: { params: IdParams('账单') } }, async (request) => {
+    await deleteBill(ctx, request.caller, request.params.id)
+    return ok()
+  })
 }

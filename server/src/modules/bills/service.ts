@@ -2,13 +2,26 @@ import { BillType, ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
+import { parseFen } from '../../money.ts'
 import { operatorName } from '../auth/service.ts'
 import { findEmployee } from '../employees/repository.ts'
 import { findMember } from '../members/repository.ts'
 import { insertBill } from './create.ts'
-import { chargeMember, findMemberCard, loadBillItems, memberBalance, serviceItemsByIds, takeCardUses } from './repository.ts'
+import {
+  billExists,
+  changeCardUses,
+  chargeMember,
+  findMemberCard,
+  loadBillItems,
+  markBillVoided,
+  memberBalance,
+  refundMember,
+  serviceItemsByIds,
+  takeBalance,
+  takeCardUses,
+} from './repository.ts'
 import type { CheckoutBody } from './routes.ts'
-import { type BillRow, billJson } from './serialize.ts'
+import { type BillRow, billJson, soldTemplate } from './serialize.ts'
 
 export const MAX_USES = 10_000
 export const MAX_ITEM_NUM = 10_000
@@ -118,4 +131,57 @@ export async function billsJson(db: Queryer, shopId: number, bills: BillRow[], t
     bills.map((b) => b.id),
   )
   return bills.map((bill) => billJson(bill, items.get(bill.id) ?? [], timeZone))
+}
+
+export const ALREADY_VOIDED = '该账单已删除'
+export const BALANCE_SPENT = '会员余额不足，该账单充值的金额已被使用，不能删除'
+export const USES_SPENT = '次卡剩余次数不足，该账单购买的次数已被使用，不能删除'
+
+/**
+ * `deleteBill`: voids a bill of the caller's shop in one transaction. The bill keeps its row, marked
+ * with who voided it and when, and leaves every history, figure and member total; its effect on the
+ * member is reversed. A sale whose money or uses were spent since is refused and nothing changes;
+ * the reversals are conditional updates, so a void and a checkout at the same time can never take
+ * a balance or a card below zero.
+ */
+export async function deleteBill(
+  ctx: Pick<AppContext, 'db'>,
+  caller: Pick<Caller, 'shopId' | 'accountId'>,
+  billId: number,
+  now = new Date(),
+): Promise<void> {
+  const at = now.toISOString()
+  const { shopId } = caller
+  await ctx.db.transaction().execute(async (trx) => {
+    const by = { accountId: caller.accountId, name: await operatorName(trx, caller.accountId) }
+    const bill = await markBillVoided(trx, shopId, billId, by, at)
+    if (!bill) return refuse((await billExists(trx, shopId, billId)) ? ALREADY_VOIDED : '账单不存在')
+    await reverseBill(trx, bill, at)
+  })
+}
+
+/** What a sale of a card template put on the member: money on the balance (price + gift) or uses on a card. */
+function soldCredit(bill: BillRow): { balanceFen: number; uses: number } {
+  const template = soldTemplate(bill.prepare_card_json)
+  return { balanceFen: bill.amount_fen + (parseFen(template.gift) ?? 0), uses: typeof template.num === 'number' ? template.num : 0 }
+}
+
+async function reverseBill(trx: Queryer, bill: BillRow, at: string): Promise<void> {
+  const { shop_id: shopId, member_id: memberId, member_card_id: cardId } = bill
+  if (memberId === null) return
+  switch (bill.type) {
+    case BillType.storedValueCardSale:
+      if (!(await takeBalance(trx, shopId, memberId, soldCredit(bill).balanceFen, at))) refuse(BALANCE_SPENT)
+      return
+    case BillType.countCardSale:
+      if (cardId !== null && !(await changeCardUses(trx, shopId, cardId, -soldCredit(bill).uses, at))) refuse(USES_SPENT)
+      return
+    case BillType.balancePayment:
+      return refundMember(trx, shopId, memberId, bill.amount_fen, bill.amount_fen, at)
+    case BillType.countCardUse:
+      if (cardId !== null) await changeCardUses(trx, shopId, cardId, bill.card_consume_num, at)
+      return
+    case BillType.directPayment:
+      return refundMember(trx, shopId, memberId, 0, bill.amount_fen, at)
+  }
 }

@@ -15,3 +15,15 @@ export function findTemplate(db: Queryer, shopId: number, templateId: number) {
     .where('deleted_at', 'is', null)
     .executeTakeFirst()
 }
+
+/** Marks a live template of the shop deleted; false when there is none with that id. */
+export async function markTemplateDeleted(db: Queryer, shopId: number, templateId: number, at: string): Promise<boolean> {
+  const result = await db
+    .updateTable('card_templates')
+    .set({ deleted_at: at })
+    .where('id', '=', templateId)
+    .where('shop_id', '=', shopId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}

@@ -1,11 +1,33 @@
+import fastifyMultipart from '@fastify/multipart'
+import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context.ts'
-import { fail } from '../../envelope.ts'
+import { fail, ok, refuse } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
 import { Type } from '../../http/schemas.ts'
-import { getFile } from './service.ts'
+import { FILE_NAME_PATTERN, publicOrigin } from './addresses.ts'
+import { getFile, MAX_UPLOAD_BYTES, storeUpload, TOO_LARGE } from './service.ts'
 
-/** Stored file names: random, URL-safe, with an optional short extension. */
-const FileParams = Type.Object({ name: Type.String({ pattern: '^[A-Za-z0-9_-]{8,80}(\\.[A-Za-z0-9]{1,8})?$', title: '文件名' }) })
+const FileParams = Type.Object({ name: Type.String({ pattern: FILE_NAME_PATTERN, title: '文件名' }) })
+
+const NO_FILE = '请选择要上传的图片'
+
+/** The one file of an upload form, in the field "file", read whole (at most one byte over the limit). */
+async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
+  if (!request.isMultipart()) return refuse(NO_FILE)
+  let part: Awaited<ReturnType<typeof request.file>>
+  try {
+    part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } })
+  } catch {
+    return refuse(NO_FILE)
+  }
+  if (part?.fieldname !== 'file') return refuse(NO_FILE)
+  try {
+    return await part.toBuffer()
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(TOO_LARGE, 413)
+    throw error
+  }
+}
 
 export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
   // Pictures of the shops (logos, receive codes), kept in the database so that every copy of
@@ -22,5 +44,14 @@ export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
         .send(file.data)
     )
+  })
+
+  // The upload reads multipart forms; only this route does, so the parser lives in its own scope.
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+    scope.post('/api/app/files', async (request) => {
+      const path = await storeUpload(ctx, request.caller, await uploadedFile(request))
+      return ok({ url: publicOrigin(ctx.settings, request) + path })
+    })
   })
 }

@@ -1,8 +1,55 @@
+import { nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
-import { listServiceItems } from './repository.ts'
+import { refuse } from '../../envelope.ts'
+import { insertServiceItem } from './create.ts'
+import { listServiceItems, updateServiceItemRow } from './repository.ts'
 import { serviceItemJson } from './serialize.ts'
 
 /** The shop's service items, oldest first, for the service item picker and the item list. */
 export async function getMyProject(ctx: AppContext, caller: Caller) {
   return (await listServiceItems(ctx.db, caller.shopId)).map(serviceItemJson)
+}
+
+export interface ServiceItemInput {
+  name: string
+  remark: string
+  priceFen: number
+  takeFen: number
+}
+
+const UNKNOWN_ITEM = '服务项目不存在'
+
+/** `addProject`: a new service item of the caller's shop. */
+export async function addProject(ctx: AppContext, caller: Caller, input: ServiceItemInput): Promise<void> {
+  await insertServiceItem(ctx.db, { shopId: caller.shopId, ...input })
+}
+
+/**
+ * `updateProject`: an item's name, description, price and commission. Bills already made keep the
+ * name and price they were made with, and cards already sold keep their commission per use.
+ * `shopId` is the item's shop as the edit screen sends it back.
+ */
+export async function updateProject(
+  ctx: AppContext,
+  caller: Caller,
+  itemId: number,
+  shopId: number | null,
+  input: ServiceItemInput,
+): Promise<void> {
+  // The edit screen sends the item's shop back: it must be the caller's.
+  if (shopId !== null && shopId !== caller.shopId) refuse(UNKNOWN_ITEM)
+  const updated = await updateServiceItemRow(ctx.db, caller.shopId, itemId, {
+    name: input.name,
+    remark: input.remark,
+    price_fen: input.priceFen,
+    take_fen: input.takeFen,
+    updated_at: nowIso(),
+  })
+  if (!updated) refuse(UNKNOWN_ITEM)
+}
+
+/** `deleteProject`: the item leaves the lists; past bills keep its name and price. */
+export async function deleteProject(ctx: AppContext, caller: Caller, itemId: number): Promise<void> {
+  const at = nowIso()
+  if (!(await updateServiceItemRow(ctx.db, caller.shopId, itemId, { deleted_at: at, updated_at: at }))) refuse(UNKNOWN_ITEM)
 }

@@ -1,0 +1,28 @@
+/** A row of the management tab: its icon and its title (the `StatisticsItem` record of a menu). */
+export interface StatisticsItem {
+  icon: string
+  title: string
+}
+
+/** The pages the entries open, by their registry names; the first four are this folder's own. */
+export type EntryPage =
+  'MyShopPage' | 'EmployeeManagerPage' | 'ServiceItemsPage' | 'VIPCardsPage' | 'CustomerServicePage' | 'MoreSettingPage'
+
+export interface ManagerEntry extends StatisticsItem {
+  page: EntryPage
+}
+
+/** The six entries of the management tab, in their order; the same for every role. */
+export const managerEntries: readonly ManagerEntry[] = [
+  { title: '我的店铺', icon: '/assets/images/manager/wddp.png', page: 'MyShopPage' },
+  { title: '员工管理', icon: '/assets/images/manager/yggl.png', page: 'EmployeeManagerPage' },
+  { title: '服务项目', icon: '/assets/images/manager/fwxm.png', page: 'ServiceItemsPage' },
+  { title: '会员卡', icon: '/assets/images/manager/hyk.png', page: 'VIPCardsPage' },
+  { title: '反馈与联系', icon: '/assets/images/manager/lxkf.png', page: 'CustomerServicePage' },
+  { title: '更多设置', icon: '/assets/images/manager/gdsz.png', page: 'MoreSettingPage' },
+]
+
+/** The entry at an index; none outside 0 to 5. */
+export function entryAt(index: number): ManagerEntry | undefined {
+  return Number.isInteger(index) && index >= 0 && index < managerEntries.length ? managerEntries[index] : undefined
+}

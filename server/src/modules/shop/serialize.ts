@@ -1,0 +1,24 @@
+import type { Selectable } from 'kysely'
+import { localDateTime } from '../../clock.ts'
+import type { ShopTable } from '../../db/schema.ts'
+import { fenText } from '../../money.ts'
+import { absoluteAddress } from '../files/addresses.ts'
+
+/** The shop record as the app's MyShopModel reads it: texts only, pictures as absolute addresses. */
+export function shopJson(shop: Selectable<ShopTable>, origin: string, timeZone: string) {
+  return {
+    id: String(shop.id),
+    name: shop.name,
+    uid: String(shop.id),
+    address: shop.address,
+    phone: shop.phone,
+    createTime: localDateTime(shop.created_at, timeZone),
+    updateTime: localDateTime(shop.updated_at, timeZone),
+    logo: absoluteAddress(shop.logo, origin),
+    weixinCode: absoluteAddress(shop.weixin_code, origin),
+    aliCode: absoluteAddress(shop.ali_code, origin),
+    amounta: fenText(shop.amount_a_fen),
+    amountb: fenText(shop.amount_b_fen),
+    amountc: fenText(shop.amount_c_fen),
+  }
+}

@@ -1,0 +1,125 @@
+import { expect, it } from 'vitest'
+import { createEmployee, createShop, describeEachDatabase } from './harness.ts'
+import { JPEG, PNG, WEBP } from './images.fixtures.ts'
+import { countRows, grant, upload } from './shop.fixtures.ts'
+
+const FIVE_MB = 5 * 1024 * 1024
+
+/** A real JPEG grown to `size` bytes inside a comment segment, so that it stays a well-formed JPEG. */
+function jpegOfSize(size: number): Buffer {
+  const filler = size - JPEG.length
+  const segments: Buffer[] = []
+  let left = filler
+  while (left > 0) {
+    const body = Math.min(left - 4, 65533)
+    const segment = Buffer.alloc(body + 4, 0x20)
+    segment.writeUInt16BE(0xfffe, 0)
+    segment.writeUInt16BE(body + 2, 2)
+    segments.push(segment)
+    left -= body + 4
+  }
+  return Buffer.concat([JPEG.subarray(0, 2), ...segments, JPEG.subarray(2)])
+}
+
+describeEachDatabase('picture uploads', (server) => {
+  it.each([
+    ['a JPEG', JPEG, 'image/jpeg', /\.jpg$/],
+    ['a PNG', PNG, 'image/png', /\.png$/],
+    ['a WebP', WEBP, 'image/webp', /\.webp$/],
+  ])('keeps %s in the database and serves it back at an absolute address', async (_name, file, type, extension) => {
+    const s = server()
+    const shop = await createShop(s.ctx)
+    const res = await upload(s, shop.ownerToken, file, {
+      fileName: 'whatever.gif',
+      contentType: 'application/octet-stream',
+      host: 'shop.test:8443',
+    })
+    expect(res.code).toBe(200)
+    const url = new URL(res.data.url)
+    expect(url.origin).toBe('http://shop.test:8443')
+    expect(url.pathname).toMatch(/^\/files\/[0-9a-f]{32}\.\w+$/)
+    expect(url.pathname).toMatch(extension)
+    const served = await s.app.inject({ method: 'GET', url: url.pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe(type)
+    expect(served.headers['cache-control']).toContain('max-age=31536000')
+    expect(served.rawPayload.equals(file)).toBe(true)
+  })
+
+  it.each([
+    ['a text file named .jpg and declared a JPEG', Buffer.from('这只是一段文字'), 'photo.jpg'],
+    [
+      'a JPEG header followed by junk',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(500, 0x41), Buffer.from([0xff, 0xd9])]),
+      'a.jpg',
+    ],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.svg'],
+    ['an HTML page declared a PNG', Buffer.from('<html><script>alert(1)</script></html>'), 'a.png'],
+    ['an empty file', Buffer.alloc(0), 'a.jpg'],
+  ])('refuses %s and keeps nothing', async (_name, file, fileName) => {
+    const s = server()
+    const shop = await createShop(s.ctx)
+    const before = await countRows(s.ctx, 'files')
+    const res = await upload(s, shop.ownerToken, file, { fileName })
+    expect(res).toMatchObject({ code: 400, msg: '只能上传JPEG、PNG或WebP格式的图片' })
+    expect(await countRows(s.ctx, 'files')).toBe(before)
+  })
+
+  it('takes a picture of exactly 5 MB and refuses a larger one with a clear message, keeping nothing', async () => {
+    const s = server()
+    const shop = await createShop(s.ctx)
+    expect((await upload(s, shop.ownerToken, jpegOfSize(FIVE_MB))).code).toBe(200)
+    const before = await countRows(s.ctx, 'files')
+    const res = await upload(s, shop.ownerToken, jpegOfSize(FIVE_MB + 1))
+    expect(res).toMatchObject({ code: 413, msg: '图片不能超过5MB' })
+    expect(await countRows(s.ctx, 'files')).toBe(before)
+  })
+
+  it.each([['a form without the "file" field', { field: 'picture' }]])('refuses %s', async (_name, options) => {
+    const s = server()
+    const shop = await createShop(s.ctx)
+    const res = await upload(s, shop.ownerToken, JPEG, options)
+    expect(res).toMatchObject({ code: 400, msg: '请选择要上传的图片' })
+  })
+
+  it('refuses a body that is not a form', async () => {
+    const s = server()
+    const shop = await createShop(s.ctx)
+    const res = await s.call({ method: 'POST', url: '/api/app/files', token: shop.ownerToken, payload: { file: 'x' } })
+    expect(res.code).toBe(400)
+    expect(res.msg).toBeTruthy()
+  })
+
+  it('lets an employee upload only with the shop settings function', async () => {
+    const s = server()
+    const shop = await createShop(s.ctx)
+    const employee = await createEmployee(s.ctx, shop.shopId)
+    await grant(s.ctx, employee.employeeId, ['checkout', 'members'])
+    const before = await countRows(s.ctx, 'files')
+    expect((await upload(s, employee.token, JPEG)).code).toBe(403)
+    expect(await countRows(s.ctx, 'files')).toBe(before)
+    await grant(s.ctx, employee.employeeId, ['shopSettings'])
+    expect((await upload(s, employee.token, JPEG)).code).toBe(200)
+  })
+})
+
+describeEachDatabase(
+  'picture addresses with PUBLIC_ORIGIN',
+  (server) => {
+    it('builds every address from the setting, whatever the request says', async () => {
+      const s = server()
+      const shop = await createShop(s.ctx)
+      const res = await upload(s, shop.ownerToken, PNG, { host: 'evil.test' })
+      expect(res.data.url).toMatch(/^https:\/\/pictures\.shop\.example\/files\//)
+      await s.call({
+        method: 'POST',
+        url: '/api/app/shop/updateShop',
+        token: shop.ownerToken,
+        payload: { name: '店', address: '', phone: '', logo: res.data.url, amounta: '30', amountb: '68', amountc: '128' },
+      })
+      const profile = await s.call({ method: 'POST', url: '/api/app/getProfile', token: shop.ownerToken, headers: { host: 'evil.test' } })
+      expect(profile.data.logo).toBe(res.data.url)
+    })
+  },
+  { PUBLIC_ORIGIN: 'https://pictures.shop.example' },
+)
