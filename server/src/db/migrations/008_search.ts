@@ -26,6 +26,9 @@ export function search(dialect: DialectName): Migration {
       if (dialect === 'sqlite') table = table.modifyEnd(sqlWithoutRowid)
       await table.execute()
       await db.schema.createIndex('member_name_pieces_member').on('member_name_pieces').column('member_id').execute()
+      // The last four in the list's name order: a page of a last-four search is read off this
+      // index however many members share those digits.
+      await db.schema.createIndex('members_shop_last4_name').on('members').columns(['shop_id', 'phone_last4', 'name', 'id']).execute()
 
       // The members written before this table.
       for (let after = 0; ; ) {

@@ -155,16 +155,9 @@ export async function memberPage(ctx: Pick<AppContext, 'db' | 'dialect'>, shopId
     ).execute(db, shopId, search.keyword, limit, offset)
   }
   if (search.kind === 'lastFour') {
+    // A phone that is exactly these four digits ends in them too: the last four are the whole test.
     return shape(`last four ${type}`, (d: Db, shop: number, digits: string, n: number, skip: number) =>
-      ordered(
-        live(d).where(
-          'id',
-          'in',
-          ofShop(d, shop)
-            .where('phone', '=', digits)
-            .union(ofShop(d, shop).where('phone_last4', '=', digits)),
-        ),
-      )
+      ordered(live(d).where('shop_id', '=', shop).where('phone_last4', '=', digits))
         .limit(n)
         .offset(skip),
     ).execute(db, shopId, search.keyword, limit, offset)
