@@ -126,21 +126,41 @@ function nodeOptions() {
   return options.includes('webstorage') ? {} : { NODE_OPTIONS: `${options} --no-experimental-webstorage`.trim() }
 }
 
+/**
+ * Each step's own output goes to `test-logs/<step>.log` (git-ignored), without colour codes, and is
+ * printed only when the step fails. A run started by a step (the tooling tests run `npm test`
+ * themselves) writes into a folder below, so it never overwrites the logs of the run around it.
+ */
+const logDir = process.env.GLT_TEST_LOGS ?? path.join(root, 'test-logs')
+const logFile = (step) => path.join(logDir, `${stepId(step)}.log`)
+fs.mkdirSync(logDir, { recursive: true })
+for (const step of steps) fs.rmSync(logFile(step), { force: true })
+
+/** The environment of a step: plain text output, and the folder for the logs of a run it starts. */
+function stepEnv(step) {
+  const env = { ...process.env, ...nodeOptions(), ...step.env, NO_COLOR: '1', GLT_TEST_LOGS: path.join(logDir, 'nested') }
+  delete env.FORCE_COLOR
+  return env
+}
+
 const running = new Set()
 
-/** Runs one step with its output kept, printed in one block when it ends. */
+/** Runs one step with its output in its log file; one line when it passes, the log when it fails. */
 function runStep(step) {
   return new Promise((resolve) => {
     const t0 = Date.now()
-    console.log(`▶ ${step.title}`)
-    const env = { ...process.env, ...nodeOptions(), ...step.env, ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}) }
-    const child = spawn(npm, ['--silent', ...step.args], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
+    const log = fs.createWriteStream(logFile(step))
+    const child = spawn(npm, ['--silent', ...step.args], {
+      cwd: root,
+      env: stepEnv(step),
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
     running.add(child)
-    const output = []
-    child.stdout.on('data', (d) => output.push(d))
-    child.stderr.on('data', (d) => output.push(d))
+    child.stdout.pipe(log, { end: false })
+    child.stderr.pipe(log, { end: false })
     const timer = setTimeout(() => {
-      output.push(Buffer.from(`\n${step.name}: stopped after ${STEP_TIMEOUT_MS / 60_000} minutes\n`))
+      log.write(`\n${step.name}: stopped after ${STEP_TIMEOUT_MS / 60_000} minutes\n`)
       killGroup(child)
     }, STEP_TIMEOUT_MS)
     child.on('close', (code) => {
@@ -151,10 +171,17 @@ function runStep(step) {
       // A failed run with no failed test in its report (a file that did not load, a crash) still fails.
       if (code !== 0 && counts.failed === 0) counts.failed = 1
       const ok = code === 0 && counts.failed === 0
-      console.log(`\n━━━ ${step.title}: ${ok ? 'ok' : 'FAILED'} in ${seconds.toFixed(1)} s ━━━`)
-      process.stdout.write(Buffer.concat(output))
-      console.log('')
-      resolve({ ...counts, ok, seconds })
+      log.end(() => {
+        const where = path.relative(root, logFile(step))
+        if (ok) {
+          console.log(`✓ ${step.title} (${seconds.toFixed(1)} s)`)
+        } else {
+          console.log(`\n━━━ ${step.title}: FAILED in ${seconds.toFixed(1)} s, output in ${where} ━━━`)
+          process.stdout.write(fs.readFileSync(logFile(step)))
+          console.log(`━━━ end of ${where} ━━━\n`)
+        }
+        resolve({ ...counts, ok, seconds })
+      })
     })
   })
 }
@@ -183,7 +210,7 @@ function printSummary(results) {
       `${step.name.padEnd(18)} ${String(r.passed).padStart(7)} ${String(r.failed).padStart(7)} ${String(r.skipped).padStart(8)} ${time.padStart(8)}`,
     )
   }
-  console.log(`total time ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  console.log(`total time ${((Date.now() - started) / 1000).toFixed(1)} s; each step's output in ${path.relative(root, logDir) || '.'}/`)
   if (total.skipped) console.log(`${total.skipped} skipped`)
   console.log(`${total.passed} passed, ${total.failed} failed`)
   return total

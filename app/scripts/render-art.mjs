@@ -1,5 +1,6 @@
 // Renders the app's pictures from their SVG sources in art/ into PNGs under public/.
-// Run from app/: `node scripts/render-art.mjs` (needs a Chromium on PATH, or CHROMIUM_PATH).
+// Run from app/: `node scripts/render-art.mjs [source prefix...]` (needs a Chromium on PATH, or
+// CHROMIUM_PATH); with prefixes (`manager/`), only the sources that start with one of them.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -44,12 +45,19 @@ const pictures = [
   ['manager/employee-share.svg', 'assets/images/manager/员工分享.png', 54],
   ['member/card-background.svg', 'assets/images/background/会员卡背景.png', [716, 256]],
   ['member/crown.svg', 'assets/images/background/会员卡背景皇冠.png', 60],
+  // help and account
+  ['manager/yhxy.svg', 'assets/images/manager/yhxy.png', 54],
+  ['manager/yszc.svg', 'assets/images/manager/yszc.png', 54],
+  ['manager/gywm.svg', 'assets/images/manager/gywm.png', 54],
+  ['manager/service-chat.svg', 'assets/images/manager/service-chat.png', 240],
 ]
 
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 const browser = await chromium.launch({ executablePath, headless: true })
 const page = await browser.newPage()
-for (const [source, target, size] of pictures) {
+const only = process.argv.slice(2)
+const chosen = pictures.filter(([source]) => only.length === 0 || only.some((prefix) => source.startsWith(prefix)))
+for (const [source, target, size] of chosen) {
   const [width, height] = Array.isArray(size) ? size : [size, size]
   const svg = fs.readFileSync(path.join(app, 'art', source), 'utf8')
   await page.setViewportSize({ width, height })

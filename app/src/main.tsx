@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client'
 import { handOffFirstFrame } from './firstFrame'
 import { MyApp } from './MyApp'
+import { registerServiceWorker } from './platform/appUpdate'
 import { registerAppPages } from './root/pages'
 import { initApp } from './startup'
 
@@ -9,8 +10,4 @@ initApp()
 createRoot(document.getElementById('root')!).render(<MyApp />)
 handOffFirstFrame()
 
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js').catch((error) => console.log('service worker not registered:', error))
-  })
-}
+if (import.meta.env.PROD) void registerServiceWorker()

@@ -2,10 +2,12 @@ import path from 'node:path'
 import { BillType, ConsumeMethod } from '@guilitong/contract'
 import type { Locator, Page } from '@playwright/test'
 import { openDatabase } from '../../server/src/db/connection.ts'
+import { expectAccessible, expectPhoneFriendlyControls } from '../support/a11y.ts'
 import { apiData, trialToken } from '../support/api.ts'
 import { expect, test } from '../support/fixtures.ts'
 import type { RunningServer } from '../support/server.ts'
 import { openWithToken } from '../support/session.ts'
+import { fingerTap } from '../support/touch.ts'
 
 interface ListedMember {
   id: string
@@ -101,20 +103,6 @@ async function chooseEmployee(page: Page, name: string) {
   await expect(page.locator('.glt-page')).toHaveCount(0)
 }
 
-/**
- * A finger's tap: touch down, hold briefly, lift. The picture viewer ignores a tap of no duration
- * (as Playwright's own `tap` sends), like a phone's viewer ignores the end of a long press.
- */
-async function fingerTap(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(80)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 /** "确认结账", then the success popup shows and goes away by itself. */
 async function confirmAndSucceed(page: Page) {
   await dueDialog(page).getByRole('button', { name: '确认结账' }).tap()
@@ -145,12 +133,15 @@ test('a walk-in customer pays two items directly, credited to an employee', asyn
   await expect(commissionInput(page)).toHaveValue('16.00')
   await expect(checkout(page).getByText('合计：76.0元')).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('walk-in-form.png') })
+  await expectAccessible(page, 'the checkout form')
+  await expectPhoneFriendlyControls(page, 'the checkout form')
 
   await checkout(page).getByRole('button', { name: '结账', exact: true }).tap()
   await expect(dueDialog(page).getByText('76.00元')).toBeVisible()
   await expect(dueDialog(page).getByText('消费项目：洗剪吹')).toBeVisible()
   await expect(dueDialog(page).getByText('服务人员：李娜')).toBeVisible()
   await expect(commissionInput(page)).toHaveValue('**')
+  await expectAccessible(page, 'the amount-due dialog')
 
   // The shop's WeChat code opens full screen over the dialog; a tap closes it again.
   await dueDialog(page).getByRole('button', { name: '微信支付' }).tap()
@@ -159,6 +150,17 @@ test('a walk-in customer pays two items directly, credited to an employee', asyn
   await fingerTap(page, viewer)
   await expect(viewer).toBeHidden()
   await expect(dueDialog(page)).toBeVisible()
+  // A tap on the dark area around the picture closes the picture only, never the dialog under it.
+  for (const beside of [
+    { x: 195, y: 800 },
+    { x: 40, y: 150 },
+  ]) {
+    await dueDialog(page).getByRole('button', { name: '支付宝支付' }).tap()
+    await expect(viewer).toBeVisible()
+    await fingerTap(page, beside)
+    await expect(viewer).toBeHidden()
+    await expect(dueDialog(page)).toBeVisible()
+  }
 
   await confirmAndSucceed(page)
   await expectEmptiedForm(page)
@@ -279,4 +281,23 @@ test('a bill the backend refuses leaves the form as it was entered', async ({ pa
   await expect(commissionInput(page)).toHaveValue('8.00')
   await expect(page.getByText('结账成功')).toHaveCount(0)
   expect((await newestBills(server))[0]?.id).toBe(lastBill?.id)
+})
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } })
+
+  test('the card scrolls to its last row, 备注, above the floating 结账', async ({ page, server }) => {
+    await openWithToken(page, await trialToken(server))
+    await chooseMember(page, '赵敏')
+    const remark = checkout(page).getByLabel('备注')
+    const submit = checkout(page).getByRole('button', { name: '结账', exact: true })
+    await checkout(page)
+      .locator('.glt-bill-scroll')
+      .evaluate((element) => element.scrollTo(0, element.scrollHeight))
+    const remarkBox = (await remark.boundingBox())!
+    const submitBox = (await submit.boundingBox())!
+    expect(remarkBox.y + remarkBox.height).toBeLessThanOrEqual(submitBox.y - 8)
+    await remark.tap()
+    await expect(remark).toBeFocused()
+  })
 })

@@ -1,5 +1,6 @@
 import { AccountType, type Envelope, ReplyCode } from '@guilitong/contract'
 import type { Page } from '@playwright/test'
+import { expectAccessible, expectPhoneFriendlyControls } from '../support/a11y.ts'
 import { expect, test } from '../support/fixtures.ts'
 import { readStoredToken } from '../support/session.ts'
 
@@ -35,6 +36,7 @@ test('a fresh start asks for the agreements until they are accepted', async ({ p
   await expect(agreementsDialog(page)).toContainText('欢迎您使用柜里通软件及服务，您应当阅读并遵守《用户协议》以及《隐私政策》。')
   await page.waitForTimeout(300)
   await page.screenshot({ path: testInfo.outputPath('agreements-dialog.png') })
+  await expectAccessible(page, 'the agreements dialog')
 
   // The back button closes it without storing anything: it is back at the next start.
   await page.goBack()
@@ -51,6 +53,7 @@ test('a fresh start asks for the agreements until they are accepted', async ({ p
   await page.waitForTimeout(500)
   await expect(agreementsDialog(page)).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('login.png') })
+  await expectAccessible(page, 'the login screen')
 })
 
 test('the trial account signs in to the demo shop', async ({ page }) => {
@@ -90,6 +93,8 @@ test.describe('employee sign-in', () => {
   test('the seeded employee signs in and is greeted with "登录成功!"', async ({ page }, testInfo) => {
     await openEmployeeLogin(page)
     await page.screenshot({ path: testInfo.outputPath('employee-login.png') })
+    await expectAccessible(page, 'the employee login')
+    await expectPhoneFriendlyControls(page, 'the employee login')
     await page.getByLabel('手机号码').fill('138000000019999')
     await expect(page.getByLabel('手机号码')).toHaveValue('13800000001')
     await page.getByLabel('登录密码').fill('123456')

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test'
+import { expectAccessible, expectPhoneFriendlyControls } from '../support/a11y.ts'
 import { apiData, trialToken } from '../support/api.ts'
 import { expect, test } from '../support/fixtures.ts'
 import type { RunningServer } from '../support/server.ts'
 import { openWithToken } from '../support/session.ts'
+import { fingerDrag, fingerTap } from '../support/touch.ts'
 
 /** A phone number no demo member has. */
 const freshPhone = () => `199${String(Date.now()).slice(-8)}`
@@ -74,10 +76,14 @@ test('registers a member with a stored-value card: the bonus is in the balance a
   await openWithToken(page, await trialToken(server))
   const phone = freshPhone()
   await membersTab(page).tap()
+  await expect(membersRegion(page).getByText('电话：').first()).toBeVisible()
+  await expectAccessible(page, 'the member list')
   await membersRegion(page).getByRole('button', { name: '新建会员' }).tap()
 
   const form = topPage(page)
   await expect(form.getByText('开会员')).toBeVisible()
+  await expectAccessible(page, 'the new-member form')
+  await expectPhoneFriendlyControls(page, 'the new-member form')
   await form.getByPlaceholder('请输入姓名').fill('测试会员')
   await form.getByPlaceholder('请输入手机号').fill(phone)
   await form.getByText('选择充值卡').tap()
@@ -87,12 +93,21 @@ test('registers a member with a stored-value card: the bonus is in the balance a
   await expect(form.getByText('赠送： 100.0元   总价值：600.0元')).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('new-member.png') })
   await form.getByRole('button', { name: '确定' }).tap()
+  // The enlarged receive code closes on a tap beside it, and the sale stays open under it.
+  const dialog = page.locator('.glt-qr-card')
+  const viewer = page.locator('.adm-image-viewer-image-wrapper img')
+  await dialog.getByRole('button', { name: '微信支付' }).tap()
+  await expect(viewer).toBeVisible()
+  await fingerTap(page, { x: 195, y: 800 })
+  await expect(viewer).toBeHidden()
   await confirmAmountDue(page, '500.0元')
   await expect(page.getByText('开通会员成功!')).toBeVisible()
   await expect(form).toBeHidden()
 
   await openMember(page, phone)
   await expect(cardTiles(page).last()).toHaveText('储值卡剩余金额：600.00元')
+  await expectAccessible(page, 'the member detail')
+  await expectPhoneFriendlyControls(page, 'the member detail')
   await expect(historyLines(page).first()).toContainText('充值 500.00元')
   await expect(historyLines(page).first()).toContainText('赠送100.0元 余额600.00元')
   expect(await page.evaluate(() => localStorage.getItem('add_member_guide'))).toBe('{"memberGuide":"true"}')
@@ -199,4 +214,54 @@ test('deletes a member: it leaves the list', async ({ page, server }) => {
   await expect(membersRegion(page)).toBeVisible()
   await membersRegion(page).getByRole('button', { name: '搜索' }).tap()
   await expect(membersRegion(page).getByText(`电话：${phone}`)).toHaveCount(0)
+})
+
+const memberLoads = (page: Page) => {
+  const loads: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/app/member/getMyMemberInfo') loads.push(request.url())
+  })
+  return loads
+}
+
+test('an empty member list is pulled to refresh from the middle of the screen, in the tab and in the picker', async ({ page, owner }) => {
+  await openWithToken(page, owner.token)
+  const loads = memberLoads(page)
+  const firstPages = () => loads.filter((url) => new URL(url).searchParams.get('pageIndex') === '1').length
+  await membersTab(page).tap()
+  await expect.poll(firstPages).toBeGreaterThan(0)
+  await page.waitForLoadState('networkidle')
+  let before = firstPages()
+  await fingerDrag(page, { x: 195, y: 400 }, { x: 195, y: 650 })
+  await expect.poll(firstPages).toBeGreaterThan(before)
+
+  await page.locator('nav').getByRole('button', { name: '结账' }).tap()
+  await page.getByRole('region', { name: '结账', exact: true }).getByRole('button', { name: '选择会员' }).tap()
+  await expect(topPage(page).getByRole('button', { name: '选择散客' })).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  before = firstPages()
+  await fingerDrag(page, { x: 195, y: 400 }, { x: 195, y: 650 })
+  await expect.poll(firstPages).toBeGreaterThan(before)
+})
+
+test('the member list keeps its rows and scroll position across a tab switch, and reloads', async ({ page, server }) => {
+  await openWithToken(page, await trialToken(server))
+  const loads = memberLoads(page)
+  await membersTab(page).tap()
+  const list = membersRegion(page).locator('.glt-ml-scroll')
+  const rows = list.locator('.glt-ml-row')
+  await expect(rows.first()).toBeVisible()
+  // To the end: the second page comes in.
+  await list.evaluate((element) => element.scrollTo(0, element.scrollHeight))
+  await expect.poll(() => rows.count()).toBeGreaterThan(20)
+  const shown = await rows.count()
+  await list.evaluate((element) => element.scrollTo(0, 600))
+  const before = loads.length
+
+  await page.locator('nav').getByRole('button', { name: '统计' }).tap()
+  await membersTab(page).tap()
+  await expect.poll(() => loads.length).toBeGreaterThan(before)
+  await page.waitForLoadState('networkidle')
+  await expect(rows).toHaveCount(shown)
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(600)
 })

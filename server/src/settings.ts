@@ -41,6 +41,13 @@ export interface Settings {
   trustProxy: boolean
   /** The origin picture addresses are built from (`https://shop.example`); empty: each request's own. */
   publicOrigin: string
+  /** What the feedback page offers beside the form; empty: no QR picture and no chat button. */
+  customerService: {
+    /** Address of the customer-service QR picture. */
+    qrCode: string
+    /** The WeChat customer-service chat: on when both the enterprise id and the address are set. */
+    chat: { appId: string; corpId: string; url: string; button: string }
+  }
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -126,6 +133,15 @@ const origin: Parse<string> = (value) => {
   return bare ? { ok: url.origin } : { accepts: 'an origin such as https://shop.example (no path)' }
 }
 
+/** A picture the app loads: a web address, or a path on this server's origin ("/files/…"). */
+const pictureAddress: Parse<string> = (value) => {
+  const isPath = value.startsWith('/') && !value.startsWith('//')
+  return isPath || 'ok' in httpUrl(value) ? { ok: value } : { accepts: 'an http:// or https:// address, or a path starting with /' }
+}
+
+/** The floating chat button's picture when none is set: one of the app's own. */
+export const DEFAULT_CHAT_BUTTON = '/assets/images/manager/service-chat.png'
+
 const hexKey: Parse<string> = (value) => (/^[0-9a-fA-F]{64}$/.test(value) ? { ok: value } : { accepts: '64 hex digits' })
 
 const mobilePhone: Parse<string> = (value) =>
@@ -186,6 +202,15 @@ export function loadSettings(env: Env = process.env): Settings {
     logFormat: read('LOG_FORMAT', oneOf(['pretty', 'json'] as const), 'auto'),
     trustProxy: read('TRUST_PROXY', flag, false),
     publicOrigin: read('PUBLIC_ORIGIN', origin, ''),
+    customerService: {
+      qrCode: read('SERVICE_QR_CODE', pictureAddress, ''),
+      chat: {
+        appId: text('SERVICE_CHAT_APP_ID', ''),
+        corpId: text('SERVICE_CHAT_CORP_ID', ''),
+        url: read('SERVICE_CHAT_URL', httpUrl, ''),
+        button: read('SERVICE_CHAT_BUTTON', pictureAddress, DEFAULT_CHAT_BUTTON),
+      },
+    },
   }
   if (problems.length > 0) throw new SettingsError(problems)
   return settings

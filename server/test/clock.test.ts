@@ -1,18 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import { addDays, localDateTime, localDay, localMonth, zonedInstant } from '../src/clock.ts'
 
+const referenceFormats = new Map<string, Intl.DateTimeFormat>()
+
 /** What Intl itself says, the slow way. */
 function intlDateTime(ms: number, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(ms))
+  let format = referenceFormats.get(timeZone)
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    })
+    referenceFormats.set(timeZone, format)
+  }
+  const parts = format.formatToParts(new Date(ms))
   const get = (type: string) => parts.find((p) => p.type === type)?.value ?? ''
   return `${get('year')}-${get('month')}-${get('day')} ${get('hour')}:${get('minute')}:${get('second')}`
 }
@@ -38,13 +45,17 @@ describe('shop-local time', () => {
   })
 
   it('agrees with Intl at every minute around the changes of a year, in zones with odd offsets', () => {
+    const disagreements: string[] = []
     for (const zone of ['Asia/Shanghai', 'America/New_York', 'Australia/Lord_Howe', 'Europe/Dublin', 'America/St_Johns']) {
       for (const start of [Date.UTC(2025, 2, 8), Date.UTC(2025, 3, 4), Date.UTC(2025, 9, 25), Date.UTC(2025, 10, 1)]) {
         for (let ms = start; ms < start + 3 * 86_400_000; ms += 60_000 + 7_000) {
-          expect(localDateTime(new Date(ms), zone), `${zone} ${new Date(ms).toISOString()}`).toBe(intlDateTime(ms, zone))
+          const local = localDateTime(new Date(ms), zone)
+          const reference = intlDateTime(ms, zone)
+          if (local !== reference) disagreements.push(`${zone} ${new Date(ms).toISOString()}: ${local} ≠ ${reference}`)
         }
       }
     }
+    expect(disagreements).toEqual([])
   })
 
   it('finds the instant a shop-local day begins and steps days across month ends', () => {

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { sha256 } from '../src/security.ts'
 import { insertMember } from './checkout.fixtures.ts'
@@ -106,11 +106,15 @@ describeEachDatabase('server core', (server) => {
     await insertMember(ctx, shop.shopId, { name: '甲', password: '123456' })
     const damaged = await insertMember(ctx, shop.shopId, { name: '乙', password: '654321' })
     await ctx.db.updateTable('members').set({ consume_password_enc: 'v1.broken.data.here' }).where('id', '=', damaged).execute()
+    // The server logs the member secret it could not open.
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {})
     const list = await call({
       method: 'GET',
       url: '/api/app/member/getMyMemberInfo?pageIndex=1&pageSize=20&type=1&keyword=',
       token: shop.ownerToken,
     })
+    expect(consoleError).toHaveBeenCalledWith('a sealed member secret could not be opened:', expect.any(String))
+    consoleError.mockRestore()
     expect(list.code).toBe(200)
     const byName = new Map(list.data.map((m: { name: string; consumePassword: string }) => [m.name, m.consumePassword]))
     expect(byName.get('甲')).toBe('123456')

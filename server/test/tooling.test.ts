@@ -111,4 +111,24 @@ describe('npm test', () => {
     // Node 22 and later may keep a compile cache there too.
     expect(fs.readdirSync(tmp).filter((name) => name.startsWith('glt-'))).toEqual([])
   })
+
+  it('prints one line for a step that passes and keeps its output, without colour codes, in its log', async () => {
+    const logs = tempDir()
+    // As from a terminal that asks for colours.
+    const { NO_COLOR: _, ...env } = process.env
+    const run = spawn(process.execPath, ['scripts/test.mjs', 'typecheck-contract'], {
+      cwd: root,
+      env: { ...env, GLT_TEST_LOGS: logs, FORCE_COLOR: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const output = collect(run)
+    const code = await new Promise((resolve) => run.on('exit', resolve))
+    expect(code, output()).toBe(0)
+    const lines = output().trimEnd().split('\n')
+    expect(lines[0]).toMatch(/^✓ tsc --noEmit \(contract\) \(\d+\.\d s\)$/)
+    expect(lines.at(-1)).toBe('1 passed, 0 failed')
+    expect(lines.length).toBeLessThanOrEqual(5)
+    expect(output()).not.toContain('\u001b[')
+    expect(fs.readFileSync(path.join(logs, 'typecheck-contract.log'), 'utf8')).not.toContain('\u001b[')
+  })
 })

@@ -9,18 +9,32 @@ function isTextField(element: Element | null): boolean {
 }
 
 /**
- * Whether the on-screen keyboard covers part of the window: the visual viewport is clearly shorter
- * than the window. Without a visual viewport, a focused text field counts as the keyboard.
+ * Whether the on-screen keyboard is up: the visual viewport is clearly shorter than the tallest the
+ * window has been. The tallest, not the current height: the page asks the browser to shrink the
+ * window itself above the keyboard (`interactive-widget=resizes-content`), so the window shrinks too
+ * where that is honoured. Without a visual viewport, a focused text field counts as the keyboard.
  */
 export function useKeyboardShown(): boolean {
   const [shown, setShown] = useState(false)
   useEffect(() => {
     const viewport = window.visualViewport
     if (viewport) {
-      const update = () => setShown(window.innerHeight - viewport.height > KEYBOARD_MIN_PX)
+      let tallest = window.innerHeight
+      const update = () => {
+        tallest = Math.max(tallest, window.innerHeight)
+        setShown(tallest - viewport.height > KEYBOARD_MIN_PX)
+      }
+      const turned = () => {
+        tallest = window.innerHeight
+        update()
+      }
       update()
       viewport.addEventListener('resize', update)
-      return () => viewport.removeEventListener('resize', update)
+      window.addEventListener('orientationchange', turned)
+      return () => {
+        viewport.removeEventListener('resize', update)
+        window.removeEventListener('orientationchange', turned)
+      }
     }
     const update = () => setShown(isTextField(document.activeElement))
     const focusOut = () => setShown(false)

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Toast } from 'antd-mobile'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { Navigator } from '@/core/navigator'
 import { useUserController } from '@/core/session'
 import { answer, envelope } from '@/test/msw'
@@ -104,7 +104,21 @@ async function settle() {
 const headerFigures = () => ['今日营收', '昨日营收', '会员数量'].map((caption) => screen.getByText(caption).previousSibling?.textContent)
 
 describe('BillPage', () => {
-  afterEach(() => Toast.clear())
+  // The page starts the analytics SDK, which logs whether it started: without a native shell, never.
+  let consoleLog: MockInstance<typeof console.log>
+  beforeEach(() => {
+    consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    Toast.clear()
+    consoleLog.mockRestore()
+  })
+
+  it('starts the analytics SDK once, which logs that it did not start in a plain browser', async () => {
+    renderBill()
+    await waitFor(() => expect(consoleLog).toHaveBeenCalledWith('UMeng 初始化成功 = false'))
+    expect(consoleLog.mock.calls.filter(([line]) => String(line).startsWith('UMeng 初始化成功'))).toHaveLength(1)
+  })
 
   it('loads the profile, then the figures, and shows the shop header and quick amounts', async () => {
     const calls = renderBill()

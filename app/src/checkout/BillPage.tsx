@@ -112,8 +112,10 @@ export function BillPage() {
           if (beyond !== opaque) setOpaque(beyond)
         }}
       >
-        <ShopHeaderCard store={store} />
-        <BillingCard store={store} />
+        <div className="glt-bill-content">
+          <ShopHeaderCard store={store} />
+          <BillingCard store={store} />
+        </div>
       </div>
       {!keyboardShown && (
         <Button className="glt-bill-submit" color="primary" shape="rounded" onClick={() => void store.getState().submit()}>

@@ -1,8 +1,18 @@
-import { describe, expect, it } from 'vitest'
+import { Toast } from 'antd-mobile'
+import { AxiosError, type AxiosResponse } from 'axios'
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { answer, envelope, HttpResponse, http, server } from '@/test/msw'
-import { HttpManager } from './http'
+import { HttpManager, isNetworkFailure } from './http'
 import { useUserController } from './session'
 import { Url } from './url'
+
+// Toasts are recorded instead of drawn: one left showing would be drawn after the file has ended.
+let toasts: MockInstance<typeof Toast.show>
+beforeEach(() => {
+  toasts = vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }))
+})
+afterEach(() => vi.restoreAllMocks())
+const toastTexts = () => toasts.mock.calls.map(([props]) => (typeof props === 'string' ? props : props.content))
 
 const profileCalls = () => answer('post', 'getProfile', () => envelope({}))
 
@@ -65,5 +75,36 @@ describe('HttpManager', () => {
     const body = await calls[0]!.text()
     expect(body).toContain('form-data; name="file"')
     expect(body).toMatch(/content-type: image\/jpeg/i)
+  })
+})
+
+describe('a request that fails for lack of network', () => {
+  const offline = () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+
+  it.each([
+    ['a network error', () => new AxiosError('Network Error', AxiosError.ERR_NETWORK), true, true],
+    ['a time-out while online', () => new AxiosError('timeout', AxiosError.ECONNABORTED), true, false],
+    ['a time-out while offline', () => new AxiosError('timeout', AxiosError.ECONNABORTED), false, true],
+    [
+      'a reply with a bad status',
+      () => new AxiosError('401', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, { status: 401 } as AxiosResponse),
+      false,
+      false,
+    ],
+    ['a body that is no envelope', () => new TypeError('not an envelope'), false, false],
+  ])('%s', (_name, error, online, expected) => {
+    if (!online) offline()
+    expect(isNetworkFailure(error())).toBe(expected)
+  })
+
+  it('shows its message and still rejects; a bad status shows nothing', async () => {
+    server.use(http.post(Url.getProfile, () => new HttpResponse('no', { status: 502 })))
+    await expect(HttpManager.post(Url.getProfile)).rejects.toThrow('502')
+    expect(toastTexts()).toEqual([])
+
+    offline()
+    server.use(http.post(Url.getProfile, () => HttpResponse.error()))
+    await expect(HttpManager.post(Url.getProfile)).rejects.toThrow()
+    expect(toastTexts()).toEqual(['网络不可用，请检查网络后重试'])
   })
 })

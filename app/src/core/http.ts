@@ -1,5 +1,6 @@
 import type { Envelope } from '@guilitong/contract'
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { showMessage } from './feedback'
 
 export type UploadProgress = (sent: number, total: number) => void
 
@@ -23,12 +24,31 @@ function requireEnvelope(reply: AxiosResponse): AxiosResponse {
   throw new TypeError(`reply of ${reply.config.url} is not an envelope`)
 }
 
+/** Shown on each request that fails for lack of network. */
+export const OFFLINE_MESSAGE = '网络不可用，请检查网络后重试'
+
+/**
+ * A request that failed for lack of network: no reply came, and either the browser reports it is
+ * offline or the request could not reach the server at all (axios's network error). A time-out
+ * while online, or a reply with a bad status, is not one.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  if (!axios.isAxiosError(error) || error.response) return false
+  return !navigator.onLine || error.code === AxiosError.ERR_NETWORK
+}
+
+/** Tells the user when a request failed for lack of network; the request still rejects. */
+function reportNetworkFailure(error: unknown): Promise<never> {
+  if (isNetworkFailure(error)) showMessage(OFFLINE_MESSAGE)
+  return Promise.reject(error)
+}
+
 function http(): AxiosInstance {
   if (!client) {
     // Every caller passes an absolute address from `Url`; statuses outside 200-299 reject.
     client = axios.create({ timeout: TIMEOUT_MS, validateStatus: (status) => status >= 200 && status < 300 })
     client.interceptors.request.use(withToken)
-    client.interceptors.response.use(requireEnvelope)
+    client.interceptors.response.use(requireEnvelope, reportNetworkFailure)
   }
   return client
 }
@@ -39,7 +59,7 @@ const envelopeOf = <T>(reply: AxiosResponse<Envelope<T>>): Envelope<T> => reply.
  * `HttpManager`: the one client of the backend, used only by the `api` modules. Each request carries
  * the session token while one is held; each resolves with the reply's envelope, whatever its code.
  * Transport failures (time-out, no connection, an HTTP status outside 200-299, a body that is not an
- * envelope) reject.
+ * envelope) reject; one for lack of network first shows "网络不可用，请检查网络后重试".
  */
 export const HttpManager = {
   /** Where the session token comes from; the session store registers itself here. */

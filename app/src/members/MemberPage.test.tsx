@@ -65,6 +65,28 @@ describe('MemberPage', () => {
     expect(await screen.findByText('陈静')).toBeTruthy()
   })
 
+  it('keeps its rows while it reloads on becoming visible again', async () => {
+    const { user } = await openList()
+    answer('get', 'getMyMemberInfoDetail', () => envelope(memberDetail))
+    await user.click(screen.getByText('陈静'))
+    expect(await screen.findByText('会员详情')).toBeTruthy()
+    let release: () => void = () => {}
+    const held = answer(
+      'get',
+      'getMemberList',
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve(envelope(members))
+        }),
+    )
+    act(() => pop())
+    await waitFor(() => expect(held).toHaveLength(1))
+    expect(screen.getByText('陈静')).toBeTruthy()
+    expect(screen.getByText('刘洋')).toBeTruthy()
+    act(() => release())
+    await waitFor(() => expect(screen.getAllByText('陈静')).toHaveLength(1))
+  })
+
   it('"新建会员" opens the new-member page', async () => {
     const { user } = await openList()
     await user.click(screen.getByText('新建会员'))

@@ -11,8 +11,9 @@ export const SORT_OPTIONS = ['默认姓名排序', '开通时间降序', '账户
 
 /**
  * `MemberPage`, the 会员 tab: the shop's members page by page, searched by name or phone and sorted
- * four ways. It refreshes when it is created, whenever it becomes visible (also on every return from
- * a member's detail or the new-member page) and on a pull-down, a search or a sort choice.
+ * four ways. It refreshes from page 1 on a pull-down, a search or a sort choice; when it is created
+ * and whenever it becomes visible (also on every return from a member's detail or the new-member
+ * page) it reloads the pages it shows, keeping its rows and scroll position meanwhile.
  */
 export function MemberPage() {
   const pages = useMemberPages(SORT_OPTIONS)
@@ -24,15 +25,16 @@ export function MemberPage() {
     if (stored.memberGuide === 'true') setGuideDone(true)
   }
 
-  const onRefresh = () => {
-    const loading = pages.onRefresh()
+  const refreshed = (loading: Promise<void>) => {
     void SpStorage.saveAddMember('false')
     return loading
   }
+  const onRefresh = () => refreshed(pages.onRefresh())
 
+  // Becoming visible again reloads the rows in place, so the list keeps its scroll position.
   const showUp = () => {
     void getGuideStatus()
-    void onRefresh()
+    void refreshed(pages.reload())
   }
 
   // Created hidden (another tab is selected): load once now; created visible, the visibility call does it.

@@ -15,12 +15,15 @@ vi.mock('@/members/MemberPage', () => ({
   MemberPage: () => <input aria-label="会员搜索" />,
 }))
 
-// The checkout and statistics tabs load from the backend when they appear; the shell's tests need none of it.
+// The checkout, statistics and tutorials tabs load from the backend when they are created; the shell's tests need none of it.
 vi.mock('@/checkout/BillPage', () => ({
   BillPage: () => <div>结账页</div>,
 }))
 vi.mock('@/statistics/StatisticsPage', () => ({
   StatisticsPage: () => <div>统计页</div>,
+}))
+vi.mock('@/course/CoursePage', () => ({
+  CoursePage: () => <div>教程页</div>,
 }))
 
 function renderRoot() {

@@ -10,5 +10,8 @@ export function registerAppPages(): void {
     NewServiceItemPage: () => import('@/manager/NewServiceItemPage').then((m) => m.NewServiceItemPage),
     NewEmployeePage: () => import('@/manager/NewEmployeePage').then((m) => m.NewEmployeePage),
     NewVIPCardPage: () => import('@/manager/NewVIPCardPage').then((m) => m.NewVIPCardPage),
+    // help and account
+    CustomerServicePage: () => import('@/manager/CustomerServicePage').then((m) => m.CustomerServicePage),
+    MoreSettingPage: () => import('@/manager/MoreSettingPage').then((m) => m.MoreSettingPage),
   })
 }

@@ -1,18 +1,33 @@
-import { cleanup } from '@testing-library/react'
-import { reduceMotion } from 'antd-mobile'
+import { act, cleanup, configure } from '@testing-library/react'
+import { reduceMotion, Toast } from 'antd-mobile'
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import '@/core/reactRender'
 import { popAll } from '@/core/navigator'
+import { unmountImperativeRoots } from '@/core/reactRender'
 import { initialSession, useUserController } from '@/core/session'
 import { registerAppPages } from '@/root/pages'
 import { server } from './msw'
 
 reduceMotion()
+
+// Vitest leaves CSS files out, so antd-mobile would measure its own elements without its styles and
+// warn in jsdom: the few rules it measures, as its style sheets have them.
+const antdMeasured = document.createElement('style')
+antdMeasured.textContent = `
+  div.adm-px-tester { position: fixed; }
+  .adm-picker-view-item-height-measure { height: 34px; }
+`
+document.head.append(antdMeasured)
+// findBy… and waitFor wait up to 5 s: on a loaded machine a screen's lazy chunk can take longer
+// than the default second to arrive.
+configure({ asyncUtilTimeout: 5_000 })
 registerAppPages()
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => {
   cleanup()
+  // A toast still showing would otherwise be drawn after its file's window is gone.
+  Toast.clear()
+  act(() => unmountImperativeRoots())
   popAll()
   server.resetHandlers()
   window.localStorage.clear()

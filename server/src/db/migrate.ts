@@ -3,6 +3,7 @@ import type { DialectName } from './connection.ts'
 import { initial } from './migrations/001_initial.ts'
 import { members } from './migrations/003_members.ts'
 import { statistics } from './migrations/006_statistics.ts'
+import { help } from './migrations/007_help.ts'
 import { search } from './migrations/008_search.ts'
 
 /** Migrations in order. Add new ones at the end; never edit one that has shipped. */
@@ -11,6 +12,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '001_initial': initial(dialect),
     '003_members': members(),
     '006_statistics': statistics(dialect),
+    '007_help': help(dialect),
     '008_search': search(dialect),
   }
 }

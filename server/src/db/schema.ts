@@ -221,6 +221,33 @@ export interface LoginAttemptTable {
   at_ms: number
 }
 
+/** A video tutorial of this deployment, shown to every shop; `banner` 1 marks the highlighted one. */
+export interface TutorialTable {
+  id: Generated<number>
+  title: string
+  description: string
+  /** Address of the cover picture; a path is below the server's own origin. */
+  icon: string
+  /** Address opened in the app's web page viewer. */
+  video: string
+  banner: number
+  /** Lower first. */
+  position: number
+  /** Names a tutorial of the demo seed, which adds each one once; null for the others. */
+  seed_key: string | null
+  created_at: string
+  deleted_at: string | null
+}
+
+/** Written feedback sent by an account of a shop. */
+export interface AdviseTable {
+  id: Generated<number>
+  shop_id: number
+  account_id: number
+  content: string
+  /** How to reach the sender, as typed (a WeChat id, a phone). */
+  contact: string
+  created_at: string
 /** The pieces of a member's name for the member search (modules/members/namePieces.ts). */
 export interface MemberNamePieceTable {
   shop_id: number
@@ -245,5 +272,7 @@ export interface Database {
   wx_tokens: WxTokenTable
   files: FileTable
   login_attempts: LoginAttemptTable
+  tutorials: TutorialTable
+  advises: AdviseTable
   member_name_pieces: MemberNamePieceTable
 }

@@ -18,12 +18,14 @@ import { DEMO_EMPLOYEES, DEMO_ITEMS, DEMO_SHOP, DEMO_TEMPLATES, type EmployeeKey
 import { buildDemoPlan, type DemoPlan, type PlannedBill } from './demoPlan.ts'
 import { logoSvg, receiveCodeSvg } from './pictures.ts'
 import { grantDemoManager } from './seedShop.ts'
+import { seedTutorials } from './seedTutorials.ts'
 
 /** The shop, its staff and its catalogue exist this long before the simulated month begins. */
 const OPENED_DAYS_AGO = 40
 
 /** Creates the demo shop on first start; running it again changes nothing. */
 export async function seedDemo(ctx: AppContext, now: Date = new Date()): Promise<void> {
+  await seedTutorials(ctx.db)
   if (await demoShopExists(ctx.db)) return
   const plan = buildDemoPlan(now, ctx.settings.timeZone)
   // Only the manager's password is known; the others sign in once the owner sets one.

@@ -67,6 +67,13 @@ export const ROUTE_ACCESS: Record<string, RouteAccess> = {
   'POST /api/app/member/deleteBill/:id': 'voidBills',
 
   // help and account
+  'GET /api/app/video/getVideoTutorials': 'signedIn',
+  'POST /api/app/advise/addAdvise': 'signedIn',
+  'GET /api/app/advise/getQRCode': 'signedIn',
+  'GET /api/app/wechat/getServiceConfig': 'signedIn',
+  'GET /api/app/logout/commot': 'signedIn',
+  'GET /help/:page': 'public',
+  'GET /help/images/:name': 'public',
 }
 
 /** The key of a route in the table. */

@@ -2,12 +2,15 @@ import type { AppContext } from '../context.ts'
 import { wechatRoutes } from '../dev/wechat.ts'
 import type { App } from '../http/app.ts'
 import { agreementRoutes } from '../pages/agreements/routes.ts'
+import { helpPageRoutes } from '../pages/help/routes.ts'
 import { shareRoutes } from '../pages/share/routes.ts'
+import { accountRoutes } from './account/routes.ts'
 import { authRoutes } from './auth/routes.ts'
 import { billRoutes } from './bills/routes.ts'
 import { cardRoutes } from './cards/routes.ts'
 import { employeeRoutes } from './employees/routes.ts'
 import { fileRoutes } from './files/routes.ts'
+import { helpRoutes } from './help/routes.ts'
 import { memberRoutes } from './members/routes.ts'
 import { projectRoutes } from './projects/routes.ts'
 import { shopRoutes } from './shop/routes.ts'
@@ -29,4 +32,8 @@ export const routeModules: RouteModule[] = [
   statsRoutes,
   billRoutes,
   shopRoutes,
+  // help and account
+  helpRoutes,
+  helpPageRoutes,
+  accountRoutes,
 ]

@@ -114,6 +114,47 @@ describe('useMemberPages', () => {
     expect(ids(result.current.members)).not.toContain('stale')
   })
 
+  it('reloads every page shown with the rows kept until all have come, then replaces them', async () => {
+    const replies: Record<string, unknown[]> = { '1': page(1, 20), '2': page(21, 5), '3': [] }
+    answer('get', 'getMemberList', (request) => envelope(replies[queryOf(request).pageIndex ?? ''] ?? []))
+    const { result } = renderHook(() => useMemberPages(SORTS))
+    await act(() => result.current.onRefresh())
+    await act(() => result.current.onLoad())
+    await act(() => result.current.onLoad())
+    expect(result.current.members).toHaveLength(25)
+
+    const { waiting } = heldReplies()
+    let reloading: Promise<void> | undefined
+    act(() => {
+      reloading = result.current.reload()
+    })
+    await waitFor(() => expect(waiting).toHaveLength(2))
+    expect(waiting.map((w) => w.query.get('pageIndex'))).toEqual(['1', '2'])
+    waiting[1]!.release([member('21'), member('new')])
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)))
+    expect(result.current.members).toHaveLength(25)
+    await act(async () => {
+      waiting[0]!.release(page(1, 20))
+      await reloading
+    })
+    expect(ids(result.current.members).slice(-3)).toEqual(['20', '21', 'new'])
+    expect(result.current.members).toHaveLength(22)
+    expect(result.current.hasMore).toBe(true)
+  })
+
+  it('ends a reload at the first page that came back empty', async () => {
+    answer('get', 'getMemberList', (request) => envelope(queryOf(request).pageIndex === '1' ? page(1, 20) : []))
+    const { result } = renderHook(() => useMemberPages(SORTS))
+    await act(() => result.current.onRefresh())
+    await act(() => result.current.onLoad())
+    await act(() => result.current.onLoad())
+    const calls = answer('get', 'getMemberList', () => envelope([]))
+    await act(() => result.current.reload())
+    expect(calls.map((c) => queryOf(c).pageIndex)).toEqual(['1'])
+    expect(result.current.members).toEqual([])
+    expect(result.current.hasMore).toBe(false)
+  })
+
   it('does not load more while a refresh waits for its first page', async () => {
     const { waiting } = heldReplies()
     const { result } = renderHook(() => useMemberPages(SORTS))

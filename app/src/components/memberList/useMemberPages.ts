@@ -18,6 +18,11 @@ export interface MemberPages {
   hasMore: boolean
   /** `onRefresh`: page 1 again with the current keyword and sort; resolves when its page is in. */
   onRefresh: () => Promise<void>
+  /**
+   * Page 1 up to the page shown last again, with the rows kept until all have come: the list
+   * stays where it was scrolled to. For a list that becomes visible again.
+   */
+  reload: () => Promise<void>
   /** `onLoad`: the next page, appended. */
   onLoad: () => Promise<void>
   /** A pull-up at the end of the list after loading had stopped: load-more may try again. */
@@ -79,6 +84,26 @@ export function useMemberPages(sortOptions: readonly string[]): MemberPages {
     }
   }, [loadItems])
 
+  const reload = useCallback(async () => {
+    generation.current += 1
+    const mine = generation.current
+    const shownPages = query.current.pageIndex
+    const asked = { ...query.current }
+    refreshing.current = true
+    try {
+      const pages = await Promise.all(Array.from({ length: shownPages }, (_, index) => loadMemberPage({ ...asked, pageIndex: index + 1 })))
+      if (mine !== generation.current) return
+      // Pages past the first empty one have nothing to show: load-more goes on from there.
+      const filled = pages.findIndex((page) => page.length === 0)
+      const kept = filled === -1 ? pages : pages.slice(0, filled)
+      query.current.pageIndex = Math.max(1, kept.length)
+      setMembers(kept.flat())
+      setHasMore(filled === -1)
+    } finally {
+      if (mine === generation.current) refreshing.current = false
+    }
+  }, [])
+
   const onLoad = useCallback(async () => {
     const asked = generation.current
     query.current.pageIndex += 1
@@ -116,6 +141,7 @@ export function useMemberPages(sortOptions: readonly string[]): MemberPages {
     setKeyword,
     hasMore,
     onRefresh,
+    reload,
     onLoad,
     resumeLoading,
     sortOptions,
