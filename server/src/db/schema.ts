@@ -248,6 +248,8 @@ export interface AdviseTable {
   /** How to reach the sender, as typed (a WeChat id, a phone). */
   contact: string
   created_at: string
+}
+
 /** The pieces of a member's name for the member search (modules/members/namePieces.ts). */
 export interface MemberNamePieceTable {
   shop_id: number
