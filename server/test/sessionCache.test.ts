@@ -1,8 +1,12 @@
 import { sql } from 'kysely'
 import { afterEach, expect, it, vi } from 'vitest'
+import type { AppContext } from '../src/context.ts'
 import { createSession } from '../src/modules/auth/service.ts'
 import { SESSION_CACHE_MS } from '../src/modules/auth/sessionCache.ts'
 import { createEmployee, createShop, describeEachDatabase } from './harness.ts'
+
+/** The same database without this server's watch of its writes, as another server has it. */
+const otherServer = (ctx: AppContext) => ctx.db.withoutPlugins()
 
 describeEachDatabase('kept sessions', (server) => {
   afterEach(() => {
@@ -16,9 +20,9 @@ describeEachDatabase('kept sessions', (server) => {
     const { ctx } = server()
     const shop = await createShop(ctx)
     expect((await profile(shop.ownerToken)).code).toBe(200)
-    // Another server signs the phone out (a write this server's database does not see go by):
-    // this one still has the session for a moment...
-    await sql`delete from sessions where account_id = ${shop.ownerAccountId}`.execute(ctx.db)
+    // Another server signs the phone out (on a connection of its own): this one still has the
+    // session for a moment...
+    await otherServer(ctx).deleteFrom('sessions').where('account_id', '=', shop.ownerAccountId).execute()
     vi.setSystemTime(Date.now() + SESSION_CACHE_MS - 100)
     expect((await profile(shop.ownerToken)).code).toBe(200)
     // ...and no longer once that moment is over.
@@ -50,6 +54,11 @@ describeEachDatabase('kept sessions', (server) => {
         trx.updateTable('accounts').set({ deleted_at: new Date().toISOString() }).where('id', '=', shop.ownerAccountId).execute(),
       )
     expect((await profile(shop.ownerToken)).code).toBe(5001)
+    // A raw statement that deletes counts too: which table it writes is not known.
+    const other = await createShop(ctx)
+    expect((await profile(other.ownerToken)).code).toBe(200)
+    await sql`DELETE FROM ${sql.table('sessions')} WHERE shop_id = ${other.shopId}`.execute(ctx.db)
+    expect((await profile(other.ownerToken)).code).toBe(5001)
   })
 
   it('ends a logged-out session at once, while the same account on another phone goes on', async () => {

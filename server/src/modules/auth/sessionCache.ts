@@ -44,17 +44,24 @@ function writtenTables(node: RootOperationNode): string[] {
   return []
 }
 
+/** A raw statement (sql`…`) that updates or deletes: its tables are not known, so it counts as a watched write. */
+const isRawWrite = (node: RootOperationNode): boolean => {
+  const raw = node as { kind: string; sqlFragments?: readonly string[] }
+  return raw.kind === 'RawNode' && /^\s*(update|delete)\b/i.test(raw.sqlFragments?.[0] ?? '')
+}
+
 /**
  * A Kysely plugin on the app's database (db/connection.ts) that counts the updates and deletes of
- * sessions, accounts and employees, by whichever module makes them: a kept session is used only
- * while no such write has happened since it was kept. Nothing else has to remember to clear it.
+ * sessions, accounts and employees, by whichever module makes them, and every raw update or delete
+ * (whose table it cannot tell): a kept session is used only while no such write has happened since
+ * it was kept. Nothing else has to remember to clear it.
  */
 export class SessionWriteWatch implements KyselyPlugin {
   generation = 0
   readonly #writes = new WeakSet<object>()
 
   transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
-    if (writtenTables(node).some((table) => WATCHED.has(table))) {
+    if (isRawWrite(node) || writtenTables(node).some((table) => WATCHED.has(table))) {
       this.#writes.add(queryId)
       this.generation++
     }
