@@ -9,6 +9,12 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|xml|map)$/
 /** Files below this size gain less than the bytes of the header that announces the encoding. */
 const MIN_BYTES = 512
 
+/**
+ * The service worker is sent as it is: the browser asks for it again at every update check, and a
+ * deploy that replaces it must never be answered from a compressed copy left beside it.
+ */
+const AS_IS = new Set(['sw.js'])
+
 function filesUnder(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name)
@@ -31,7 +37,7 @@ export function precompress(): Plugin {
     },
     closeBundle() {
       for (const file of filesUnder(outDir)) {
-        if (!COMPRESSIBLE.test(file)) continue
+        if (!COMPRESSIBLE.test(file) || AS_IS.has(path.relative(outDir, file))) continue
         const source = fs.readFileSync(file)
         if (source.length < MIN_BYTES) continue
         const brotli = zlib.brotliCompressSync(source, {
