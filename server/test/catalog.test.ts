@@ -46,6 +46,7 @@ describeEachDatabase('service items', (server) => {
     ['a negative price', { price: -1 }],
     ['a price with three decimals', { price: '1.005' }],
     ['a description of 151 characters', { remark: '说'.repeat(151) }],
+    ['a commission above the price', { price: 10, take: 10.01 }],
   ])('refuses %s and adds nothing', async (_name, body) => {
     const s = server()
     const shop = await createShop(s.ctx)

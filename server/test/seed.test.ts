@@ -125,10 +125,10 @@ describeEachDatabase('demo seed', (server) => {
     const members = await s.ctx.db.selectFrom('members').select(['phone', 'consume_password_enc']).execute()
     const phones = new Set(members.map((m) => m.phone))
     expect(phones.size).toBe(members.length)
-    for (const spec of DEMO_MEMBERS.filter((m) => m.consumePassword)) {
-      const row = members.find((m) => m.phone === spec.phone)!
-      expect(row.consume_password_enc).not.toContain(spec.consumePassword)
-      expect(openSecret(dataKey(s.ctx.settings), row.consume_password_enc)).toBe(spec.consumePassword)
+    for (const profile of DEMO_MEMBERS.filter((m) => m.consumePassword)) {
+      const row = members.find((m) => m.phone === profile.phone)!
+      expect(row.consume_password_enc).not.toContain(profile.consumePassword)
+      expect(openSecret(dataKey(s.ctx.settings), row.consume_password_enc)).toBe(profile.consumePassword)
     }
 
     const shop = await s.ctx.db.selectFrom('shops').selectAll().where('is_demo', '=', 1).executeTakeFirstOrThrow()
@@ -165,7 +165,7 @@ it('plans the same month for the same moment, with unique member phones', () => 
   const now = new Date('2024-03-10T02:30:00Z')
   const a = buildDemoPlan(now, 'Asia/Shanghai')
   expect(buildDemoPlan(now, 'Asia/Shanghai')).toEqual(a)
-  expect(new Set(a.members.map((m) => m.spec.phone)).size).toBe(a.members.length)
+  expect(new Set(a.members.map((m) => m.profile.phone)).size).toBe(a.members.length)
   // 10:30 in Shanghai: the shop has barely opened, today's bills lie just before now.
   const today = a.bills.filter((b) => localDay(b.at, 'Asia/Shanghai') === '2024-03-10')
   expect(today.length).toBeGreaterThan(0)

@@ -107,6 +107,15 @@ async function writeLedger(s: TestServer): Promise<Ledger> {
   return { shop, wang, li, zhang, lisi, card, bills: { b1: b1!, b2: b2!, b3: b3!, b4: b4!, b5: b5!, b6: b6!, b7: b7! } }
 }
 
+/** A payment of a member at the checkout, with no items, employee or remark unless given. */
+const payment = (s: TestServer, token: string, body: Record<string, unknown>) =>
+  s.call({
+    method: 'POST',
+    url: '/api/app/member/addMemberConsume',
+    token,
+    payload: { consumeType: 1, consumeProjects: [], belongTo: '', remark: '', ...body },
+  })
+
 /** Every report of the ledger's shop at NOW, in the shapes the app reads. */
 async function reports(s: TestServer, l: Ledger) {
   const token = l.shop.ownerToken
@@ -409,19 +418,10 @@ describeEachDatabase('statistics', (server) => {
       const s = server()
       const token = l.shop.ownerToken
       // 张三 spends 100.00 of the 600.00 the first card put on the balance.
-      const paid = await s.call({
-        method: 'POST',
-        url: '/api/app/member/addMemberConsume',
-        token,
-        payload: {
-          consumeType: 1,
-          consumeProjects: [],
-          belongTo: '',
-          remark: '',
-          consumeMethod: 2,
-          consumeAmount: '100',
-          memberId: l.zhang,
-        },
+      const paid = await payment(s, token, {
+        consumeMethod: 2,
+        consumeAmount: '100',
+        memberId: l.zhang,
       })
       expect(paid.code).toBe(200)
       at(NOW)
@@ -453,21 +453,12 @@ describeEachDatabase('statistics', (server) => {
         token,
         payload: { memberId: l.lisi, prepareCardId: String(templateId), belongTo: '', remark: '' },
       })
-      await s.call({
-        method: 'POST',
-        url: '/api/app/member/addMemberConsume',
-        token,
-        payload: {
-          consumeType: 1,
-          consumeProjects: [],
-          belongTo: '',
-          remark: '',
-          consumeMethod: 1,
-          memberCardId: String(l.card),
-          consumeNum: 1,
-          consumeAmount: '1',
-          memberId: l.lisi,
-        },
+      await payment(s, token, {
+        consumeMethod: 1,
+        memberCardId: String(l.card),
+        consumeNum: 1,
+        consumeAmount: '1',
+        memberId: l.lisi,
       })
       const sale = await s.ctx.db
         .selectFrom('bills')
@@ -509,12 +500,7 @@ describeEachDatabase('statistics', (server) => {
         const sale = await s.ctx.db.selectFrom('bills').select('id').where('member_id', '=', Number(memberId)).executeTakeFirstOrThrow()
         const [voided, paid] = await Promise.all([
           voidBill(String(sale.id)),
-          s.call({
-            method: 'POST',
-            url: '/api/app/member/addMemberConsume',
-            token,
-            payload: { consumeType: 1, consumeProjects: [], belongTo: '', remark: '', consumeMethod: 2, consumeAmount: '100', memberId },
-          }),
+          payment(s, token, { consumeMethod: 2, consumeAmount: '100', memberId }),
         ])
         expect([voided.code, paid.code].sort(), `round ${round}`).toEqual([200, 400])
         expect((await member(s, memberId)).balance_fen).toBe(voided.code === 200 ? 0 : 50000)

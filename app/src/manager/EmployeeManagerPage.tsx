@@ -30,12 +30,12 @@ export function EmployeeManagerPage() {
   return (
     <ManagerScreen title="员工管理" right={<BarButton onTap={() => void open(<NewEmployeePage />)}>新员工</BarButton>}>
       {employees.length > 0 && (
-        <div className="glt-manager-card">
+        <div className="glt-form-card glt-manager-card">
           {employees.map((employee) => (
             <button
               key={employee.id}
               type="button"
-              className="glt-manager-row glt-manager-row-button"
+              className="glt-form-row glt-form-row-button"
               onClick={() => void open(<ModifyEmployeePage employee={employee} />)}
             >
               <span className="glt-employee-name">{employee.name}</span>

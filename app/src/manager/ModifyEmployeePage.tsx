@@ -54,11 +54,11 @@ export function ModifyEmployeePage({ employee }: { employee: Employee }) {
       <EmployeeInputsCard rows={editEmployeeRows} inputs={inputs} onChange={setInputs} />
       <PermissionsCard items={permissions} onToggle={toggle} />
       <div className="glt-employee-buttons">
-        <button type="button" className="glt-employee-button" onClick={() => void submit()}>
+        <button type="button" className="glt-form-button glt-employee-button" onClick={() => void submit()}>
           <img src="/assets/images/manager/员工保存修改.png" alt="" width={18} height={18} />
           保存修改
         </button>
-        <button type="button" className="glt-employee-button" onClick={share}>
+        <button type="button" className="glt-form-button glt-employee-button" onClick={share}>
           <img src="/assets/images/manager/员工分享.png" alt="" width={18} height={18} />
           分享账号
         </button>

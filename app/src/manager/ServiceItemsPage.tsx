@@ -1,29 +1,11 @@
-import { RightOutline } from 'antd-mobile-icons'
 import { type ReactElement, useCallback, useEffect, useState } from 'react'
+import { ServiceItemRow } from '@/components/ServiceItemRow'
 import { getMyProject } from '@/core/api'
 import { push } from '@/core/navigator'
 import type { ServiceItem } from '@/models/ServiceItem'
 import { BarButton, ManagerScreen } from './form'
 import { ModifyServiceItemPage } from './ModifyServiceItemPage'
 import { NewServiceItemPage } from './NewServiceItemPage'
-import { itemRowLines } from './serviceItemForm'
-
-function ItemRow({ item, onTap }: { item: ServiceItem; onTap: () => void }) {
-  const lines = itemRowLines(item)
-  return (
-    <button type="button" className="glt-item-row" onClick={onTap}>
-      <span className="glt-item-row-text">
-        <span className="glt-item-row-name">{item.name}</span>
-        <span className="glt-item-row-money">
-          <span>{lines.price}</span>
-          <span>{lines.take}</span>
-        </span>
-        <span className="glt-item-row-remark">{lines.remark}</span>
-      </span>
-      <RightOutline className="glt-manager-arrow" />
-    </button>
-  )
-}
 
 /** `ServiceItemsPage` "服务项目": the shop's items; a row opens its edit screen. */
 export function ServiceItemsPage() {
@@ -47,7 +29,7 @@ export function ServiceItemsPage() {
   return (
     <ManagerScreen title="服务项目" right={<BarButton onTap={newItemTap}>新项目</BarButton>}>
       {items.map((item) => (
-        <ItemRow key={item.id} item={item} onTap={() => childItemTap(item)} />
+        <ServiceItemRow key={item.id} item={item} onTap={() => childItemTap(item)} />
       ))}
     </ManagerScreen>
   )

@@ -3,6 +3,7 @@ import { RightOutline } from 'antd-mobile-icons'
 import type { ReactNode } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { cutTo } from './inputs'
+import '@/components/formRows.css'
 import './manager.css'
 
 /** A pushed management page: title bar over a grey, scrolling body. */
@@ -35,23 +36,23 @@ export function BarDelete({ onTap }: { onTap: () => void }) {
 
 /** A white card of rows. */
 export function FormCard({ children }: { children: ReactNode }) {
-  return <div className="glt-manager-card">{children}</div>
+  return <div className="glt-form-card glt-manager-card">{children}</div>
 }
 
 /** One row: the label at the left, the value at the right. */
 export function FormRow({ label, children, onTap }: { label: string; children: ReactNode; onTap?: () => void }) {
   const content = (
     <>
-      <span className="glt-manager-row-label">{label}</span>
+      <span className="glt-form-row-label">{label}</span>
       <span className="glt-manager-row-value">{children}</span>
     </>
   )
   return onTap ? (
-    <button type="button" className="glt-manager-row glt-manager-row-button" onClick={onTap}>
+    <button type="button" className="glt-form-row glt-form-row-button" onClick={onTap}>
       {content}
     </button>
   ) : (
-    <div className="glt-manager-row">{content}</div>
+    <div className="glt-form-row">{content}</div>
   )
 }
 
@@ -105,7 +106,7 @@ export function SelectorRow({
 /** The full-width yellow button under a form. */
 export function YellowButton({ children, onTap }: { children: ReactNode; onTap: () => void }) {
   return (
-    <button type="button" className="glt-manager-yellow-button" onClick={onTap}>
+    <button type="button" className="glt-form-button glt-manager-yellow-button" onClick={onTap}>
       {children}
     </button>
   )

@@ -1,4 +1,4 @@
-import { asMap, type JsonMap, text } from '@/models/json'
+import { fields, type JsonMap, text } from '@/models/json'
 
 /** A function an employee can be given, as `getFunctionList` lists it, with the screen's tick. */
 export interface PermissionItem {
@@ -10,10 +10,7 @@ export interface PermissionItem {
 }
 
 export const PermissionItem = {
-  forMap(json: unknown): PermissionItem {
-    const map = asMap(json)
-    return { id: text(map, 'id'), name: text(map, 'name'), code: text(map, 'code'), ticked: false }
-  },
+  forMap: fields<PermissionItem>({ id: text, name: text, code: text, ticked: () => false }),
 }
 
 /** How many items at the head of the list are the defaults. */

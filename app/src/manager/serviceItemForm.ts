@@ -50,12 +50,3 @@ export function newItemBody(inputs: ServiceItemInputs): NewItemCheck {
 export function modifyItemBody(item: ServiceItem, inputs: ServiceItemInputs) {
   return { id: item.id, name: inputs.name, remark: inputs.remark, price: inputs.price, take: inputs.take, shopId: item.shopId }
 }
-
-/** The lines of a list row. */
-export function itemRowLines(item: ServiceItem): { price: string; take: string; remark: string } {
-  return {
-    price: `单价：${shortestDecimal(item.price)}元`,
-    take: `提成：${shortestDecimal(item.take)}元`,
-    remark: `项目说明:${item.remark}`,
-  }
-}

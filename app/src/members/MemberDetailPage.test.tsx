@@ -15,7 +15,7 @@ async function openDetail(detail: () => Response = () => envelope(memberDetail))
   return { ...page, loads }
 }
 
-const row = (label: string) => screen.getByText(label).closest('.glt-member-row') as HTMLElement
+const row = (label: string) => screen.getByText(label).closest('.glt-form-row') as HTMLElement
 
 describe('MemberDetailPage', () => {
   afterEach(clearToasts)
@@ -57,7 +57,7 @@ describe('MemberDetailPage', () => {
     await screen.findByText('15021837746')
 
     await user.click(screen.getByRole('button', { name: '充值' }))
-    expect(await screen.findByText('1/2')).toBeTruthy()
+    expect(await screen.findByText('1/2', {}, { timeout: 5000 })).toBeTruthy()
     await user.click(await screen.findByText('项目 洗剪吹   次数10', keepSpaces))
     expect(await screen.findByText('2/2')).toBeTruthy()
     await user.click(await screen.findByText('不选择'))

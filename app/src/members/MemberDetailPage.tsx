@@ -165,7 +165,7 @@ export function MemberDetailPage({ member }: { member: MemberModel }) {
         </section>
         <section className="glt-member-section">
           <h2 className="glt-member-section-title">历史账单</h2>
-          <ul className="glt-member-card glt-detail-history" aria-label="历史账单">
+          <ul className="glt-form-card glt-detail-history" aria-label="历史账单">
             {loaded?.history.map((line, index) => (
               // The lines have no id of their own and are rebuilt whole at every load.
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
@@ -181,10 +181,10 @@ export function MemberDetailPage({ member }: { member: MemberModel }) {
         </section>
       </div>
       <div className="glt-detail-actions">
-        <button type="button" onClick={() => void charge()}>
+        <button type="button" className="glt-form-button" onClick={() => void charge()}>
           充值
         </button>
-        <button type="button" onClick={submit}>
+        <button type="button" className="glt-form-button" onClick={submit}>
           消费
         </button>
       </div>

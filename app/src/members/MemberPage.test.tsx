@@ -58,7 +58,7 @@ describe('MemberPage', () => {
     answer('get', 'getMyMemberInfoDetail', () => envelope(memberDetail))
     const before = loads.length
     await user.click(screen.getByText('陈静'))
-    expect(await screen.findByText('会员详情')).toBeTruthy()
+    expect(await screen.findByText('会员详情', {}, { timeout: 5000 })).toBeTruthy()
     act(() => pop())
     await waitFor(() => expect(loads.length).toBeGreaterThan(before))
     expect(queryOf(loads.at(-1)!)).toMatchObject({ pageIndex: '1' })

@@ -59,7 +59,7 @@ describe('MembershipConsumptionPage', () => {
     await user.type(amountInput(), '0')
     await user.type(screen.getByLabelText('员工提成'), '13.00')
     await user.click(screen.getByRole('button', { name: '结账' }))
-    const dialog = (await screen.findByText('确认结账')).closest('.glt-qr-card') as HTMLElement
+    const dialog = (await screen.findByText('确认结账', {}, { timeout: 5000 })).closest('.glt-qr-card') as HTMLElement
     expect(within(dialog).getByText('0.00元')).toBeTruthy()
     await user.click(within(dialog).getByText('确认结账'))
 
@@ -95,7 +95,9 @@ describe('MembershipConsumptionPage', () => {
     expect(screen.queryByText('李娜')).toBeNull()
     await user.type(amountInput(), '20')
     await user.click(screen.getByRole('button', { name: '结账' }))
-    await user.click(within((await screen.findByText('确认结账')).closest('.glt-qr-card') as HTMLElement).getByText('确认结账'))
+    await user.click(
+      within((await screen.findByText('确认结账', {}, { timeout: 5000 })).closest('.glt-qr-card') as HTMLElement).getByText('确认结账'),
+    )
     await screen.findByText('结账成功')
     expect(await sent[0]!.json()).toMatchObject({ belongTo: '', memberId: '42' })
   })

@@ -5,6 +5,7 @@ import { startOfYear } from '@/core/dates'
 import { showDialog } from '@/core/navigator'
 import { discountOptions } from './discount'
 import { birthdayText, cutTo, inputLimits } from './memberInputs'
+import '@/components/formRows.css'
 import './memberForm.css'
 
 /** A titled group of rows: the title over the page's background, the rows on a white card. */
@@ -12,7 +13,7 @@ export function FormSection({ title, children }: { title?: string; children: Rea
   return (
     <section className="glt-member-section">
       {title && <h2 className="glt-member-section-title">{title}</h2>}
-      <div className="glt-member-card">{children}</div>
+      <div className="glt-form-card">{children}</div>
     </section>
   )
 }
@@ -20,8 +21,8 @@ export function FormSection({ title, children }: { title?: string; children: Rea
 /** One row: the label at the left, the value at the right. */
 export function FormRow({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div className="glt-member-row">
-      <span className="glt-member-row-label">{label}</span>
+    <div className="glt-form-row">
+      <span className="glt-form-row-label">{label}</span>
       <div className="glt-member-row-value">{children}</div>
     </div>
   )
@@ -68,8 +69,8 @@ export interface PickerRowProps {
 export function PickerRow({ label, value, placeholder, onTap }: PickerRowProps) {
   const valueClass = ['glt-member-row-value', value ? '' : 'glt-member-row-placeholder', label ? '' : 'glt-member-row-value-left']
   return (
-    <button type="button" className="glt-member-row glt-member-row-button" onClick={onTap}>
-      {label && <span className="glt-member-row-label">{label}</span>}
+    <button type="button" className="glt-form-row glt-form-row-button" onClick={onTap}>
+      {label && <span className="glt-form-row-label">{label}</span>}
       <span className={valueClass.filter(Boolean).join(' ')}>{value || placeholder}</span>
       <RightOutline className="glt-member-row-arrow" />
     </button>
@@ -79,7 +80,7 @@ export function PickerRow({ label, value, placeholder, onTap }: PickerRowProps) 
 /** The full-width yellow button at the end of a form. */
 export function FormButton({ children, onTap }: { children: ReactNode; onTap: () => void }) {
   return (
-    <button type="button" className="glt-member-submit" onClick={onTap}>
+    <button type="button" className="glt-form-button glt-member-submit" onClick={onTap}>
       {children}
     </button>
   )

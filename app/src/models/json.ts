@@ -75,3 +75,33 @@ export function objectList(map: JsonMap, key: string): JsonMap[] {
 export function accept(map: JsonMap, read: Reader<unknown>, keys: readonly string[]): void {
   for (const key of keys) read(map, key)
 }
+
+/** Reads one member of a record: the map and the member's name. */
+export type FieldReader<T> = (map: JsonMap, key: string) => T
+
+/** A reader that gives `def` where the member is missing or null. */
+export function orElse<T, D>(read: Reader<T>, def: D): FieldReader<T | D> {
+  return (map, key) => read(map, key, def)
+}
+
+/** A reader of a member that must be present: missing or null makes the read fail. */
+export function required<T>(read: Reader<T>): FieldReader<T> {
+  return (map, key) => (map[key] === undefined || map[key] === null ? fail(key, 'a value', map[key]) : read(map, key))
+}
+
+/** A list of records, each read by `read`; any element that is not an object fails. */
+export function recordList<T>(read: (json: unknown) => T): FieldReader<T[]> {
+  return (map, key) => objectList(map, key).map(read)
+}
+
+/**
+ * The reader of a record whose members have the record's own names: one field reader per member,
+ * applied in order to the decoded object.
+ */
+export function fields<T>(shape: { [K in keyof T]-?: FieldReader<T[K]> }): (json: unknown) => T {
+  const entries = Object.entries(shape) as [string, FieldReader<unknown>][]
+  return (json) => {
+    const map = asMap(json)
+    return Object.fromEntries(entries.map(([key, read]) => [key, read(map, key)])) as T
+  }
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Employee } from './Employee'
-import { asMap, bool, float, int, list, object, objectList, text } from './json'
+import { asMap, bool, fields, float, int, list, object, objectList, orElse, recordList, required, text } from './json'
 import { HistoryBillsModel, MemberDetailCardModel, MemberDetailModel, MemberModel } from './members'
 import { ServiceItem } from './ServiceItem'
 import { UserInfoModel } from './UserInfoModel'
@@ -40,6 +40,25 @@ describe('JSON readers', () => {
     expect(float({ k: 30 }, 'k')).toBe(30)
     expect(int({}, 'k', 100)).toBe(100)
     expect(int({}, 'k', undefined)).toBeUndefined()
+  })
+
+  it('reads a record from a table of member readers', () => {
+    const read = fields<{ name: string; price: string; lines: { n: number }[]; kept: boolean }>({
+      name: required(text),
+      price: orElse(text, '0.0'),
+      lines: recordList(fields<{ n: number }>({ n: int })),
+      kept: () => true,
+    })
+    expect(read({ name: 'a', lines: [{ n: 2 }, {}], extra: 1 })).toEqual({
+      name: 'a',
+      price: '0.0',
+      lines: [{ n: 2 }, { n: 0 }],
+      kept: true,
+    })
+    expect(() => read({ price: '1.00' })).toThrow(TypeError)
+    expect(() => read({ name: 'a', lines: [3] })).toThrow(TypeError)
+    expect(() => read({ name: 'a', price: 1 })).toThrow(TypeError)
+    expect(() => read([])).toThrow(TypeError)
   })
 
   it('checks every element of an object list, and that a record is an object', () => {

@@ -1,6 +1,6 @@
 import { type ComponentType, lazy } from 'react'
 
-export interface TabSpec {
+export interface TabEntry {
   label: string
   /** Icon picture name under /assets/images/tabs/: "<icon>.png" and "<icon>-selected.png". */
   icon: string
@@ -8,7 +8,7 @@ export interface TabSpec {
 }
 
 /** The five tabs in their order; the position is the session's tab index. Each page is its own chunk. */
-export const tabs: readonly TabSpec[] = [
+export const tabs: readonly TabEntry[] = [
   { label: '结账', icon: 'home', page: lazy(() => import('@/checkout/BillPage').then((m) => ({ default: m.BillPage }))) },
   { label: '会员', icon: 'member', page: lazy(() => import('@/members/MemberPage').then((m) => ({ default: m.MemberPage }))) },
   {

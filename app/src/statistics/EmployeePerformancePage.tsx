@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react'
-import { TitleBar } from '@/components/TitleBar'
-import { showMessage } from '@/core/feedback'
 import { shortestDecimal } from '@/core/money'
-import { getPerformance, type MonthKey } from './api'
+import { getPerformance } from './api'
 import { openEmployeePerformanceDetail } from './detailPages'
-import { Card, LabelValue, MonthTabs } from './parts'
+import { MonthReportPage } from './MonthReportPage'
+import { Card, LabelValue } from './parts'
 import type { EmployeePerformance } from './records'
 
 /** The six rows of an employee's month card. */
@@ -17,15 +15,6 @@ export function performanceRows(e: EmployeePerformance): [string, string][] {
     ['拉新人数', `${e.memberNum}人`],
     ['续费人数', `${e.reNewNum}人`],
   ]
-}
-
-async function loadMonth(month: MonthKey): Promise<EmployeePerformance[]> {
-  const { code, data, msg } = await getPerformance(month)
-  if (code !== 200) {
-    showMessage(msg)
-    return []
-  }
-  return data ?? []
 }
 
 function EmployeeList({ employees }: { employees: EmployeePerformance[] }) {
@@ -47,21 +36,11 @@ function EmployeeList({ employees }: { employees: EmployeePerformance[] }) {
 
 /** `EmployeePerformancePage`, "员工绩效": each employee's figures this month and last month. */
 export function EmployeePerformancePage() {
-  const [months, setMonths] = useState<[EmployeePerformance[], EmployeePerformance[]]>([[], []])
-
-  useEffect(() => {
-    const loadData = async () => {
-      const current = await loadMonth('currentMonth')
-      const last = await loadMonth('lastMonth')
-      setMonths([current, last])
-    }
-    void loadData()
-  }, [])
-
   return (
-    <div className="glt-stat-page">
-      <TitleBar title="员工绩效" />
-      <MonthTabs pages={[<EmployeeList key="current" employees={months[0]} />, <EmployeeList key="last" employees={months[1]} />]} />
-    </div>
+    <MonthReportPage
+      title="员工绩效"
+      load={getPerformance}
+      renderMonth={(employees, month) => <EmployeeList key={month} employees={employees} />}
+    />
   )
 }

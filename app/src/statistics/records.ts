@@ -1,4 +1,4 @@
-import { asMap, float, int, type JsonMap, objectList, text } from '@/models/json'
+import { fields, float, int, orElse, recordList, required, text } from '@/models/json'
 
 /** A service item of a bill, as far as the bill detail reads it. */
 export interface BillProject {
@@ -34,39 +34,34 @@ export interface BillingListDetail {
   consumeProjects: BillProject[]
 }
 
-function project(map: JsonMap): BillProject {
-  return { name: text(map, 'name'), num: int(map, 'num') }
-}
+const project = fields<BillProject>({ name: text, num: int })
 
 export const BillingListDetail = {
-  forMap(json: unknown): BillingListDetail {
-    const map = asMap(json)
-    return {
-      id: text(map, 'id'),
-      memberType: int(map, 'memberType'),
-      amount: text(map, 'amount'),
-      memberId: text(map, 'memberId'),
-      memberName: text(map, 'memberName'),
-      name: text(map, 'name'),
-      type: int(map, 'type'),
-      tradeType: int(map, 'tradeType'),
-      employeeId: text(map, 'employeeId'),
-      employeeName: text(map, 'employeeName'),
-      shopId: text(map, 'shopId'),
-      draw: text(map, 'draw'),
-      createTime: text(map, 'createTime'),
-      createId: text(map, 'createId'),
-      createName: text(map, 'createName'),
-      balance: text(map, 'balance'),
-      prepareCardId: text(map, 'prepareCardId'),
-      num: int(map, 'num'),
-      cardConsumeNum: int(map, 'cardConsumeNum'),
-      cardName: text(map, 'cardName'),
-      prepareCard: text(map, 'prepareCard'),
-      remark: text(map, 'remark'),
-      consumeProjects: objectList(map, 'consumeProjects').map(project),
-    }
-  },
+  forMap: fields<BillingListDetail>({
+    id: text,
+    memberType: int,
+    amount: text,
+    memberId: text,
+    memberName: text,
+    name: text,
+    type: int,
+    tradeType: int,
+    employeeId: text,
+    employeeName: text,
+    shopId: text,
+    draw: text,
+    createTime: text,
+    createId: text,
+    createName: text,
+    balance: text,
+    prepareCardId: text,
+    num: int,
+    cardConsumeNum: int,
+    cardName: text,
+    prepareCard: text,
+    remark: text,
+    consumeProjects: recordList(project),
+  }),
 }
 
 /** The bills of one day. */
@@ -76,10 +71,7 @@ export interface BillingList {
 }
 
 export const BillingList = {
-  forMap(json: unknown): BillingList {
-    const map = asMap(json)
-    return { dateTime: text(map, 'dateTime'), consumeBillList: objectList(map, 'consumeBillList').map(BillingListDetail.forMap) }
-  },
+  forMap: fields<BillingList>({ dateTime: text, consumeBillList: recordList(BillingListDetail.forMap) }),
 }
 
 /** The income of one day, in yuan texts. */
@@ -91,15 +83,12 @@ export interface RevenueStatisticsModel {
 }
 
 export const RevenueStatisticsModel = {
-  forMap(json: unknown): RevenueStatisticsModel {
-    const map = asMap(json)
-    return {
-      fitAmount: text(map, 'fitAmount', '0.0'),
-      rechargeAmount: text(map, 'rechargeAmount', '0.0'),
-      cardAmount: text(map, 'cardAmount', '0.0'),
-      dateTime: text(map, 'dateTime'),
-    }
-  },
+  forMap: fields<RevenueStatisticsModel>({
+    fitAmount: orElse(text, '0.0'),
+    rechargeAmount: orElse(text, '0.0'),
+    cardAmount: orElse(text, '0.0'),
+    dateTime: text,
+  }),
 }
 
 /** The income of a range: the three sums (absent until a reply brings them) and the days. */
@@ -111,15 +100,12 @@ export interface RevenueOfRange {
 }
 
 export const RevenueOfRange = {
-  forMap(json: unknown): RevenueOfRange {
-    const map = asMap(json)
-    return {
-      fitAmount: text(map, 'fitAmount', undefined),
-      rechargeAmount: text(map, 'rechargeAmount', undefined),
-      cardAmount: text(map, 'cardAmount', undefined),
-      detail: objectList(map, 'detail').map(RevenueStatisticsModel.forMap),
-    }
-  },
+  forMap: fields<RevenueOfRange>({
+    fitAmount: orElse(text, undefined),
+    rechargeAmount: orElse(text, undefined),
+    cardAmount: orElse(text, undefined),
+    detail: recordList(RevenueStatisticsModel.forMap),
+  }),
 }
 
 /** The three figures of the statistics tab, shown as received. */
@@ -130,10 +116,7 @@ export interface RevenueFigures {
 }
 
 export const RevenueFigures = {
-  forMap(json: unknown): RevenueFigures {
-    const map = asMap(json)
-    return { todayAmount: text(map, 'todayAmount'), yesterdayAmount: text(map, 'yesterdayAmount'), num: text(map, 'num') }
-  },
+  forMap: fields<RevenueFigures>({ todayAmount: text, yesterdayAmount: text, num: text }),
 }
 
 /** One employee's totals for a month. */
@@ -149,19 +132,16 @@ export interface EmployeePerformance {
 }
 
 export const EmployeePerformance = {
-  forMap(json: unknown): EmployeePerformance {
-    const map = asMap(json)
-    return {
-      employeeId: text(map, 'employeeId'),
-      employeeName: text(map, 'employeeName'),
-      draw: float(map, 'draw'),
-      cardAmount: text(map, 'cardAmount', '0'),
-      consumeAmount: text(map, 'consumeAmount', '0'),
-      cardNum: int(map, 'cardNum'),
-      memberNum: int(map, 'memberNum'),
-      reNewNum: int(map, 'reNewNum'),
-    }
-  },
+  forMap: fields<EmployeePerformance>({
+    employeeId: text,
+    employeeName: text,
+    draw: float,
+    cardAmount: orElse(text, '0'),
+    consumeAmount: orElse(text, '0'),
+    cardNum: int,
+    memberNum: int,
+    reNewNum: int,
+  }),
 }
 
 /** One day's commission of an employee. */
@@ -171,10 +151,7 @@ export interface EmployeePerformanceDetail {
 }
 
 export const EmployeePerformanceDetail = {
-  forMap(json: unknown): EmployeePerformanceDetail {
-    const map = asMap(json)
-    return { draw: float(map, 'draw'), dateTime: text(map, 'dateTime') }
-  },
+  forMap: fields<EmployeePerformanceDetail>({ draw: float, dateTime: text }),
 }
 
 /** The employee detail reply: who the employee is and the commission per day. */
@@ -186,15 +163,12 @@ export interface EmployeeDays {
 }
 
 export const EmployeeDays = {
-  forMap(json: unknown): EmployeeDays {
-    const map = asMap(json)
-    return {
-      employeeName: text(map, 'employeeName'),
-      phone: text(map, 'phone'),
-      position: text(map, 'position'),
-      drawVos: objectList(map, 'drawVos').map(EmployeePerformanceDetail.forMap),
-    }
-  },
+  forMap: fields<EmployeeDays>({
+    employeeName: text,
+    phone: text,
+    position: text,
+    drawVos: recordList(EmployeePerformanceDetail.forMap),
+  }),
 }
 
 /** One service item's figures for a month. */
@@ -206,15 +180,12 @@ export interface ServiceStatistics {
 }
 
 export const ServiceStatistics = {
-  forMap(json: unknown): ServiceStatistics {
-    const map = asMap(json)
-    return {
-      projectName: text(map, 'projectName'),
-      payAmount: float(map, 'payAmount'),
-      cardNum: int(map, 'cardNum'),
-      balanceAmount: float(map, 'balanceAmount'),
-    }
-  },
+  forMap: fields<ServiceStatistics>({
+    projectName: text,
+    payAmount: float,
+    cardNum: int,
+    balanceAmount: float,
+  }),
 }
 
 /** The shop's totals, as the store assets page shows them. */
@@ -226,12 +197,6 @@ export interface ShopTotals {
 }
 
 export const ShopTotals = {
-  forMap(json: unknown): ShopTotals {
-    const map = asMap(json)
-    // The four members are required: a reply without one of them is not read.
-    for (const key of ['amount', 'memberNum', 'balance', 'cardNum']) {
-      if (map[key] === undefined || map[key] === null) throw new TypeError(`"${key}": missing`)
-    }
-    return { amount: text(map, 'amount'), memberNum: int(map, 'memberNum'), balance: text(map, 'balance'), cardNum: int(map, 'cardNum') }
-  },
+  /** The four members are required: a reply without one of them is not read. */
+  forMap: fields<ShopTotals>({ amount: required(text), memberNum: required(int), balance: required(text), cardNum: required(int) }),
 }

@@ -54,7 +54,7 @@ export interface PlannedBill {
 }
 
 export interface PlannedMember {
-  spec: DemoMember
+  profile: DemoMember
   createdAt: Date
   updatedAt: Date
   balanceFen: number
@@ -124,10 +124,10 @@ class Simulation {
   }
 
   register(index: number, at: Date): void {
-    const spec = DEMO_MEMBERS[index]!
+    const profile = DEMO_MEMBERS[index]!
     const employee = this.employee(0.9)
-    this.members[index] = { spec, createdAt: at, updatedAt: at, balanceFen: 0, consumeFen: 0, employee, holdsStoredValue: false }
-    this.sellCard(index, spec.card, 'open', employee, at)
+    this.members[index] = { profile, createdAt: at, updatedAt: at, balanceFen: 0, consumeFen: 0, employee, holdsStoredValue: false }
+    this.sellCard(index, profile.card, 'open', employee, at)
   }
 
   /** A stored-value card credits price and gift; a count card adds its uses to the member's card of that template. */
@@ -185,7 +185,7 @@ class Simulation {
       return
     }
     const items = this.items()
-    const due = discounted(listTotal(items), m.spec.discount)
+    const due = discounted(listTotal(items), m.profile.discount)
     if (m.balanceFen >= due) {
       this.payFromBalance(index, items, at)
     } else if (m.holdsStoredValue && this.random.chance(0.7)) {
@@ -223,7 +223,7 @@ class Simulation {
 
   private payFromBalance(index: number, items: PlannedItem[], at: Date): void {
     const m = this.member(index)
-    const due = discounted(listTotal(items), m.spec.discount)
+    const due = discounted(listTotal(items), m.profile.discount)
     m.balanceFen -= due
     m.consumeFen += due
     this.consumption({
@@ -239,7 +239,7 @@ class Simulation {
 
   private payDirect(index: number | null, items: PlannedItem[], at: Date): void {
     const m = index === null ? null : this.member(index)
-    const due = m ? discounted(listTotal(items), m.spec.discount) : listTotal(items)
+    const due = m ? discounted(listTotal(items), m.profile.discount) : listTotal(items)
     if (m) m.consumeFen += due
     this.consumption({
       type: BillType.directPayment,

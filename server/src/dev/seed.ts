@@ -139,7 +139,7 @@ async function writeDemoShop(
     dataKey(settings),
     plan.members.map((m) => ({
       shopId,
-      ...m.spec,
+      ...m.profile,
       balanceFen: m.balanceFen,
       consumeFen: m.consumeFen,
       belongToEmployeeId: m.employee ? employees[m.employee].id : null,
@@ -170,7 +170,7 @@ async function writeDemoShop(
   for (const b of plan.bills) {
     const template = b.template ? templates[b.template] : null
     const operator = b.byManager ? operators.manager : operators.owner
-    const member = b.member === null ? null : { id: memberIds[b.member]!, name: plan.members[b.member]!.spec.name }
+    const member = b.member === null ? null : { id: memberIds[b.member]!, name: plan.members[b.member]!.profile.name }
     await insertBill(trx, {
       shopId,
       timeZone: settings.timeZone,

@@ -1,29 +1,12 @@
-import { RightOutline } from 'antd-mobile-icons'
 import { useCallback, useEffect, useState } from 'react'
+import { ServiceItemRow } from '@/components/ServiceItemRow'
 import { TitleBar } from '@/components/TitleBar'
 import { getMyProject } from '@/core/api'
-import { shortestDecimal } from '@/core/money'
 import { useRoute } from '@/core/navigator'
 import { openPage } from '@/core/pages'
 import type { ServiceItem } from '@/models/ServiceItem'
 import { loadPickerList } from './pickerList'
 import './pickers.css'
-
-function ServiceRow({ item, onTap }: { item: ServiceItem; onTap: () => void }) {
-  return (
-    <button type="button" className="glt-service-row" onClick={onTap}>
-      <div className="glt-service-row-text">
-        <div className="glt-service-row-name">{item.name}</div>
-        <div className="glt-service-row-money">
-          <span>{`单价：${shortestDecimal(item.price)}元`}</span>
-          <span>{`提成：${shortestDecimal(item.take)}元`}</span>
-        </div>
-        <div className="glt-service-row-remark">{`项目说明:${item.remark}`}</div>
-      </div>
-      <RightOutline className="glt-service-row-arrow" />
-    </button>
-  )
-}
 
 /**
  * `SelectServicePage`: picks one of the shop's service items and closes with it as the page's
@@ -56,7 +39,7 @@ export function SelectServicePage() {
       />
       <div className="glt-picker-body">
         {items.map((item) => (
-          <ServiceRow key={item.id} item={item} onTap={() => route.pop(item)} />
+          <ServiceItemRow key={item.id} item={item} onTap={() => route.pop(item)} />
         ))}
       </div>
     </div>

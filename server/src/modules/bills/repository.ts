@@ -1,5 +1,6 @@
 import { precompiled } from '../../db/precompiled.ts'
 import type { Queryer } from '../../db/queryer.ts'
+import { liveOfShop } from '../liveRow.ts'
 import type { BillItemRow } from './serialize.ts'
 
 /** The shop's live service items among these ids, by id. */
@@ -84,9 +85,7 @@ const chargeMemberQuery = precompiled(
         consume_amount_fen: eb('consume_amount_fen', '+', consumedFen),
         updated_at: updatedAt,
       }))
-      .where('id', '=', memberId)
-      .where('shop_id', '=', shopId)
-      .where('deleted_at', 'is', null)
+      .where(liveOfShop(shopId, memberId))
       .where('balance_fen', '>=', debitFen)
       .returning('balance_fen'),
 )
@@ -123,9 +122,7 @@ export function markBillVoided(db: Queryer, shopId: number, billId: number, by: 
   return db
     .updateTable('bills')
     .set({ deleted_at: at, voided_by_account_id: by.accountId, voided_by_name: by.name })
-    .where('id', '=', billId)
-    .where('shop_id', '=', shopId)
-    .where('deleted_at', 'is', null)
+    .where(liveOfShop(shopId, billId))
     .returningAll()
     .executeTakeFirst()
 }

@@ -2,6 +2,7 @@ import type { Updateable } from 'kysely'
 import { precompiled } from '../../db/precompiled.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import type { EmployeeTable } from '../../db/schema.ts'
+import { liveOfShop } from '../liveRow.ts'
 
 /** The shop's employees that are not deleted, oldest first. */
 export function listEmployees(db: Queryer, shopId: number) {
@@ -13,25 +14,14 @@ export const findEmployee = (db: Queryer, shopId: number, employeeId: number) =>
 
 // Every checkout credited to an employee asks this: compiled once (precompiled.ts).
 const findEmployeeQuery = precompiled((db: Queryer, shopId: number, employeeId: number) =>
-  db
-    .selectFrom('employees')
-    .select(['id', 'name', 'phone', 'position'])
-    .where('id', '=', employeeId)
-    .where('shop_id', '=', shopId)
-    .where('deleted_at', 'is', null),
+  db.selectFrom('employees').select(['id', 'name', 'phone', 'position']).where(liveOfShop(shopId, employeeId)),
 )
 
 // --- shop management: employee accounts ---
 
 /** The whole row of the live employee with this id in this shop. */
 export function findEmployeeRow(db: Queryer, shopId: number, employeeId: number) {
-  return db
-    .selectFrom('employees')
-    .selectAll()
-    .where('id', '=', employeeId)
-    .where('shop_id', '=', shopId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst()
+  return db.selectFrom('employees').selectAll().where(liveOfShop(shopId, employeeId)).executeTakeFirst()
 }
 
 /** Whether an employee of any shop (not deleted, not `exceptId`) signs in with this phone. */
@@ -49,13 +39,7 @@ export function isDuplicateEmployeePhone(error: unknown): boolean {
 }
 
 export async function updateEmployeeRow(db: Queryer, shopId: number, employeeId: number, fields: Updateable<EmployeeTable>): Promise<void> {
-  await db
-    .updateTable('employees')
-    .set(fields)
-    .where('id', '=', employeeId)
-    .where('shop_id', '=', shopId)
-    .where('deleted_at', 'is', null)
-    .execute()
+  await db.updateTable('employees').set(fields).where(liveOfShop(shopId, employeeId)).execute()
 }
 
 /** Marks the employee deleted; false when there was none to delete. */
@@ -63,9 +47,7 @@ export async function markEmployeeDeleted(db: Queryer, shopId: number, employeeI
   const result = await db
     .updateTable('employees')
     .set({ deleted_at: at, updated_at: at })
-    .where('id', '=', employeeId)
-    .where('shop_id', '=', shopId)
-    .where('deleted_at', 'is', null)
+    .where(liveOfShop(shopId, employeeId))
     .executeTakeFirst()
   return Number(result.numUpdatedRows) > 0
 }

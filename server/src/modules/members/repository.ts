@@ -4,6 +4,7 @@ import { MEMBER_PHONE_INDEX } from '../../db/migrations/003_members.ts'
 import { precompiled } from '../../db/precompiled.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import type { CardTemplateTable, Database, MemberCardTable, MemberTable } from '../../db/schema.ts'
+import { liveOfShop } from '../liveRow.ts'
 import { replaceNamePieces } from './create.ts'
 import { keywordSearch } from './namePieces.ts'
 
@@ -300,7 +301,7 @@ export const findMember = (db: Queryer, shopId: number, memberId: number) => fin
 
 // Every checkout of a member asks this: compiled once (precompiled.ts).
 const findMemberQuery = precompiled((db: Queryer, shopId: number, memberId: number) =>
-  db.selectFrom('members').selectAll().where('id', '=', memberId).where('shop_id', '=', shopId).where('deleted_at', 'is', null),
+  db.selectFrom('members').selectAll().where(liveOfShop(shopId, memberId)),
 )
 
 /** Adds to the balance in one statement; the balance after, or null when the member is gone. */

@@ -19,8 +19,14 @@ export interface ServiceItemInput {
 
 const UNKNOWN_ITEM = '服务项目不存在'
 
+/** A commission above the price would make every bill of the item refuse its own commission. */
+function checkCommission(input: ServiceItemInput): void {
+  if (input.takeFen > input.priceFen) refuse('员工提成不能高于单价')
+}
+
 /** `addProject`: a new service item of the caller's shop. */
 export async function addProject(ctx: AppContext, caller: Caller, input: ServiceItemInput): Promise<void> {
+  checkCommission(input)
   await insertServiceItem(ctx.db, { shopId: caller.shopId, ...input })
 }
 
@@ -38,6 +44,7 @@ export async function updateProject(
 ): Promise<void> {
   // The edit screen sends the item's shop back: it must be the caller's.
   if (shopId !== null && shopId !== caller.shopId) refuse(UNKNOWN_ITEM)
+  checkCommission(input)
   const updated = await updateServiceItemRow(ctx.db, caller.shopId, itemId, {
     name: input.name,
     remark: input.remark,
