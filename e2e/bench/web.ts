@@ -115,7 +115,7 @@ try {
   const owner = await createOwnerSession(server?.env ?? {}, '性能测试店')
   const cases: Case[] = [{ name: 'login screen (signed out)' }, { name: 'checkout tab (signed in)', token: owner.token }]
   console.log(`Lighthouse mobile, cold cache, ${runs} audit(s) each, median; ${base}\n`)
-  const header = ['page', 'LCP ms', 'TBT ms', 'score', 'sent KiB', 'JS KiB', 'LCP element']
+  const header = ['page', 'LCP ms', 'TBT ms', 'score', 'sent KiB', 'JS KiB', 'LCP element (when Lighthouse names it)']
   const rows: string[][] = []
   for (const c of cases) {
     const figures: Figures[] = []
