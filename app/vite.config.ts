@@ -3,6 +3,8 @@ import path from 'node:path'
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { firstFrame } from './build/firstFrame.ts'
+import { precompress } from './build/precompress.ts'
 
 const here = import.meta.dirname
 const { version } = JSON.parse(fs.readFileSync(path.join(here, 'package.json'), 'utf8')) as { version: string }
@@ -16,6 +18,7 @@ const SERVER_PATHS = [/^\/api\//, /^\/files\//, /^\/sharemember\//, /^\/help(\/|
 export default defineConfig({
   plugins: [
     react(),
+    firstFrame(),
     VitePWA({
       // The app asks before it switches to a new version ("发现新版本，点击更新"), so a version never
       // changes under a user in the middle of a checkout: the new worker waits until that tap.
@@ -36,6 +39,8 @@ export default defineConfig({
         clientsClaim: false,
       },
     }),
+    // Last: the Brotli and gzip copies of every file above, the service worker's too.
+    precompress(),
   ],
   resolve: {
     alias: { '@': path.join(here, 'src') },

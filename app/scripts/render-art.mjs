@@ -19,7 +19,9 @@ const pictures = [
   ['logo.svg', 'icons/icon-192.png', 192],
   ['logo.svg', 'icons/icon-512.png', 512],
   ['default-logo.svg', 'assets/images/default-logo.png', 240],
-  ['bill/bill-background.svg', 'assets/images/Bill/Bill_BG.png', [780, 600]],
+  // A soft gradient: drawn at half its CSS size, the browser's scaling cannot be seen on it and it
+  // weighs 9 KB instead of 78 KB (it is the largest picture of the first screen after sign-in).
+  ['bill/bill-background.svg', 'assets/images/Bill/Bill_BG.png', [195, 150]],
   ['bill/discount-on.svg', 'assets/images/Bill/折扣开关开.png', [120, 72]],
   ['bill/discount-off.svg', 'assets/images/Bill/折扣开关关.png', [120, 72]],
   ['bill/down-arrow-black.svg', 'assets/images/Bill/DownArrowBlack.png', 36],

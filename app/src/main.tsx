@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client'
+import { handOffFirstFrame } from './firstFrame'
 import { MyApp } from './MyApp'
 import { registerServiceWorker } from './platform/appUpdate'
 import { registerAppPages } from './root/pages'
@@ -7,5 +8,6 @@ import { initApp } from './startup'
 registerAppPages()
 initApp()
 createRoot(document.getElementById('root')!).render(<MyApp />)
+handOffFirstFrame()
 
 if (import.meta.env.PROD) void registerServiceWorker()

@@ -1,223 +1,339 @@
-import { fork } from 'node:child_process'
+import { type ChildProcess, fork } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
-import autocannon from 'autocannon'
-import { sql } from 'kysely'
+import { parseArgs } from 'node:util'
+import SQLite from 'better-sqlite3'
+import { Kysely, SqliteDialect, sql } from 'kysely'
 import pg from 'pg'
+import type { AppContext } from '../src/context.ts'
 import { openDatabase } from '../src/db/connection.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
-import { readBody } from '../src/http/validation.ts'
-import { ALL_FUNCTIONS } from '../src/modules/auth/functions.ts'
-import { CheckoutBody } from '../src/modules/bills/routes.ts'
-import { jiiezhang } from '../src/modules/bills/service.ts'
-import { MemberListQuery } from '../src/modules/members/routes.ts'
-import { getMemberList } from '../src/modules/members/service.ts'
+import type { Database } from '../src/db/schema.ts'
+import { sessionByTokenHash } from '../src/modules/auth/repository.ts'
+import { findCaller } from '../src/modules/auth/service.ts'
+import { forgetSessions } from '../src/modules/auth/sessionCache.ts'
+import { memberPage } from '../src/modules/members/repository.ts'
+import { sha256 } from '../src/security.ts'
 import { loadSettings } from '../src/settings.ts'
-import { benchName, benchPhone, seedBenchShop } from './seed.ts'
+import { balanceCheckout, directCheckout, type HttpCase, httpCases } from './cases.ts'
+import { measureHttp, measureLoop, medianSample, repeated, type Sample, timeEach } from './measure.ts'
+import { rawPgCheckout, rawSqliteCheckout } from './raw.ts'
+import { type BenchShop, seedBenchShop } from './seed.ts'
 import { benchStatistics } from './statistics.ts'
 
 /**
- * Benchmark of the checkout side: a temporary database with 100,000 members in one shop, the real
- * app in its own process, autocannon against the member search, the checkout and a trivial route,
- * and the same checkout writes called directly without HTTP.
+ * The performance bench of the server (a benchmark, not a test: it asserts nothing).
  *
- *   npm run bench -w server -- [--pg] [--seconds 5] [--members 100000] [--connections 50]
+ *   npm run bench [-- --sizes 10000,100000,1000000] [--seconds 2] [--repeat 3] [--connections 10]
+ *                 [--checkout-members 100000] [--pg-members 100000] [--only TEXT] [--no-pg]
  *
- * --pg runs against TEST_DATABASE_URL in a schema of its own, dropped afterwards.
+ * For each member count a fresh SQLite database with one shop of that many members (written in
+ * one transaction), the real app in its own process, and every case of cases.ts over HTTP with
+ * autocannon, each repeated and given as the median, set against the signed-in route that
+ * reads nothing. At the checkout member count also: each checkout case against the same
+ * statements run on a plain better-sqlite3 connection, the cost of one session lookup and the
+ * statistics reports of a busy month in process (statistics.ts). With
+ * DATABASE_URL or TEST_DATABASE_URL: the same on PostgreSQL (in a schema of its own, dropped
+ * afterwards), with the checkout against plain node-pg.
  */
-const args = process.argv.slice(2)
-const option = (name: string, fallback: number) => {
-  const i = args.indexOf(name)
-  return i >= 0 ? Number(args[i + 1]) : fallback
-}
-const usePg = args.includes('--pg')
-const seconds = option('--seconds', 5)
-const memberCount = option('--members', 100_000)
-const connections = option('--connections', 50)
+const { values: options } = parseArgs({
+  args: process.argv.slice(2),
+  options: {
+    sizes: { type: 'string', default: '10000,100000,1000000' },
+    seconds: { type: 'string', default: '2' },
+    repeat: { type: 'string', default: '3' },
+    connections: { type: 'string', default: '10' },
+    'checkout-members': { type: 'string', default: '100000' },
+    'pg-members': { type: 'string', default: '100000' },
+    only: { type: 'string', default: '' },
+    'no-pg': { type: 'boolean', default: false },
+  },
+})
+const sizes = options.sizes
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0)
+const seconds = Number(options.seconds)
+const repeat = Number(options.repeat)
+const connections = Number(options.connections)
+const checkoutMembers = Number(options['checkout-members'])
+const pgMembers = Number(options['pg-members'])
+const pgUrl = options['no-pg'] ? '' : (process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? '')
+const selected = (c: HttpCase) => c.group === 'yardstick' || !options.only || c.name.includes(options.only)
 
-const databaseUrl = usePg ? (process.env.TEST_DATABASE_URL ?? '') : ''
-if (usePg && !databaseUrl) throw new Error('--pg needs TEST_DATABASE_URL')
-const pgSchema = usePg ? `bench_${process.pid}` : undefined
-
-async function pgAdmin(statement: string) {
-  const client = new pg.Client({ connectionString: databaseUrl })
-  await client.connect()
-  await client.query(statement)
-  await client.end()
-}
-
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-bench-'))
-const env = { DATA_DIR: dir, APP_DIST: path.join(dir, 'no-app'), DEMO_SEED: '0', LOG_LEVEL: 'warn', DATABASE_URL: databaseUrl }
-const settings = loadSettings(env)
-if (pgSchema) await pgAdmin(`CREATE SCHEMA ${pgSchema}`)
-const { db, dialect, close } = openDatabase({ databaseUrl, sqliteFile: path.join(dir, 'shop.db'), pgSchema })
-const ctx = { db, dialect, settings }
-
-interface Figure {
+interface Row {
+  database: string
+  members: number
   name: string
-  rps: number
-  p99: number
-  failed: number
+  sample: Sample
+  /** What the ratio column compares with, and its figure. */
+  against?: { name: string; sample: Sample }
 }
-const figures: Figure[] = []
-const ms = (t: number) => `${t.toFixed(2)} ms`
+const rows: Row[] = []
+const lines: string[] = []
+const started = performance.now()
+const ms = (t: number) => (t >= 10 ? `${t.toFixed(0)} ms` : `${t.toFixed(2)} ms`)
+const elapsed = () => `${((performance.now() - started) / 1000).toFixed(0)} s`
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0
-}
-
-try {
-  await migrateToLatest(db, dialect, pgSchema)
-  let started = performance.now()
-  const shop = await seedBenchShop(ctx, memberCount)
-  // PostgreSQL's autovacuum would gather the statistics soon after such a load; do it now.
-  if (dialect === 'postgres') await sql`analyze`.execute(db)
-  console.log(`${dialect}: ${memberCount} members written in ${ms(performance.now() - started)}`)
-
-  const randomMember = () => shop.firstMemberId + Math.floor(Math.random() * shop.memberCount)
-  const balanceBody = () => ({
-    consumeType: ConsumeType.member,
-    consumeProjects: [],
-    consumeMethod: ConsumeMethod.balance,
-    belongTo: String(shop.employeeId),
-    take: 0,
-    consumeAmount: '0.01',
-    remark: '',
-    memberId: String(randomMember()),
-  })
-  const directBody = () => ({
-    consumeType: ConsumeType.walkIn,
-    consumeProjects: [{ id: String(shop.serviceItemId), name: '洗剪吹', num: 1 }],
-    consumeMethod: ConsumeMethod.direct,
-    belongTo: String(shop.employeeId),
-    take: 5,
-    consumeAmount: '30.00',
-    remark: '',
-    memberId: null,
-  })
-
-  await benchStatistics(ctx)
-
-  // One search at a time, in process: what a single member-list query costs at this size.
-  const rarePair = benchName(12_345).slice(1)
-  const searches: [string, Record<string, string>][] = [
-    [`name, rare pair "${rarePair}"`, { keyword: rarePair }],
-    ['name, common character "明"', { keyword: '明' }],
-    ['full phone', { keyword: benchPhone(54_321) }],
-    ['last four "4321"', { keyword: '4321' }],
-    ['no keyword, by balance', { type: '3' }],
-    ['no keyword, page 50 by name', { pageIndex: '50' }],
-  ]
-  console.log('\nmember list queries, in process, one at a time (median / max of 30):')
-  for (const [name, query] of searches) {
-    const times: number[] = []
-    let found = 0
-    for (let i = 0; i < 30; i++) {
-      started = performance.now()
-      found = (await getMemberList(ctx, { ...shop, functions: ALL_FUNCTIONS }, readBody(MemberListQuery, { pageSize: 20, ...query })))
-        .length
-      times.push(performance.now() - started)
-    }
-    console.log(
-      `  ${name.padEnd(36)} ${ms(percentile(times, 0.5)).padStart(10)} ${ms(Math.max(...times)).padStart(10)}   (${found} on the page)`,
-    )
-  }
-
-  const server = fork(path.join(import.meta.dirname, 'server.ts'), [], {
+async function startApp(env: Record<string, string>): Promise<{ base: string; stop(): Promise<void> }> {
+  const child: ChildProcess = fork(path.join(import.meta.dirname, 'server.ts'), [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, ...env, BENCH_PG_SCHEMA: pgSchema ?? '' },
+    env: { ...process.env, ...env },
   })
-  try {
-    const port = await new Promise<number>((resolve, reject) => {
-      server.once('message', (m) => resolve((m as { port: number }).port))
-      server.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
-    })
-    const base = `http://127.0.0.1:${port}`
-    const headers = { authorization: shop.token, 'content-type': 'application/json' }
-
-    const http = async (name: string, method: 'GET' | 'POST', requestPath: string, body?: () => unknown) => {
-      let failed = 0
-      const result = await autocannon({
-        url: base,
-        connections,
-        duration: seconds,
-        requests: [
-          {
-            method,
-            path: requestPath,
-            headers,
-            ...(body ? { setupRequest: (request) => ({ ...request, body: JSON.stringify(body()) }) } : {}),
-            onResponse: (status, text) => {
-              if (status !== 200 || (JSON.parse(text) as { code: number }).code !== 200) failed++
-            },
-          },
-        ],
-      })
-      figures.push({ name, rps: result.requests.average, p99: result.latency.p99, failed: failed + result.errors + result.timeouts })
-    }
-
-    const list = (query: string) => `/api/app/member/getMyMemberInfo?pageIndex=1&pageSize=20&type=1&${query}`
-    await http('trivial route /bench/ping', 'GET', '/bench/ping')
-    await http(`member list, name "${rarePair}"`, 'GET', list(`keyword=${encodeURIComponent(rarePair)}`))
-    await http('member list, last four', 'GET', list('keyword=4321'))
-    await http('member list, no keyword', 'GET', list('keyword='))
-    await http('checkout, balance 0.01 (HTTP)', 'POST', '/api/app/member/addMemberConsume', balanceBody)
-    await http('checkout, direct 30.00 (HTTP)', 'POST', '/api/app/member/addMemberConsume', directBody)
-  } finally {
-    // Wait until it is gone: requests still queued in it would hold the database.
-    const gone = new Promise((resolve) => server.once('exit', resolve))
-    server.kill()
-    await gone
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('message', (m) => resolve((m as { port: number }).port))
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
+  })
+  return {
+    base: `http://127.0.0.1:${port}`,
+    // Waits until it is gone: requests still queued in it would hold the database.
+    stop: async () => {
+      const gone = new Promise((resolve) => child.once('exit', resolve))
+      child.kill()
+      await gone
+    },
   }
-
-  // The same writes without HTTP: the service function from as many concurrent callers as connections.
-  const caller = { shopId: shop.shopId, accountId: shop.accountId }
-  const direct = async (name: string, body: () => unknown) => {
-    const latencies: number[] = []
-    let failed = 0
-    const reasons = new Set<string>()
-    const end = performance.now() + seconds * 1000
-    await Promise.all(
-      Array.from({ length: connections }, async () => {
-        while (performance.now() < end) {
-          const t = performance.now()
-          await jiiezhang(ctx, caller, readBody(CheckoutBody, body())).catch((e: Error) => {
-            failed++
-            reasons.add(e.message)
-          })
-          latencies.push(performance.now() - t)
-        }
-      }),
-    )
-    figures.push({ name, rps: latencies.length / seconds, p99: percentile(latencies, 0.99), failed })
-    if (reasons.size > 0) console.log(`${name} failed: ${[...reasons].join('; ')}`)
-  }
-  await direct('checkout, balance 0.01 (direct)', balanceBody)
-  await direct('checkout, direct 30.00 (direct)', directBody)
-
-  const figure = (name: string) => figures.find((f) => f.name === name)!
-  const ping = figures[0]!
-  console.log(`\n${dialect}, ${connections} connections, ${seconds} s each:`)
-  console.log(
-    `  ${'scenario'.padEnd(36)} ${'req/s'.padStart(9)} ${'p99'.padStart(10)} ${'failed'.padStart(7)} ${'req/s vs ping'.padStart(14)}`,
-  )
-  for (const f of figures) {
-    const ratio = f === ping ? '' : `${((f.rps / ping.rps) * 100).toFixed(1)} %`
-    console.log(
-      `  ${f.name.padEnd(36)} ${f.rps.toFixed(0).padStart(9)} ${ms(f.p99).padStart(10)} ${String(f.failed).padStart(7)} ${ratio.padStart(14)}`,
-    )
-  }
-  for (const kind of ['checkout, balance 0.01', 'checkout, direct 30.00']) {
-    const viaHttp = figure(`${kind} (HTTP)`)
-    const inProcess = figure(`${kind} (direct)`)
-    const share = ((viaHttp.rps / inProcess.rps) * 100).toFixed(1)
-    console.log(`  HTTP vs direct, ${kind}: ${share} % of the throughput, p99 ${ms(viaHttp.p99)} vs ${ms(inProcess.p99)}`)
-  }
-} finally {
-  await close()
-  if (pgSchema) await pgAdmin(`DROP SCHEMA ${pgSchema} CASCADE`)
-  fs.rmSync(dir, { recursive: true, force: true })
 }
+
+/**
+ * Every selected HTTP case of these groups against the running app, the cases taken in turn in each
+ * round (so a machine that gets busier or quieter meanwhile weighs on all of them alike); each
+ * figure is the median of the rounds, each row set against the signed-in route.
+ */
+async function httpRows(database: string, members: number, base: string, shop: BenchShop, groups: HttpCase['group'][]) {
+  const cases = httpCases.filter((c) => groups.includes(c.group) && selected(c))
+  const samples = new Map<string, Sample[]>(cases.map((c) => [c.name, []]))
+  for (let round = 0; round < repeat; round++) {
+    for (const c of cases) samples.get(c.name)!.push(await measureHttp(base, shop.token, c.request(shop), connections, seconds))
+    console.log(`  [${elapsed()}] ${database} ${members}: round ${round + 1} of ${repeat} done`)
+  }
+  const measured = new Map<string, Sample>(cases.map((c) => [c.name, medianSample(samples.get(c.name)!)]))
+  const signedIn = measured.get(httpCases.find((c) => c.name.startsWith('signed-in'))!.name)
+  for (const c of cases) {
+    const yardstick = c.group === 'yardstick' ? undefined : signedIn
+    rows.push({
+      database,
+      members,
+      name: c.name,
+      sample: measured.get(c.name)!,
+      against: yardstick && { name: 'signed-in route', sample: yardstick },
+    })
+  }
+  return measured
+}
+
+/** One search at a time in this process: what a member-list query costs at this size. */
+async function searchTimes(ctx: Pick<AppContext, 'db' | 'dialect'>, shop: BenchShop) {
+  const times = new Map<string, number>()
+  for (const c of httpCases.filter((c) => c.group === 'search' && selected(c))) {
+    const query = Object.fromEntries(new URL(c.request(shop).path, 'http://x').searchParams)
+    const page = { pageIndex: 1, pageSize: 20, keyword: query.keyword ?? '', type: 1 as const }
+    times.set(c.name, await timeEach(() => memberPage(ctx, shop.shopId, page), 50))
+  }
+  return times
+}
+
+/** The checkout cases with the body of the one checkout whose statements are replayed raw, and its member. */
+const checkoutKinds = (shop: BenchShop) => {
+  const memberId = shop.firstMemberId + (12_345 % shop.memberCount)
+  return [
+    ['checkout: balance 0.01', balanceCheckout(shop, memberId), memberId],
+    ['checkout: walk-in 30.00', directCheckout(shop), undefined],
+  ] as const
+}
+
+const randomMember = (shop: BenchShop) => shop.firstMemberId + Math.floor(Math.random() * shop.memberCount)
+
+const searchTable = new Map<string, Map<number, number>>()
+const sessionLines: string[] = []
+
+async function sqliteRun(members: number) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-bench-'))
+  const file = path.join(dir, 'shop.db')
+  const env = { DATA_DIR: dir, APP_DIST: path.join(dir, 'no-app'), DEMO_SEED: '0', LOG_LEVEL: 'warn', DATABASE_URL: '' }
+  const settings = loadSettings(env)
+  const { db, dialect, close } = openDatabase({ databaseUrl: '', sqliteFile: file })
+  try {
+    await migrateToLatest(db, dialect)
+    const t = performance.now()
+    const shop = await seedBenchShop({ db, dialect, settings }, members)
+    console.log(`[${elapsed()}] SQLite: ${members} members written in ${ms(performance.now() - t)}`)
+    const atCheckoutSize = members === checkoutMembers
+    const app = await startApp(env)
+    let http: Map<string, Sample>
+    try {
+      http = await httpRows(
+        'SQLite',
+        members,
+        app.base,
+        shop,
+        atCheckoutSize ? ['yardstick', 'search', 'checkout', 'other'] : ['yardstick', 'search'],
+      )
+    } finally {
+      await app.stop()
+    }
+    for (const [name, time] of await searchTimes({ db, dialect }, shop)) {
+      const bySize = searchTable.get(name) ?? new Map<number, number>()
+      bySize.set(members, time)
+      searchTable.set(name, bySize)
+    }
+    console.log(`  [${elapsed()}] SQLite ${members}: searches timed in process`)
+    if (!atCheckoutSize) return
+    // The statistics reports of a busy month, in process (a shop of their own in this database).
+    await benchStatistics({ db, dialect, settings })
+
+    const synchronous = Number((await sql<{ synchronous: number }>`pragma synchronous`.execute(db)).rows[0]?.synchronous ?? 2)
+    for (const [name, body, memberId] of checkoutKinds(shop)) {
+      const viaHttp = http.get(name)
+      if (!viaHttp) continue
+      const raw = await rawSqliteCheckout(file, synchronous, settings, shop, body, memberId)
+      try {
+        const sample = await repeated(repeat, () => measureLoop(() => raw.run(memberId && randomMember(shop)), 1, seconds))
+        const rawName = `${name}, raw better-sqlite3 (${raw.statements.length} statements, synchronous ${synchronous})`
+        rows.push({ database: 'SQLite', members, name: rawName, sample })
+        const row = rows.find((r) => r.database === 'SQLite' && r.members === members && r.name === name)!
+        row.against = { name: 'raw better-sqlite3', sample }
+      } finally {
+        raw.close()
+      }
+    }
+    console.log(`  [${elapsed()}] SQLite ${members}: raw checkouts done`)
+    await sessionCosts(db, file, shop)
+  } finally {
+    await close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/** What one session lookup costs, built by Kysely each time as before, compiled once, kept, and raw. */
+async function sessionCosts(db: Kysely<Database>, file: string, shop: BenchShop) {
+  const hash = sha256(shop.token)
+  const plain = new SQLite(file)
+  const rebuilt = new Kysely<Database>({ dialect: new SqliteDialect({ database: plain }) })
+  const builtEachTime = () =>
+    rebuilt
+      .selectFrom('sessions as s')
+      .innerJoin('accounts as a', 'a.id', 's.account_id')
+      .leftJoin('employees as e', 'e.id', 'a.employee_id')
+      .select([
+        's.id',
+        's.shop_id',
+        's.expires_at',
+        'a.id as accountId',
+        'a.system_type',
+        'a.employee_id',
+        'a.deleted_at',
+        'e.deleted_at as ed',
+        'e.function_list',
+      ])
+      .where('s.token_hash', '=', hash)
+      .executeTakeFirst()
+  const statement = plain.prepare(
+    'select s.id, s.shop_id, s.expires_at, a.id, a.system_type, a.employee_id, a.deleted_at, e.deleted_at, e.function_list from sessions s join accounts a on a.id = s.account_id left join employees e on e.id = a.employee_id where s.token_hash = ?',
+  )
+  const us = async (work: () => Promise<unknown>) => `${((await timeEach(work, 5000)) * 1000).toFixed(1)} µs`
+  sessionLines.push(
+    `  Kysely, built and prepared on every run (before)      ${await us(builtEachTime)}`,
+    `  compiled once, statement prepared once, no cache      ${await us(() => sessionByTokenHash(db, hash))}`,
+    `  findCaller, not kept (hash, lookup, checks)           ${await us(async () => {
+      forgetSessions(db)
+      return findCaller(db, shop.token)
+    })}`,
+    `  findCaller, kept for ${'2 s'} (what a request pays)          ${await us(() => findCaller(db, shop.token))}`,
+    `  raw better-sqlite3 prepared statement                 ${await us(async () => statement.get(hash))}`,
+  )
+  await rebuilt.destroy()
+}
+
+async function pgRun(members: number) {
+  const schema = `bench_${process.pid}`
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: pgUrl })
+    await client.connect()
+    await client.query(statement)
+    await client.end()
+  }
+  await admin(`CREATE SCHEMA ${schema}`)
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-bench-'))
+  const env = {
+    DATA_DIR: dir,
+    APP_DIST: path.join(dir, 'no-app'),
+    DEMO_SEED: '0',
+    LOG_LEVEL: 'warn',
+    DATABASE_URL: pgUrl,
+    BENCH_PG_SCHEMA: schema,
+  }
+  const settings = loadSettings(env)
+  const { db, dialect, close } = openDatabase({ databaseUrl: pgUrl, sqliteFile: '', pgSchema: schema })
+  try {
+    await migrateToLatest(db, dialect, schema)
+    const t = performance.now()
+    const shop = await seedBenchShop({ db, dialect, settings }, members)
+    // Autovacuum would gather the statistics soon after such a load; do it now.
+    await sql`analyze`.execute(db)
+    console.log(`[${elapsed()}] PostgreSQL: ${members} members written in ${ms(performance.now() - t)}`)
+    await benchStatistics({ db, dialect, settings })
+    const app = await startApp(env)
+    let http: Map<string, Sample>
+    try {
+      http = await httpRows('PostgreSQL', members, app.base, shop, ['yardstick', 'search', 'checkout', 'other'])
+    } finally {
+      await app.stop()
+    }
+    for (const [name, body, memberId] of checkoutKinds(shop)) {
+      if (!http.get(name)) continue
+      const raw = await rawPgCheckout(pgUrl, schema, connections, settings, shop, body, memberId)
+      try {
+        const sample = await repeated(repeat, () => measureLoop(() => raw.run(memberId && randomMember(shop)), connections, seconds))
+        rows.push({ database: 'PostgreSQL', members, name: `${name}, raw node-pg (${raw.statements.length} statements)`, sample })
+        const row = rows.find((r) => r.database === 'PostgreSQL' && r.name === name)!
+        row.against = { name: 'raw node-pg', sample }
+      } finally {
+        await raw.close()
+      }
+    }
+  } finally {
+    await close()
+    await admin(`DROP SCHEMA ${schema} CASCADE`)
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+function report() {
+  const pct = (a: number, b: number) => `${((a / b) * 100).toFixed(1)} %`
+  lines.push('', `Median of ${repeat} × ${seconds} s, ${connections} connections, loopback. Ratio: req/s against what the row names.`)
+  let group = ''
+  for (const row of rows) {
+    const title = `${row.database}, ${row.members} members`
+    if (title !== group) {
+      group = title
+      lines.push('', title, `  ${'case'.padEnd(62)} ${'req/s'.padStart(8)} ${'p99'.padStart(9)}  ratio`)
+    }
+    const ratio = row.against ? `${pct(row.sample.rps, row.against.sample.rps)} of ${row.against.name}` : ''
+    const failed = row.sample.failed ? `  (${row.sample.failed} failed)` : ''
+    lines.push(`  ${row.name.padEnd(62)} ${row.sample.rps.toFixed(0).padStart(8)} ${ms(row.sample.p99).padStart(9)}  ${ratio}${failed}`)
+  }
+  if (searchTable.size > 0) {
+    const counted = sizes.filter((n) => [...searchTable.values()].some((m) => m.has(n)))
+    const smallest = counted[0]!
+    const largest = counted[counted.length - 1]!
+    lines.push('', 'Member search, one query at a time in process (median of 50):')
+    lines.push(`  ${'case'.padEnd(40)}${counted.map((n) => String(n).padStart(12)).join('')}   ${largest} vs ${smallest}`)
+    for (const [name, bySize] of searchTable) {
+      const cells = counted.map((n) => (bySize.has(n) ? ms(bySize.get(n)!) : '').padStart(12)).join('')
+      const growth = (bySize.get(largest) ?? Number.NaN) / (bySize.get(smallest) ?? Number.NaN)
+      lines.push(`  ${name.padEnd(40)}${cells}   ${growth.toFixed(2)}×`)
+    }
+  }
+  if (sessionLines.length > 0) lines.push('', `Session lookup, one at a time in process (SQLite, median of 5000):`, ...sessionLines)
+  console.log(lines.join('\n'))
+}
+
+for (const members of sizes) await sqliteRun(members)
+if (pgUrl) await pgRun(pgMembers)
+else console.log('\n(no DATABASE_URL or TEST_DATABASE_URL: PostgreSQL skipped)')
+report()
+console.log(`\nbench done in ${elapsed()}`)
+// autocannon and the pools may leave timers behind: the bench is over.
+process.exit(0)

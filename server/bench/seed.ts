@@ -11,9 +11,16 @@ import { insertAccount, insertShop } from '../src/modules/shop/create.ts'
 const SURNAMES = [...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹']
 const GIVEN = [...'伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉萍红鹏辉建文飞斌宇浩凯健俊帆']
 
-/** The i-th bench member's name: 30 surnames × 40 × 40 given-name pairs, so a given-name pair is rare. */
+/** A given-name character that one member in ten thousand has. */
+export const RARE_CHARACTER = '璇'
+
+/**
+ * The i-th bench member's name: 30 surnames × 40 × 40 given-name pairs, so each given-name
+ * character is common (one member in twenty) and a given-name pair is rare; one member in ten
+ * thousand has RARE_CHARACTER for its last character.
+ */
 export const benchName = (i: number): string =>
-  `${SURNAMES[i % SURNAMES.length]}${GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length]}${GIVEN[Math.floor(i / (SURNAMES.length * GIVEN.length)) % GIVEN.length]}`
+  `${SURNAMES[i % SURNAMES.length]}${GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length]}${i % 10_000 === 7 ? RARE_CHARACTER : GIVEN[Math.floor(i / (SURNAMES.length * GIVEN.length)) % GIVEN.length]}`
 export const benchPhone = (i: number): string => `139${String(i).padStart(8, '0')}`
 
 export interface BenchShop {

@@ -4,9 +4,13 @@ import { openDatabase } from '../src/db/connection.ts'
 import { ok } from '../src/envelope.ts'
 import { loadSettings } from '../src/settings.ts'
 
+/** The two yardsticks the bench adds to the app: they read nothing; the second checks the session. */
+export const PING = '/bench/ping'
+export const SIGNED_IN = '/bench/signed-in'
+
 /**
- * The real app in a process of its own, on the bench database, with one extra trivial route
- * (`/bench/ping`) as the yardstick. Reports its port to the parent and runs until killed.
+ * The real app in a process of its own, on the bench database, with the yardstick routes. Reports
+ * its port to the parent and runs until killed.
  */
 const settings = loadSettings()
 const { db, dialect } = openDatabase({
@@ -14,8 +18,9 @@ const { db, dialect } = openDatabase({
   sqliteFile: path.join(settings.dataDir, 'shop.db'),
   pgSchema: process.env.BENCH_PG_SCHEMA || undefined,
 })
-const app = await buildApp({ db, dialect, settings })
-app.get('/bench/ping', async () => ok())
+const app = await buildApp({ db, dialect, settings }, { extraAccess: { [`GET ${PING}`]: 'public', [`GET ${SIGNED_IN}`]: 'signedIn' } })
+app.get(PING, async () => ok())
+app.get(SIGNED_IN, async () => ok())
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 process.send?.({ port: typeof address === 'object' && address ? address.port : 0 })

@@ -112,6 +112,10 @@ async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
     prefix: '/',
     wildcard: false,
     index: ['index.html'],
+    // The build writes a Brotli (.br) and a gzip (.gz) copy beside each text file: the copy the
+    // browser accepts is sent; the copies are not routes of their own.
+    preCompressed: true,
+    globIgnore: ['**/*.br', '**/*.gz'],
     cacheControl: false,
     // Built chunks carry a content hash in their names and never change; everything else
     // (index.html, sw.js, the manifest, pictures) is checked again on every load.

@@ -12,8 +12,10 @@ import {
   type TableMetadata,
 } from 'kysely'
 import pg from 'pg'
+import { SessionWriteWatch } from '../modules/auth/sessionCache.ts'
 import { makePrivate, PRIVATE_FILE, privateFolder } from '../privateFiles.ts'
 import type { Database } from './schema.ts'
+import { withStatementCache } from './sqliteStatements.ts'
 
 export type DialectName = 'sqlite' | 'postgres'
 
@@ -87,7 +89,7 @@ export function openDatabase(options: OpenOptions): Db {
     // A connection the database drops while idle (restart, time-out) is replaced on the next use;
     // without a listener its error would end the process.
     pool.on('error', (error) => console.error('idle PostgreSQL connection failed:', error.message))
-    const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) })
+    const db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }), plugins: [new SessionWriteWatch()] })
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
   privateFolder(path.dirname(options.sqliteFile))
@@ -99,6 +101,10 @@ export function openDatabase(options: OpenOptions): Db {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  // Each statement prepared once, kept by its SQL text (Kysely's driver would prepare it on every run).
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    plugins: [new SessionWriteWatch()],
+  })
   return { db, dialect: 'sqlite', sqlite, close: () => db.destroy() }
 }

@@ -4,6 +4,7 @@ import { initial } from './migrations/001_initial.ts'
 import { members } from './migrations/003_members.ts'
 import { statistics } from './migrations/006_statistics.ts'
 import { help } from './migrations/007_help.ts'
+import { search } from './migrations/008_search.ts'
 
 /** Migrations in order. Add new ones at the end; never edit one that has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -12,6 +13,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '003_members': members(),
     '006_statistics': statistics(dialect),
     '007_help': help(dialect),
+    '008_search': search(dialect),
   }
 }
 

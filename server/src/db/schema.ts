@@ -250,6 +250,15 @@ export interface AdviseTable {
   created_at: string
 }
 
+/** The pieces of a member's name for the member search (modules/members/namePieces.ts). */
+export interface MemberNamePieceTable {
+  shop_id: number
+  piece: string
+  /** The member's name, so the pieces of one shop come out in the list's name order. */
+  name: string
+  member_id: number
+}
+
 export interface Database {
   shops: ShopTable
   accounts: AccountTable
@@ -267,4 +276,5 @@ export interface Database {
   login_attempts: LoginAttemptTable
   tutorials: TutorialTable
   advises: AdviseTable
+  member_name_pieces: MemberNamePieceTable
 }

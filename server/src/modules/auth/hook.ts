@@ -10,7 +10,8 @@ const functionName = (code: FunctionCode) => Functions.find((f) => f.code === co
 /**
  * Guards every route by its line in the access table: `public` needs no session; any other needs
  * a live session (code 5001 otherwise); a function needs the owner or an employee given it. The
- * caller, with its functions, is read again on every request, so a change counts at the next one.
+ * caller, with its functions, is kept for at most SESSION_CACHE_MS (sessionCache.ts): a change
+ * made through this server counts at the next request, one made through another within that time.
  */
 export function installAuthHook(
   app: FastifyInstance,

@@ -1,5 +1,6 @@
 import { AccountType } from '@guilitong/contract'
 import type { Insertable, Updateable } from 'kysely'
+import { precompiled } from '../../db/precompiled.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import type { AccountTable, ActivationTable } from '../../db/schema.ts'
 
@@ -21,9 +22,14 @@ export async function insertSession(
     .execute()
 }
 
-/** The session of a token hash with its account and, for an employee, its employee record. */
-export function sessionByTokenHash(db: Queryer, tokenHash: string) {
-  return db
+/**
+ * The session of a token hash with its account and, for an employee, its employee record. Every
+ * signed-in request asks this: compiled once (precompiled.ts).
+ */
+export const sessionByTokenHash = (db: Queryer, tokenHash: string) => sessionByTokenHashQuery.first(db, tokenHash)
+
+const sessionByTokenHashQuery = precompiled((db: Queryer, tokenHash: string) =>
+  db
     .selectFrom('sessions as s')
     .innerJoin('accounts as a', 'a.id', 's.account_id')
     .leftJoin('employees as e', 'e.id', 'a.employee_id')
@@ -38,9 +44,8 @@ export function sessionByTokenHash(db: Queryer, tokenHash: string) {
       'e.deleted_at as employeeDeleted',
       'e.function_list as functionList',
     ])
-    .where('s.token_hash', '=', tokenHash)
-    .executeTakeFirst()
-}
+    .where('s.token_hash', '=', tokenHash),
+)
 
 export async function deleteSession(db: Queryer, sessionId: number): Promise<void> {
   await db.deleteFrom('sessions').where('id', '=', sessionId).execute()
@@ -165,11 +170,13 @@ export async function deleteAttemptsOf(db: Queryer, subject: string): Promise<vo
 }
 
 /** The names an operator's bills are recorded under: the account's nickname, or its employee's name. */
-export function operatorRow(db: Queryer, accountId: number) {
-  return db
+export const operatorRow = (db: Queryer, accountId: number) => operatorRowQuery.first(db, accountId)
+
+// Every bill records its operator: compiled once.
+const operatorRowQuery = precompiled((db: Queryer, accountId: number) =>
+  db
     .selectFrom('accounts as a')
     .leftJoin('employees as e', 'e.id', 'a.employee_id')
     .select(['a.nickname', 'a.system_type', 'e.name as employeeName'])
-    .where('a.id', '=', accountId)
-    .executeTakeFirst()
-}
+    .where('a.id', '=', accountId),
+)

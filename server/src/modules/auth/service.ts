@@ -27,6 +27,7 @@ import {
   updateAccount,
 } from './repository.ts'
 import type { ActivationBody, EmployeeSignInBody, WeChatSignInBody } from './routes.ts'
+import { cachedCaller, forgetSessions, rememberCaller } from './sessionCache.ts'
 
 export const WRONG_CREDENTIALS = '手机号或密码错误'
 export const UA_MAX = 1000
@@ -69,12 +70,15 @@ export async function createSession(db: Queryer, accountId: number, shopId: numb
  */
 export async function findCaller(db: Queryer, token: string): Promise<Caller | null> {
   if (!token || token.length > 200) return null
-  const row = await sessionByTokenHash(db, sha256(token))
+  const tokenHash = sha256(token)
+  const cached = cachedCaller(db, tokenHash)
+  if (cached) return cached
+  const row = await sessionByTokenHash(db, tokenHash)
   if (!row || row.accountDeleted || row.expiresAt <= nowIso()) return null
   const isEmployee = row.systemType === AccountType.employee
   if (isEmployee && (row.employeeId === null || row.functionList === null || row.employeeDeleted)) return null
   const functions: ReadonlySet<FunctionCode> = isEmployee ? grantedFunctions(row.functionList ?? '[]') : ALL_FUNCTIONS
-  return {
+  const caller: Caller = {
     accountId: Number(row.accountId),
     shopId: Number(row.shopId),
     systemType: row.systemType,
@@ -82,10 +86,16 @@ export async function findCaller(db: Queryer, token: string): Promise<Caller | n
     sessionId: Number(row.sessionId),
     functions,
   }
+  // Only the database itself keeps copies; a transaction reads its own view every time.
+  if (!db.isTransaction) rememberCaller(db, tokenHash, caller, row.expiresAt)
+  return caller
 }
 
 /** Ends this session only; the account's other devices stay signed in. */
-export const logout = (ctx: AppContext, caller: Caller) => deleteSession(ctx.db, caller.sessionId)
+export async function logout(ctx: AppContext, caller: Caller): Promise<void> {
+  await deleteSession(ctx.db, caller.sessionId)
+  forgetSessions(ctx.db)
+}
 
 /** Name of the signed-in operator, recorded on the bills they make. */
 export async function operatorName(db: Queryer, accountId: number): Promise<string> {

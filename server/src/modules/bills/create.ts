@@ -1,5 +1,6 @@
 import { type BillType, ConsumeMethod } from '@guilitong/contract'
 import { localDay } from '../../clock.ts'
+import { precompiled } from '../../db/precompiled.ts'
 import type { Queryer } from '../../db/queryer.ts'
 
 export type SaleKind = 'open' | 'renew'
@@ -31,38 +32,38 @@ export interface NewBill {
 /** Writes a bill with its items; its day is the shop-local day of its time. Returns its id. */
 export async function insertBill(db: Queryer, bill: NewBill): Promise<number> {
   const createdAt = bill.at.toISOString()
-  const row = await db
-    .insertInto('bills')
-    .values({
-      shop_id: bill.shopId,
-      type: bill.type,
-      sale_kind: bill.saleKind ?? null,
-      member_id: bill.member?.id ?? null,
-      member_name: bill.member?.name ?? '',
-      amount_fen: bill.amountFen,
-      balance_after_fen: bill.balanceAfterFen ?? null,
-      member_card_id: bill.card?.id ?? null,
-      card_name: bill.card?.name ?? bill.soldTemplate?.name ?? '',
-      card_consume_num: bill.card?.usesTaken ?? 0,
-      card_num_after: bill.card?.usesAfter ?? 0,
-      prepare_card_id: bill.soldTemplate?.id ?? bill.card?.templateId ?? null,
-      prepare_card_json: bill.soldTemplate ? JSON.stringify(bill.soldTemplate.json) : '{}',
-      consume_method: bill.consumeMethod ?? ConsumeMethod.none,
-      employee_id: bill.employee?.id ?? null,
-      employee_name: bill.employee?.name ?? '',
-      draw_fen: bill.employee ? (bill.drawFen ?? 0) : 0,
-      remark: bill.remark ?? '',
-      operator_account_id: bill.operator?.accountId ?? null,
-      operator_name: bill.operator?.name ?? '',
-      created_at: createdAt,
-      day: localDay(bill.at, bill.timeZone),
-      deleted_at: bill.deleted ? createdAt : null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const billId = Number(row.id)
+  const row = await insertBillQuery.first(
+    db,
+    bill.shopId,
+    bill.type,
+    bill.saleKind ?? null,
+    bill.member?.id ?? null,
+    bill.member?.name ?? '',
+    bill.amountFen,
+    bill.balanceAfterFen ?? null,
+    bill.card?.id ?? null,
+    bill.card?.name ?? bill.soldTemplate?.name ?? '',
+    bill.card?.usesTaken ?? 0,
+    bill.card?.usesAfter ?? 0,
+    bill.soldTemplate?.id ?? bill.card?.templateId ?? null,
+    bill.soldTemplate ? JSON.stringify(bill.soldTemplate.json) : '{}',
+    bill.consumeMethod ?? ConsumeMethod.none,
+    bill.employee?.id ?? null,
+    bill.employee?.name ?? '',
+    bill.employee ? (bill.drawFen ?? 0) : 0,
+    bill.remark ?? '',
+    bill.operator?.accountId ?? null,
+    bill.operator?.name ?? '',
+    createdAt,
+    localDay(bill.at, bill.timeZone),
+    bill.deleted ? createdAt : null,
+  )
+  const billId = Number(row!.id)
   const items = bill.items ?? []
-  if (items.length > 0) {
+  if (items.length === 1) {
+    const [item] = items
+    await insertOneItemQuery.execute(db, bill.shopId, billId, item!.service_item_id, item!.name, item!.price_fen, item!.num)
+  } else if (items.length > 1) {
     await db
       .insertInto('bill_items')
       .values(items.map((i) => ({ shop_id: bill.shopId, bill_id: billId, ...i })))
@@ -70,3 +71,66 @@ export async function insertBill(db: Queryer, bill: NewBill): Promise<number> {
   }
   return billId
 }
+
+// Every checkout writes a bill, most with one item: both compiled once (db/precompiled.ts).
+const insertBillQuery = precompiled(
+  (
+    db: Queryer,
+    shop_id: number,
+    type: number,
+    sale_kind: SaleKind | null,
+    member_id: number | null,
+    member_name: string,
+    amount_fen: number,
+    balance_after_fen: number | null,
+    member_card_id: number | null,
+    card_name: string,
+    card_consume_num: number,
+    card_num_after: number,
+    prepare_card_id: number | null,
+    prepare_card_json: string,
+    consume_method: number,
+    employee_id: number | null,
+    employee_name: string,
+    draw_fen: number,
+    remark: string,
+    operator_account_id: number | null,
+    operator_name: string,
+    created_at: string,
+    day: string,
+    deleted_at: string | null,
+  ) =>
+    db
+      .insertInto('bills')
+      .values({
+        shop_id,
+        type,
+        sale_kind,
+        member_id,
+        member_name,
+        amount_fen,
+        balance_after_fen,
+        member_card_id,
+        card_name,
+        card_consume_num,
+        card_num_after,
+        prepare_card_id,
+        prepare_card_json,
+        consume_method,
+        employee_id,
+        employee_name,
+        draw_fen,
+        remark,
+        operator_account_id,
+        operator_name,
+        created_at,
+        day,
+        deleted_at,
+      })
+      .returning('id'),
+)
+
+const insertOneItemQuery = precompiled(
+  (db: Queryer, shop_id: number, bill_id: number, service_item_id: number | null, name: string, price_fen: number, num: number) =>
+    db.insertInto('bill_items').values({ shop_id, bill_id, service_item_id, name, price_fen, num }),
+)

@@ -1,3 +1,4 @@
+import { precompiled } from '../../db/precompiled.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { MAX_TOTAL_FEN } from '../../money.ts'
 import { liveOfShop } from '../liveRow.ts'
@@ -72,20 +73,26 @@ export async function chargeMember(
   consumedFen: number,
   updatedAt: string,
 ) {
-  const row = await db
-    .updateTable('members')
-    .set((eb) => ({
-      balance_fen: eb('balance_fen', '-', debitFen),
-      consume_amount_fen: eb('consume_amount_fen', '+', consumedFen),
-      updated_at: updatedAt,
-    }))
-    .where(liveOfShop(shopId, memberId))
-    .where('balance_fen', '>=', debitFen)
-    .where('consume_amount_fen', '<=', MAX_TOTAL_FEN - consumedFen)
-    .returning('balance_fen')
-    .executeTakeFirst()
+  const row = await chargeMemberQuery.first(db, debitFen, consumedFen, MAX_TOTAL_FEN - consumedFen, updatedAt, memberId, shopId)
   return row ? row.balance_fen : null
 }
+
+// Every balance payment runs this: compiled once (precompiled.ts).
+const chargeMemberQuery = precompiled(
+  (db: Queryer, debitFen: number, consumedFen: number, consumedAtMostFen: number, updatedAt: string, memberId: number, shopId: number) =>
+    db
+      .updateTable('members')
+      .set((eb) => ({
+        balance_fen: eb('balance_fen', '-', debitFen),
+        consume_amount_fen: eb('consume_amount_fen', '+', consumedFen),
+        updated_at: updatedAt,
+      }))
+      .where(liveOfShop(shopId, memberId))
+      .where('balance_fen', '>=', debitFen)
+      // The consumption total stays under its ceiling: the bill is refused rather than the sum overflowing.
+      .where('consume_amount_fen', '<=', consumedAtMostFen)
+      .returning('balance_fen'),
+)
 
 /** Bill ids per query: well below the bound-parameter limits of both databases. */
 const ITEM_QUERY_IDS = 1000

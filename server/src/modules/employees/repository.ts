@@ -1,4 +1,5 @@
 import type { Updateable } from 'kysely'
+import { precompiled } from '../../db/precompiled.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import type { EmployeeTable } from '../../db/schema.ts'
 import { liveOfShop } from '../liveRow.ts'
@@ -9,9 +10,12 @@ export function listEmployees(db: Queryer, shopId: number) {
 }
 
 /** The live employee with this id in this shop. */
-export function findEmployee(db: Queryer, shopId: number, employeeId: number) {
-  return db.selectFrom('employees').select(['id', 'name', 'phone', 'position']).where(liveOfShop(shopId, employeeId)).executeTakeFirst()
-}
+export const findEmployee = (db: Queryer, shopId: number, employeeId: number) => findEmployeeQuery.first(db, shopId, employeeId)
+
+// Every checkout credited to an employee asks this: compiled once (precompiled.ts).
+const findEmployeeQuery = precompiled((db: Queryer, shopId: number, employeeId: number) =>
+  db.selectFrom('employees').select(['id', 'name', 'phone', 'position']).where(liveOfShop(shopId, employeeId)),
+)
 
 // --- shop management: employee accounts ---
 

@@ -4,6 +4,7 @@ import { nowIso } from '../../clock.ts'
 import { sealSecret } from '../../dataKey.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import type { MemberTable } from '../../db/schema.ts'
+import { namePieces } from './namePieces.ts'
 
 /** The last four characters of a phone number, kept for searching by them. */
 export const phoneLast4 = (phone: string): string => phone.slice(-4)
@@ -50,16 +51,47 @@ export function memberRow(key: Buffer, m: NewMember): Insertable<MemberTable> {
   }
 }
 
-/** Adds members (one statement); returns their ids in order. */
+/** Adds members (one statement) with the pieces of their names for the search; returns their ids in order. */
 export async function insertMembers(db: Queryer, key: Buffer, members: NewMember[]): Promise<number[]> {
   if (members.length === 0) return []
-  const rows = await db
-    .insertInto('members')
-    .values(members.map((m) => memberRow(key, m)))
-    .returning('id')
-    .execute()
-  return rows.map((r) => Number(r.id))
+  return inOneTransaction(db, async (trx) => {
+    const rows = await trx
+      .insertInto('members')
+      .values(members.map((m) => memberRow(key, m)))
+      .returning('id')
+      .execute()
+    const ids = rows.map((r) => Number(r.id))
+    await insertNamePieces(
+      trx,
+      members.map((m, i) => ({ id: ids[i]!, shopId: m.shopId, name: m.name })),
+    )
+    return ids
+  })
 }
+
+/** Four values a row: well below what one statement may bind on either database. */
+const PIECES_PER_INSERT = 2000
+
+/** Adds the search pieces of these members' names (namePieces.ts). */
+export async function insertNamePieces(db: Queryer, members: { id: number; shopId: number; name: string }[]): Promise<void> {
+  const rows = members.flatMap((m) => namePieces(m.name).map((piece) => ({ shop_id: m.shopId, piece, name: m.name, member_id: m.id })))
+  for (let i = 0; i < rows.length; i += PIECES_PER_INSERT) {
+    await db
+      .insertInto('member_name_pieces')
+      .values(rows.slice(i, i + PIECES_PER_INSERT))
+      .execute()
+  }
+}
+
+/** Replaces the search pieces of a member whose name changed; in the transaction of that change. */
+export async function replaceNamePieces(db: Queryer, member: { id: number; shopId: number; name: string }): Promise<void> {
+  await db.deleteFrom('member_name_pieces').where('member_id', '=', member.id).execute()
+  await insertNamePieces(db, [member])
+}
+
+/** Runs `work` in the caller's transaction, or in a new one. */
+const inOneTransaction = <T>(db: Queryer, work: (trx: Queryer) => Promise<T>): Promise<T> =>
+  db.isTransaction ? work(db) : db.transaction().execute(work)
 
 /** Adds one member; returns its id. */
 export async function insertMember(db: Queryer, key: Buffer, member: NewMember): Promise<number> {

@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely'
 import { localDateTime } from '../../clock.ts'
 import type { MemberCardTable, MemberTable } from '../../db/schema.ts'
 import { fenNumber, fenText } from '../../money.ts'
+import type { LIST_COLUMNS } from './repository.ts'
 
 /**
  * A member's count card as the app reads it (a VIPCardModel in the checkout, a
@@ -24,7 +25,7 @@ export function memberCardJson(card: Selectable<MemberCardTable>, timeZone: stri
 
 /** A member as the app's MemberModel reads it; `consumePassword` is the opened secret. Times are shop-local. */
 export function memberJson(
-  member: Selectable<MemberTable>,
+  member: Pick<Selectable<MemberTable>, (typeof LIST_COLUMNS)[number]>,
   cards: Selectable<MemberCardTable>[],
   consumePassword: string,
   timeZone: string,

@@ -163,7 +163,7 @@ export async function getMemberList(ctx: AppContext, caller: Pick<Caller, 'shopI
   const page = { pageIndex: query.pageIndex ?? 1, pageSize: query.pageSize ?? 20, keyword: query.keyword ?? '', type: query.type ?? 1 }
   const members = await memberPage(ctx, caller.shopId, page)
   const cards = await cardsWithUses(
-    ctx.db,
+    ctx,
     caller.shopId,
     members.map((m) => Number(m.id)),
   )

@@ -1,0 +1,81 @@
+import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
+import { type BenchShop, benchName, benchPhone, RARE_CHARACTER } from './seed.ts'
+import { PING, SIGNED_IN } from './server.ts'
+
+/** One kind of request, measured over HTTP with autocannon against the real app. */
+export interface HttpCase {
+  name: string
+  /**
+   * yardstick: the routes that read nothing; search: run at every member count; checkout: run
+   * once, and compared with the same statements run without the app (raw.ts); other: run once.
+   */
+  group: 'yardstick' | 'search' | 'checkout' | 'other'
+  /** The request; `body` is called for every request sent. */
+  request(shop: BenchShop): { method: 'GET' | 'POST'; path: string; body?: () => unknown }
+}
+
+const memberList = (query: Record<string, string>) =>
+  `/api/app/member/getMyMemberInfo?${new URLSearchParams({ pageIndex: '1', pageSize: '20', type: '1', ...query })}`
+
+const randomMember = (shop: BenchShop) => shop.firstMemberId + Math.floor(Math.random() * shop.memberCount)
+
+/** A member pays 0.01 from the balance, with the employee credited. */
+export const balanceCheckout = (shop: BenchShop, memberId = randomMember(shop)) => ({
+  consumeType: ConsumeType.member,
+  consumeProjects: [],
+  consumeMethod: ConsumeMethod.balance,
+  belongTo: String(shop.employeeId),
+  take: 0,
+  consumeAmount: '0.01',
+  remark: '',
+  memberId: String(memberId),
+})
+
+/** A walk-in customer pays 30.00 directly for one service item. */
+export const directCheckout = (shop: BenchShop) => ({
+  consumeType: ConsumeType.walkIn,
+  consumeProjects: [{ id: String(shop.serviceItemId), name: '洗剪吹', num: 1 }],
+  consumeMethod: ConsumeMethod.direct,
+  belongTo: String(shop.employeeId),
+  take: 5,
+  consumeAmount: '30.00',
+  remark: '',
+  memberId: null,
+})
+
+/**
+ * Every HTTP case, in the order printed. Add a case here (a report, a list) and it is measured
+ * with the others and set against the signed-in route that reads nothing.
+ */
+export const httpCases: HttpCase[] = [
+  { name: 'ping, no session (reads nothing)', group: 'yardstick', request: () => ({ method: 'GET', path: PING }) },
+  { name: 'signed-in route (reads nothing)', group: 'yardstick', request: () => ({ method: 'GET', path: SIGNED_IN }) },
+  { name: 'search: last four "4321"', group: 'search', request: () => ({ method: 'GET', path: memberList({ keyword: '4321' }) }) },
+  {
+    name: 'search: full phone',
+    group: 'search',
+    request: (shop) => ({ method: 'GET', path: memberList({ keyword: benchPhone(Math.floor(shop.memberCount / 2)) }) }),
+  },
+  {
+    name: `search: rare character "${RARE_CHARACTER}"`,
+    group: 'search',
+    request: () => ({ method: 'GET', path: memberList({ keyword: RARE_CHARACTER }) }),
+  },
+  { name: 'search: common character "明"', group: 'search', request: () => ({ method: 'GET', path: memberList({ keyword: '明' }) }) },
+  {
+    name: `search: a rare pair "${benchName(12_345).slice(1)}"`,
+    group: 'search',
+    request: () => ({ method: 'GET', path: memberList({ keyword: benchName(12_345).slice(1) }) }),
+  },
+  { name: 'search: no keyword', group: 'search', request: () => ({ method: 'GET', path: memberList({}) }) },
+  {
+    name: 'checkout: balance 0.01',
+    group: 'checkout',
+    request: (shop) => ({ method: 'POST', path: '/api/app/member/addMemberConsume', body: () => balanceCheckout(shop) }),
+  },
+  {
+    name: 'checkout: walk-in 30.00',
+    group: 'checkout',
+    request: (shop) => ({ method: 'POST', path: '/api/app/member/addMemberConsume', body: () => directCheckout(shop) }),
+  },
+]
