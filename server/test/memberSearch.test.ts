@@ -2,6 +2,7 @@ import { type SqlBool, sql } from 'kysely'
 import { expect, it } from 'vitest'
 import type { AppContext } from '../src/context.ts'
 import { dataKey } from '../src/dataKey.ts'
+import { ALL_FUNCTIONS } from '../src/modules/auth/functions.ts'
 import { insertMembers, type NewMember } from '../src/modules/members/create.ts'
 import { keywordSearch, namePieces } from '../src/modules/members/namePieces.ts'
 import { MEMBER_ORDERS, type MemberOrder, memberPage } from '../src/modules/members/repository.ts'
@@ -142,7 +143,10 @@ describeEachDatabase('member search through the name pieces', (server) => {
     const found = async (keyword: string) =>
       (await memberPage(ctx, shop.shopId, { keyword, type: 1, pageIndex: 1, pageSize: 20 })).map((m) => m.name)
     expect(await found('悟空')).toEqual(['孙悟空'])
-    await updateMember(ctx, { shopId: shop.shopId } as never, id!, { name: '猪八戒', phone: '13812345678' } as never)
+    await updateMember(ctx, { shopId: shop.shopId, functions: ALL_FUNCTIONS } as never, id!, {
+      name: '猪八戒',
+      phone: '13812345678',
+    } as never)
     expect(await found('悟空')).toEqual([])
     expect(await found('八')).toEqual(['猪八戒'])
     const pieces = await ctx.db.selectFrom('member_name_pieces').select('piece').where('member_id', '=', id!).execute()
