@@ -109,4 +109,14 @@ describe('CoursePage', () => {
     await waitFor(() => expect(screen.queryByText('会员充值')).toBeNull())
     expect(screen.queryByRole('button', { name: '柜里通入门' })).toBeNull()
   })
+
+  it('created behind another tab, draws its entries without pictures until it is first shown', async () => {
+    answer('get', 'getVideos', () => envelope(tutorials))
+    const { show } = renderTab(false)
+    expect(await screen.findByText('散客结账')).toBeTruthy()
+    const pictures = () => [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'))
+    expect(pictures().every((src) => src === null)).toBe(true)
+    act(() => show(true))
+    await waitFor(() => expect(pictures()).toContain('https://cdn.example/c.png'))
+  })
 })

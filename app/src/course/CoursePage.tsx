@@ -14,10 +14,13 @@ function openVideo(course: Course): void {
   void openPage('WebViewPage', { title: course.title, url: address(course.video) })
 }
 
-function CourseRow({ course }: { course: Course }) {
+/** A cover's address once the tab has been shown: a tab created behind another downloads no pictures. */
+const coverOf = (path: string, shown: boolean) => (shown ? address(path) : undefined)
+
+function CourseRow({ course, shown }: { course: Course; shown: boolean }) {
   return (
     <button type="button" className="glt-course-row" onClick={() => openVideo(course)}>
-      <img className="glt-course-cover" src={address(course.icon)} alt="" />
+      <img className="glt-course-cover" src={coverOf(course.icon, shown)} alt="" decoding="async" />
       <span className="glt-course-texts">
         <span className="glt-course-title">{course.title}</span>
         <span className="glt-course-description">{course.description}</span>
@@ -40,12 +43,16 @@ export function CoursePage() {
   }
   // Created hidden (another tab is selected): load once now; created visible, the visibility call does it.
   const createdVisible = useRef(usePageVisible())
+  const [shown, setShown] = useState(createdVisible.current)
   const latestLoad = useRef(loadData)
   latestLoad.current = loadData
   useEffect(() => {
     if (!createdVisible.current) void latestLoad.current()
   }, [])
-  useVisible(() => void loadData())
+  useVisible(() => {
+    setShown(true)
+    void loadData()
+  })
 
   const { banner, list } = courses
   return (
@@ -57,14 +64,14 @@ export function CoursePage() {
           aria-label={banner.title}
           onClick={() => banner.video !== '' && openVideo(banner)}
         >
-          <img src={address(banner.icon)} alt="" />
+          <img src={coverOf(banner.icon, shown)} alt="" decoding="async" />
         </button>
       )}
       <div className="glt-course-list">
         {list.map((course, index) => (
           // Entries carry no id the app keeps; their position is their identity.
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load
-          <CourseRow key={index} course={course} />
+          <CourseRow key={index} course={course} shown={shown} />
         ))}
       </div>
     </div>
