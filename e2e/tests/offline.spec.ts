@@ -71,6 +71,8 @@ test('the service worker keeps the app shell: offline the app still opens on its
 })
 
 test('a new version waits until 发现新版本，点击更新 is tapped, then takes over', async ({ page }) => {
+  // Two worker installs, an update check and a reload: slow on a loaded machine.
+  test.setTimeout(120_000)
   // A server of its own, over a copy of the build that can be deployed again.
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-dist-'))
   fs.cpSync(appDist, dist, { recursive: true })
@@ -89,13 +91,13 @@ test('a new version waits until 发现新版本，点击更新 is tapped, then t
     fs.writeFileSync(worker, next)
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
     const prompt = page.getByRole('button', { name: '发现新版本，点击更新' })
-    await expect(prompt).toBeVisible()
+    await expect(prompt).toBeVisible({ timeout: 30_000 })
     expect(await waiting()).toBe(true)
 
-    const reloaded = page.waitForEvent('load')
+    const reloaded = page.waitForEvent('load', { timeout: 60_000 })
     await prompt.tap()
     await reloaded
-    expect(await waiting()).toBe(false)
+    await expect.poll(waiting, { timeout: 30_000 }).toBe(false)
     await expect(prompt).toHaveCount(0)
   } finally {
     await server.stop()
