@@ -1,3 +1,4 @@
+import type { StatisticsItem } from '@/components/StatisticsItem'
 import type { PackageInfo } from '@/platform/device'
 
 /** The version line: "版本号：v1.2.0+7" for version name 1.2.0 and build number 7; empty until the package is read. */
@@ -9,10 +10,8 @@ export const DELETE_ACCOUNT_QUESTION = '确定注销账号吗？注销后将清�
 
 export type SettingAction = 'userAgreement' | 'privacyPolicy' | 'deleteAccount'
 
-/** A row of the settings card (a `StatisticsItem`: an icon asset and a title) and what it does. */
-export interface SettingItem {
-  title: string
-  icon: string
+/** A row of the settings card: a menu entry and what it does. */
+export interface SettingItem extends StatisticsItem {
   action: SettingAction
 }
 

@@ -1,13 +1,10 @@
-/** A row of the management tab: its icon and its title (the `StatisticsItem` record of a menu). */
-export interface StatisticsItem {
-  icon: string
-  title: string
-}
+import type { StatisticsItem } from '@/components/StatisticsItem'
 
 /** The pages the entries open, by their registry names; the first four are this folder's own. */
 export type EntryPage =
   'MyShopPage' | 'EmployeeManagerPage' | 'ServiceItemsPage' | 'VIPCardsPage' | 'CustomerServicePage' | 'MoreSettingPage'
 
+/** A row of the management tab: its icon, its title and the page it opens. */
 export interface ManagerEntry extends StatisticsItem {
   page: EntryPage
 }
