@@ -8,9 +8,9 @@ type OutputChunk = Rolldown.OutputChunk
  * modules that draw them in the app.
  */
 const FIRST_SCREENS: Record<string, string[]> = {
-  login: ['src/login/LoginPage.tsx'],
+  login: ['src/features/login/LoginPage.tsx'],
   agreement: [],
-  tabs: ['src/checkout/BillPage.tsx'],
+  tabs: ['src/features/checkout/BillPage.tsx'],
 }
 
 type Bundle = OutputBundle

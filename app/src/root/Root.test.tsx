@@ -6,23 +6,23 @@ import { useUserController } from '@/core/session'
 import { Root } from './Root'
 
 // The login screen stands in as a marker; its own tests live with it.
-vi.mock('@/login/LoginPage', () => ({
+vi.mock('@/features/login/LoginPage', () => ({
   LoginPage: () => <div>登录页</div>,
 }))
 
 // A members tab with state of its own, to see it survive tab switches.
-vi.mock('@/members/MemberPage', () => ({
+vi.mock('@/features/members/MemberPage', () => ({
   MemberPage: () => <input aria-label="会员搜索" />,
 }))
 
 // The checkout, statistics and tutorials tabs load from the backend when they are created; the shell's tests need none of it.
-vi.mock('@/checkout/BillPage', () => ({
+vi.mock('@/features/checkout/BillPage', () => ({
   BillPage: () => <div>结账页</div>,
 }))
-vi.mock('@/statistics/StatisticsPage', () => ({
+vi.mock('@/features/statistics/StatisticsPage', () => ({
   StatisticsPage: () => <div>统计页</div>,
 }))
-vi.mock('@/course/CoursePage', () => ({
+vi.mock('@/features/course/CoursePage', () => ({
   CoursePage: () => <div>教程页</div>,
 }))
 

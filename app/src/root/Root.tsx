@@ -5,7 +5,7 @@ import { useUserController } from '@/core/session'
 import './Root.css'
 import { tabIcon, tabs } from './tabs'
 
-const LoginPage = lazy(() => import('@/login/LoginPage').then((m) => ({ default: m.LoginPage })))
+const LoginPage = lazy(() => import('@/features/login/LoginPage').then((m) => ({ default: m.LoginPage })))
 
 /** Restores a stored sign-in: a non-empty stored token signs in with it, unchecked. */
 export async function initConfig(): Promise<void> {

@@ -10,7 +10,7 @@ import { SelectMemberPage } from './SelectMemberPage'
 import { SelectServicePage } from './SelectServicePage'
 
 // The new-member page belongs to the members screens; here it only registers and closes.
-vi.mock('@/members/ToBeVIPPage', async () => {
+vi.mock('@/features/members/ToBeVIPPage', async () => {
   const { useRoute } = await import('@/core/navigator')
   return {
     ToBeVIPPage: () => {
