@@ -69,8 +69,8 @@ export const HttpManager = {
   get<T = unknown>(url: string, params?: Record<string, unknown>): Promise<Envelope<T>> {
     return http().get<Envelope<T>>(url, { params }).then(envelopeOf)
   },
-  post<T = unknown>(url: string, body?: object): Promise<Envelope<T>> {
-    return http().post<Envelope<T>>(url, body).then(envelopeOf)
+  post<T = unknown>(url: string, body?: object, headers?: Record<string, string>): Promise<Envelope<T>> {
+    return http().post<Envelope<T>>(url, body, { headers }).then(envelopeOf)
   },
   upload<T = unknown>(url: string, formData: FormData, onProgress?: UploadProgress): Promise<Envelope<T>> {
     return http()

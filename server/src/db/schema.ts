@@ -168,6 +168,8 @@ export interface BillTable {
   deleted_at: string | null
   voided_by_account_id: Generated<number | null>
   voided_by_name: Generated<string>
+  /** When a bill made offline reached the server; NULL when it was received as it was made. */
+  received_at: Generated<string | null>
 }
 
 export interface BillItemTable {
@@ -259,6 +261,33 @@ export interface MemberNamePieceTable {
   member_id: number
 }
 
+/** A money request's `Idempotency-Key`, kept with the reply it was given. */
+export interface IdempotencyKeyTable {
+  id: Generated<number>
+  shop_id: number
+  idem_key: string
+  route: string
+  body_hash: string
+  reply_json: string | null
+  created_at: string
+}
+
+/** One entry of a shop's operation log; never changed once written. */
+export interface AuditLogTable {
+  id: Generated<number>
+  shop_id: number
+  created_at: string
+  day: string
+  kind: string
+  actor_account_id: number | null
+  actor_employee_id: number | null
+  actor_name: string
+  action: string
+  target: string
+  before: string
+  after: string
+}
+
 export interface Database {
   shops: ShopTable
   accounts: AccountTable
@@ -277,4 +306,6 @@ export interface Database {
   tutorials: TutorialTable
   advises: AdviseTable
   member_name_pieces: MemberNamePieceTable
+  idempotency_keys: IdempotencyKeyTable
+  audit_log: AuditLogTable
 }

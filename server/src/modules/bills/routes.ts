@@ -16,6 +16,7 @@ import {
   Type,
   WholeNumber,
 } from '../../http/schemas.ts'
+import { idempotent } from '../idempotency/service.ts'
 import { deleteBill, jiiezhang, MAX_ITEM_NUM, MAX_USES } from './service.ts'
 
 export const CheckoutBody = Type.Object({
@@ -38,11 +39,13 @@ export const CheckoutBody = Type.Object({
 export type CheckoutBody = Static<typeof CheckoutBody>
 
 export async function billRoutes(app: App, ctx: AppContext): Promise<void> {
-  app.post('/api/app/member/addMemberConsume', { schema: { body: CheckoutBody } }, async (request) =>
-    ok(await jiiezhang(ctx, request.caller, request.body)),
+  app.post('/api/app/member/addMemberConsume', { schema: { body: CheckoutBody } }, async (request, reply) =>
+    idempotent(ctx, request, reply, async (ctx) => ok(await jiiezhang(ctx, request.caller, request.body))),
   )
-  app.post('/api/app/member/deleteBill/:id', { schema: { params: IdParams('账单') } }, async (request) => {
-    await deleteBill(ctx, request.caller, request.params.id)
-    return ok()
-  })
+  app.post('/api/app/member/deleteBill/:id', { schema: { params: IdParams('账单') } }, async (request, reply) =>
+    idempotent(ctx, request, reply, async (ctx) => {
+      await deleteBill(ctx, request.caller, request.params.id)
+      return ok()
+    }),
+  )
 }

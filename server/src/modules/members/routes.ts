@@ -15,6 +15,7 @@ import {
   Text,
   Type,
 } from '../../http/schemas.ts'
+import { idempotent } from '../idempotency/service.ts'
 import { MAX_KEYWORD_LENGTH } from './repository.ts'
 import { addMember, addMemberRecharge, deleteMember, getMemberList, getMyMemberInfoDetail, updateMember } from './service.ts'
 
@@ -56,14 +57,16 @@ export async function memberRoutes(app: App, ctx: AppContext): Promise<void> {
     ok(await getMyMemberInfoDetail(ctx, request.caller, request.params.id)),
   )
 
-  app.post('/api/app/member/addMember', { schema: { body: AddMemberBody } }, async (request) =>
-    ok(await addMember(ctx, request.caller, request.body)),
+  app.post('/api/app/member/addMember', { schema: { body: AddMemberBody } }, async (request, reply) =>
+    idempotent(ctx, request, reply, async (ctx) => ok(await addMember(ctx, request.caller, request.body))),
   )
 
-  app.post('/api/app/member/addMemberRecharge', { schema: { body: RechargeBody } }, async (request) => {
-    await addMemberRecharge(ctx, request.caller, request.body)
-    return ok()
-  })
+  app.post('/api/app/member/addMemberRecharge', { schema: { body: RechargeBody } }, async (request, reply) =>
+    idempotent(ctx, request, reply, async (ctx) => {
+      await addMemberRecharge(ctx, request.caller, request.body)
+      return ok()
+    }),
+  )
 
   app.post('/api/app/member/updateMember/:id', { schema: { params: MemberParams, body: MemberFieldsBody } }, async (request) => {
     await updateMember(ctx, request.caller, request.params.id, request.body)
