@@ -25,6 +25,8 @@ export interface Pages {
   CustomerServicePage: { props: NoProps; result: unknown }
   /** The settings page with the agreements, the version and account deletion. */
   MoreSettingPage: { props: NoProps; result: unknown }
+  /** The shop's operation log (操作记录). */
+  AuditLogPage: { props: NoProps; result: unknown }
 }
 
 export type PageName = keyof Pages

@@ -21,6 +21,7 @@ export const urlPaths = {
   deleteMember: '/api/app/member/deleteMember/',
   addMemberRecharge: '/api/app/member/addMemberRecharge',
   deleteBill: '/api/app/member/deleteBill/',
+  getAuditLog: '/api/app/audit/getAuditLog',
   getStatBills: '/api/app/stat/statBill',
   revenueStat: '/api/app/stat/selectRevenueStat',
   getPerformance: '/api/app/stat/getPerformance/',

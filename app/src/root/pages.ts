@@ -13,5 +13,6 @@ export function registerAppPages(): void {
     // help and account
     CustomerServicePage: () => import('@/features/manager/CustomerServicePage').then((m) => m.CustomerServicePage),
     MoreSettingPage: () => import('@/features/manager/MoreSettingPage').then((m) => m.MoreSettingPage),
+    AuditLogPage: () => import('@/features/audit/AuditLogPage').then((m) => m.AuditLogPage),
   })
 }

@@ -277,7 +277,6 @@ export interface AuditLogTable {
   id: Generated<number>
   shop_id: number
   created_at: string
-  day: string
   kind: string
   actor_account_id: number | null
   actor_employee_id: number | null

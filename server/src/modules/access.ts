@@ -39,6 +39,9 @@ export const ROUTE_ACCESS: Record<string, RouteAccess> = {
   'POST /api/app/member/updateMember/:id': 'members',
   'POST /api/app/member/deleteMember/:id': 'memberDeletion',
 
+  // the operation log (read only)
+  'GET /api/app/audit/getAuditLog': 'audit',
+
   // home page figures
   'GET /api/app/stat/getRevenueStat': 'signedIn',
 

@@ -5,6 +5,7 @@ import { agreementRoutes } from '../pages/agreements/routes.ts'
 import { helpPageRoutes } from '../pages/help/routes.ts'
 import { shareRoutes } from '../pages/share/routes.ts'
 import { accountRoutes } from './account/routes.ts'
+import { auditRoutes } from './audit/routes.ts'
 import { authRoutes } from './auth/routes.ts'
 import { billRoutes } from './bills/routes.ts'
 import { cardRoutes } from './cards/routes.ts'
@@ -36,4 +37,5 @@ export const routeModules: RouteModule[] = [
   helpRoutes,
   helpPageRoutes,
   accountRoutes,
+  auditRoutes,
 ]

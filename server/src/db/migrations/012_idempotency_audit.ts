@@ -40,8 +40,6 @@ export function idempotencyAudit(dialect: DialectName): Migration {
         .addColumn('id', idType, id)
         .addColumn('shop_id', idType, (c) => c.notNull().references('shops.id'))
         .addColumn('created_at', 'text', (c) => c.notNull())
-        // The shop-local day of `created_at`, for the day filter.
-        .addColumn('day', 'text', (c) => c.notNull())
         .addColumn('kind', 'text', (c) => c.notNull())
         .addColumn('actor_account_id', idType)
         .addColumn('actor_employee_id', idType)
@@ -55,7 +53,8 @@ export function idempotencyAudit(dialect: DialectName): Migration {
       await db.schema.createIndex('audit_log_shop').on('audit_log').columns(['shop_id', 'id']).execute()
       await db.schema.createIndex('audit_log_shop_kind').on('audit_log').columns(['shop_id', 'kind', 'id']).execute()
       await db.schema.createIndex('audit_log_shop_actor').on('audit_log').columns(['shop_id', 'actor_employee_id', 'id']).execute()
-      await db.schema.createIndex('audit_log_shop_day').on('audit_log').columns(['shop_id', 'day', 'id']).execute()
+      // A day's entries are those of its time range.
+      await db.schema.createIndex('audit_log_shop_time').on('audit_log').columns(['shop_id', 'created_at']).execute()
 
       await db.schema.alterTable('bills').addColumn('received_at', 'text').execute()
     },

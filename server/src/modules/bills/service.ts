@@ -3,6 +3,8 @@ import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
 import { fenText, MAX_TOTAL_FEN, parseFen } from '../../money.ts'
+import { writeAudit } from '../audit/create.ts'
+import { checkoutNote, voidNote } from '../audit/notes.ts'
 import { operatorName } from '../auth/service.ts'
 import { findEmployee } from '../employees/repository.ts'
 import { findMember } from '../members/repository.ts'
@@ -149,6 +151,18 @@ export async function jiiezhang(
       operator: { accountId: caller.accountId, name: await operatorName(trx, caller.accountId) },
       items,
     })
+    await writeAudit(
+      trx,
+      caller,
+      checkoutNote({
+        billId,
+        memberName: member?.name ?? null,
+        method: command.method,
+        amountFen,
+        card: card && { name: card.name, uses: command.uses },
+      }),
+      now,
+    )
     return { id: String(billId) }
   })
 }
@@ -187,6 +201,7 @@ export async function deleteBill(
     const bill = await markBillVoided(trx, shopId, billId, by, at)
     if (!bill) return refuse((await billExists(trx, shopId, billId)) ? ALREADY_VOIDED : '账单不存在')
     await reverseBill(trx, bill, at)
+    await writeAudit(trx, caller, voidNote(bill), now)
   })
 }
 

@@ -1,6 +1,8 @@
 import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
+import { writeAudit } from '../audit/create.ts'
+import { shopNote } from '../audit/notes.ts'
 import { fileNameOf, filePath } from '../files/addresses.ts'
 import { findShop, shopHasFile, updateShopRow } from './repository.ts'
 import { shopJson } from './serialize.ts'
@@ -62,7 +64,7 @@ export async function updateShop(ctx: AppContext, caller: Caller, update: ShopUp
       if (sent === undefined || sent === null) continue
       pictures[column] = await storedPicture(trx, caller.shopId, sent, shop[column], label)
     }
-    await updateShopRow(trx, caller.shopId, {
+    const after = {
       name: update.name,
       address: update.address,
       phone: update.phone,
@@ -70,6 +72,8 @@ export async function updateShop(ctx: AppContext, caller: Caller, update: ShopUp
       amount_a_fen: update.amounta,
       amount_b_fen: update.amountb,
       amount_c_fen: update.amountc,
-    })
+    }
+    await updateShopRow(trx, caller.shopId, after)
+    await writeAudit(trx, caller, shopNote(shop, { ...shop, ...after }))
   })
 }
