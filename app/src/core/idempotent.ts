@@ -19,7 +19,8 @@ export function replyWasLost(error: unknown): boolean {
   return !error.response || error.response.status >= 500
 }
 
-const newKey = (): string =>
+/** A new random key (a UUID) for one request that moves money. */
+export const newIdempotencyKey = (): string =>
   typeof crypto.randomUUID === 'function'
     ? crypto.randomUUID()
     : Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
@@ -31,6 +32,8 @@ const newKey = (): string =>
 const unanswered = new Map<string, string>()
 
 export interface RetryOptions {
+  /** The request's key, when the caller made it already (a sale kept to be sent later). */
+  key?: string
   delays?: readonly number[]
   sleep?: (ms: number) => Promise<void>
 }
@@ -48,7 +51,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export async function postIdempotent<T = unknown>(url: string, body?: object, options: RetryOptions = {}): Promise<Envelope<T>> {
   const { delays = RETRY_DELAYS_MS, sleep = wait } = options
   const request = `${url}\n${JSON.stringify(body ?? null)}`
-  const key = unanswered.get(request) ?? newKey()
+  const key = options.key ?? unanswered.get(request) ?? newIdempotencyKey()
   unanswered.set(request, key)
   let confirming = false
   try {

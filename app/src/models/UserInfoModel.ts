@@ -17,6 +17,10 @@ export interface UserInfoModel {
   systemType: number
   /** An employee's job title. */
   position: string
+  /** The signed-in account's id. */
+  userId: string
+  /** The shop's IANA time zone, in which the backend writes and reads times. */
+  timeZone: string
 }
 
 /** The profile held before the first successful fetch: every field absent. */
@@ -55,7 +59,6 @@ const acceptedTexts = [
   'deviceIdPhone',
   'packages',
   'shopId',
-  'userId',
   'openid',
   'head',
   'userRoleId',
@@ -87,6 +90,8 @@ export const UserInfoModel = {
       amountc: float(map, 'amountc'),
       systemType: int(map, 'systemType'),
       position: text(map, 'position'),
+      userId: text(map, 'userId'),
+      timeZone: text(map, 'timeZone'),
     }
   },
 }

@@ -1,4 +1,5 @@
 import { AuditKind, BillType, ConsumeMethod, type FunctionCode, Functions } from '@guilitong/contract'
+import { localDateTime } from '../../clock.ts'
 import { fenText } from '../../money.ts'
 import type { AuditNote } from './create.ts'
 
@@ -48,13 +49,13 @@ export function checkoutNote(bill: CheckoutFacts): AuditNote {
 }
 
 /** A bill made offline: the time it was made and the time it reached the server. */
-export function offlineTimesNote(billId: number, madeAt: string, receivedAt: string): AuditNote {
+export function offlineTimesNote(billId: number, madeAt: Date, receivedAt: Date, timeZone: string): AuditNote {
   return {
     kind: AuditKind.money,
     action: '离线结账补传',
     target: `账单${billId}`,
-    before: `结账时间：${madeAt}`,
-    after: `收到时间：${receivedAt}`,
+    before: `结账时间：${localDateTime(madeAt, timeZone)}`,
+    after: `收到时间：${localDateTime(receivedAt, timeZone)}`,
   }
 }
 

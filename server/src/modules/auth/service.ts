@@ -134,6 +134,7 @@ export async function getProfile(ctx: AppContext, caller: Caller, origin: string
     position: isEmployee ? (row.position ?? '') : '',
     functions: isEmployee ? storedFunctionList(row.function_list ?? '[]') : [],
     createTime: localDateTime(row.created_at, ctx.settings.timeZone),
+    timeZone: ctx.settings.timeZone,
   }
 }
 

@@ -27,6 +27,8 @@ export interface NewBill {
   operator?: { accountId: number; name: string } | null
   items?: { service_item_id: number | null; name: string; price_fen: number; num: number }[]
   deleted?: boolean
+  /** When a bill made offline reached the server; its `at` is when it was made. */
+  receivedAt?: Date | null
 }
 
 /** Writes a bill with its items; its day is the shop-local day of its time. Returns its id. */
@@ -57,6 +59,7 @@ export async function insertBill(db: Queryer, bill: NewBill): Promise<number> {
     createdAt,
     localDay(bill.at, bill.timeZone),
     bill.deleted ? createdAt : null,
+    bill.receivedAt ? bill.receivedAt.toISOString() : null,
   )
   const billId = Number(row!.id)
   const items = bill.items ?? []
@@ -99,6 +102,7 @@ const insertBillQuery = precompiled(
     created_at: string,
     day: string,
     deleted_at: string | null,
+    received_at: string | null,
   ) =>
     db
       .insertInto('bills')
@@ -126,6 +130,7 @@ const insertBillQuery = precompiled(
         created_at,
         day,
         deleted_at,
+        received_at,
       })
       .returning('id'),
 )

@@ -16,7 +16,7 @@ import {
   Type,
   WholeNumber,
 } from '../../http/schemas.ts'
-import { idempotent } from '../idempotency/service.ts'
+import { idempotencyKey, idempotent } from '../idempotency/service.ts'
 import { deleteBill, jiiezhang, MAX_ITEM_NUM, MAX_USES } from './service.ts'
 
 export const CheckoutBody = Type.Object({
@@ -35,12 +35,16 @@ export const CheckoutBody = Type.Object({
   consumeAmount: Amount('结账额度', { missing: '未填写结账额度!' }),
   remark: OptionalText('备注', 500),
   memberId: OptionalId('会员'),
+  /** When a bill made offline was made, shop-local "YYYY-MM-DD HH:mm:ss"; only with an Idempotency-Key. */
+  createTime: OptionalText('结账时间', 19),
 })
 export type CheckoutBody = Static<typeof CheckoutBody>
 
 export async function billRoutes(app: App, ctx: AppContext): Promise<void> {
   app.post('/api/app/member/addMemberConsume', { schema: { body: CheckoutBody } }, async (request, reply) =>
-    idempotent(ctx, request, reply, async (ctx) => ok(await jiiezhang(ctx, request.caller, request.body))),
+    idempotent(ctx, request, reply, async (ctx) =>
+      ok(await jiiezhang(ctx, request.caller, request.body, new Date(), idempotencyKey(request) !== null)),
+    ),
   )
   app.post('/api/app/member/deleteBill/:id', { schema: { params: IdParams('账单') } }, async (request, reply) =>
     idempotent(ctx, request, reply, async (ctx) => {

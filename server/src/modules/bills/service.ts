@@ -4,12 +4,13 @@ import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
 import { fenText, MAX_TOTAL_FEN, parseFen } from '../../money.ts'
 import { writeAudit } from '../audit/create.ts'
-import { checkoutNote, voidNote } from '../audit/notes.ts'
+import { checkoutNote, offlineTimesNote, voidNote } from '../audit/notes.ts'
 import { operatorName } from '../auth/service.ts'
 import { findEmployee } from '../employees/repository.ts'
 import { findMember } from '../members/repository.ts'
 import { findServiceItem } from '../projects/repository.ts'
 import { insertBill } from './create.ts'
+import { LATE_MS, offlineTime } from './offlineTime.ts'
 import {
   billExists,
   changeCardUses,
@@ -102,8 +103,10 @@ export async function jiiezhang(
   caller: Pick<Caller, 'shopId' | 'accountId'>,
   body: CheckoutBody,
   now = new Date(),
+  keyed = false,
 ): Promise<{ id: string }> {
   const command = checkCheckout(body)
+  const madeAt = offlineTime(body.createTime, keyed, now, ctx.settings.timeZone)
   const { shopId } = caller
   const updatedAt = now.toISOString()
   return ctx.db.transaction().execute(async (trx) => {
@@ -138,7 +141,8 @@ export async function jiiezhang(
     const billId = await insertBill(trx, {
       shopId,
       timeZone: ctx.settings.timeZone,
-      at: now,
+      at: madeAt,
+      receivedAt: madeAt === now ? null : now,
       type: BILL_TYPE_OF_METHOD[command.method],
       member,
       amountFen,
@@ -151,6 +155,8 @@ export async function jiiezhang(
       operator: { accountId: caller.accountId, name: await operatorName(trx, caller.accountId) },
       items,
     })
+    if (now.getTime() - madeAt.getTime() > LATE_MS)
+      await writeAudit(trx, caller, offlineTimesNote(billId, madeAt, now, ctx.settings.timeZone), now)
     await writeAudit(
       trx,
       caller,
