@@ -2,9 +2,9 @@ import { randomUUID } from 'node:crypto'
 import type { Insertable } from 'kysely'
 import { nowIso } from '../../clock.ts'
 import { sealSecret } from '../../dataKey.ts'
+import { namePieces } from '../../db/namePieces.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import type { MemberTable } from '../../db/schema.ts'
-import { namePieces } from './namePieces.ts'
 
 /** The last four characters of a phone number, kept for searching by them. */
 export const phoneLast4 = (phone: string): string => phone.slice(-4)
@@ -72,7 +72,7 @@ export async function insertMembers(db: Queryer, key: Buffer, members: NewMember
 /** Four values a row: well below what one statement may bind on either database. */
 const PIECES_PER_INSERT = 2000
 
-/** Adds the search pieces of these members' names (namePieces.ts). */
+/** Adds the search pieces of these members' names (db/namePieces.ts). */
 export async function insertNamePieces(db: Queryer, members: { id: number; shopId: number; name: string }[]): Promise<void> {
   const rows = members.flatMap((m) => namePieces(m.name).map((piece) => ({ shop_id: m.shopId, piece, name: m.name, member_id: m.id })))
   for (let i = 0; i < rows.length; i += PIECES_PER_INSERT) {

@@ -7,7 +7,7 @@ import type { CardTemplateTable, Database, MemberCardTable, MemberTable } from '
 import { MAX_TOTAL_FEN } from '../../money.ts'
 import { liveOfShop } from '../liveRow.ts'
 import { replaceNamePieces } from './create.ts'
-import { keywordSearch } from './namePieces.ts'
+import { keywordSearch } from './keywordSearch.ts'
 
 /** Whether a write failed on the one-phone-per-shop index (SQLite names the columns, PostgreSQL the index). */
 export function isDuplicatePhone(error: unknown): boolean {
@@ -122,7 +122,7 @@ function shape<Args extends unknown[], Row>(key: string, build: (db: Db, ...args
 /**
  * One page of the shop's live members in the list's order. A keyword finds members whose name
  * contains it or whose phone equals it; four digits find the phone's last four, five or more
- * digits the phone, and digits never search names (namePieces.ts). Names are found through
+ * digits the phone, and digits never search names (keywordSearch.ts). Names are found through
  * their pieces (member_name_pieces), so no search reads every member of the shop:
  * - in name order, the pieces' key gives the matches already in that order: the page is read
  *   straight off it;
