@@ -111,8 +111,16 @@ export interface NewMemberCard {
   updatedAt?: string
 }
 
-/** Gives a member a count card; returns its id. */
-export async function insertMemberCard(db: Queryer, card: NewMemberCard): Promise<number> {
+/** The most uses one member's card may hold. */
+export const MAX_CARD_USES = 1_000_000
+
+/**
+ * The one writer of member_cards. Opens a member's count card, or, for a template the member
+ * already holds a card of, adds the uses to that card, in one statement; undefined when the card
+ * would then hold more than `MAX_CARD_USES`. Used by the card sale, the seed, the bench and the
+ * test fixtures alike.
+ */
+export async function addMemberCard(db: Queryer, card: NewMemberCard) {
   const createdAt = card.createdAt ?? nowIso()
   const row = await db
     .insertInto('member_cards')
@@ -127,7 +135,23 @@ export async function insertMemberCard(db: Queryer, card: NewMemberCard): Promis
       created_at: createdAt,
       updated_at: card.updatedAt ?? createdAt,
     })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(row.id)
+    .onConflict((oc) =>
+      oc
+        .columns(['member_id', 'template_id'])
+        .doUpdateSet((eb) => ({
+          uses_left: eb('member_cards.uses_left', '+', eb.ref('excluded.uses_left')),
+          updated_at: eb.ref('excluded.updated_at'),
+        }))
+        .where('member_cards.uses_left', '<=', MAX_CARD_USES - card.usesLeft),
+    )
+    .returning(['id', 'name', 'uses_left'])
+    .executeTakeFirst()
+  return row && { id: Number(row.id), name: row.name, uses_left: Number(row.uses_left) }
+}
+
+/** Gives a member a count card (addMemberCard) for a seed or a fixture; returns its id. */
+export async function insertMemberCard(db: Queryer, card: NewMemberCard): Promise<number> {
+  const made = await addMemberCard(db, card)
+  if (!made) throw new Error(`a member card holds at most ${MAX_CARD_USES} uses`)
+  return made.id
 }
