@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context.ts'
-import { fail, ok, refuse } from '../../envelope.ts'
+import { ok, refuse } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
 import { Type } from '../../http/schemas.ts'
 import { FILE_NAME_PATTERN, publicOrigin } from './addresses.ts'
@@ -34,7 +34,6 @@ export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
   // the server can answer them. A name is never reused for other content: cache for a year.
   app.get('/files/:name', { schema: { params: FileParams } }, async (request, reply) => {
     const file = await getFile(ctx, request.params.name)
-    if (!file) return fail(404, '文件不存在')
     return (
       reply
         .header('content-type', file.contentType)
