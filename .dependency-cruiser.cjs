@@ -69,11 +69,11 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     exclude: { path: '(^|/)(node_modules|dist)/' },
     // TypeScript 7 has no JavaScript API: Babel reads the sources (type imports kept).
-    babelConfig: { fileName: 'scripts/fence/babel.cjs' },
+    babelConfig: { fileName: `${__dirname}/scripts/fence/babel.cjs` },
     enhancedResolveOptions: {
       extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
     },
     // The app's `@/` paths.
-    webpackConfig: { fileName: 'scripts/fence/resolve.cjs' },
+    webpackConfig: { fileName: `${__dirname}/scripts/fence/resolve.cjs` },
   },
 }

@@ -21,5 +21,5 @@ module.exports = {
   babelrc: false,
   configFile: false,
   plugins: [keepTypeImports],
-  presets: [['@babel/preset-typescript', { onlyRemoveTypeImports: true }]],
+  presets: [[require.resolve('@babel/preset-typescript'), { onlyRemoveTypeImports: true }]],
 }
