@@ -1,3 +1,4 @@
+import { routes } from '@guilitong/contract'
 import type { FastifyBaseLogger } from 'fastify'
 import type { AppContext } from '../../context.ts'
 import { sha256 } from '../../security.ts'
@@ -66,6 +67,6 @@ export async function wechatVouches(ctx: AppContext, accessToken: string, openId
   if (!accessToken || !openId) return false
   const reply = ctx.settings.wechatEmulate
     ? await emulatedAuth(ctx, accessToken, openId)
-    : await forward(ctx, '/sns/auth', { access_token: accessToken, openid: openId }, log)
+    : await forward(ctx, routes.wechatAuth.path, { access_token: accessToken, openid: openId }, log)
   return reply.errcode === 0
 }

@@ -1,3 +1,4 @@
+import type { AddMemberBody, MemberFieldsBody, MemberListQuery, RechargeBody } from '@guilitong/contract'
 import { nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
 import { dataKey, openSecretOrLocked, sealSecret } from '../../dataKey.ts'
@@ -21,7 +22,6 @@ import {
   phoneTaken,
   updateMemberRow,
 } from './repository.ts'
-import type { AddMemberBody, MemberFieldsBody, MemberListQuery, RechargeBody } from './routes.ts'
 import { memberJson } from './serialize.ts'
 
 const PHONE_TAKEN = '该手机号已登记为本店会员'
