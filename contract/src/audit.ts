@@ -1,4 +1,5 @@
-import { type Static, Type } from 'typebox'
+import { IdText, LocalTime, OptionalId, OptionalText, Paging, Reply } from './fragments.ts'
+import { type Static, Type } from './schema.ts'
 
 /** What an entry of the operation log (操作记录) is about. */
 export const AuditKind = {
@@ -25,15 +26,23 @@ export const AUDIT_KIND_NAMES: Record<AuditKind, string> = {
   data: '数据导入导出',
 }
 
-/** `GET /api/app/audit/getAuditLog`: one page of the log, newest first. */
-export const AUDIT_LOG_PATH = '/api/app/audit/getAuditLog'
+const Kind = Type.Unsafe<AuditKind>({ type: 'string', enum: AUDIT_KINDS })
 
-/** One entry: `time` is shop-local "YYYY-MM-DD HH:mm:ss"; the others are texts as written. */
-export const AuditEntry = Type.Object({
-  id: Type.String(),
-  time: Type.String(),
-  kind: Type.Unsafe<AuditKind>({ type: 'string', enum: AUDIT_KINDS }),
-  actorId: Type.String(),
+/** `getAuditLog`: a page of the log, newest first; each filter may be left out (`date`: a shop-local YYYY-MM-DD). */
+export const AuditLogQuery = Type.Object({
+  ...Paging,
+  kind: Type.Optional(Type.Unsafe<AuditKind | ''>({ type: 'string', enum: [...AUDIT_KINDS, ''], title: '记录类型', message: '不正确' })),
+  employeeId: OptionalId('员工'),
+  date: OptionalText('日期', 10),
+})
+export type AuditLogQuery = Static<typeof AuditLogQuery>
+
+/** One entry: `time` is shop-local; `actorId` the account that did it; the others texts as written. */
+export const AuditEntry = Reply({
+  id: IdText,
+  time: LocalTime,
+  kind: Kind,
+  actorId: IdText,
   actorName: Type.String(),
   action: Type.String(),
   target: Type.String(),
@@ -43,13 +52,3 @@ export const AuditEntry = Type.Object({
 export type AuditEntry = Static<typeof AuditEntry>
 
 export const AuditLogReply = Type.Array(AuditEntry)
-export type AuditLogReply = Static<typeof AuditLogReply>
-
-/** The query's fields; each filter may be left out. `date` is a shop-local YYYY-MM-DD. */
-export interface AuditLogQuery {
-  pageIndex?: number
-  pageSize?: number
-  kind?: AuditKind
-  employeeId?: string
-  date?: string
-}

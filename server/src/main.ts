@@ -6,6 +6,7 @@ import { type Db, openDatabase } from './db/connection.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { seedDemo } from './dev/seed.ts'
 import { serverLogger } from './log.ts'
+import { scheduleFileSweep } from './modules/files/service.ts'
 import { scheduleKeyCleanup } from './modules/idempotency/service.ts'
 import { loadSettings, type Settings, SettingsError } from './settings.ts'
 import { checkDatabase, checkPort, databaseError, ensureWritableFolder, listenError, StartupError } from './startup.ts'
@@ -15,6 +16,7 @@ import { checkDatabase, checkPort, databaseError, ensureWritableFolder, listenEr
 let database: Db | undefined
 let app: FastifyInstance | undefined
 let stopBackups = () => {}
+let stopFileSweep = () => {}
 let stopKeyCleanup = () => {}
 let dataDir: string | undefined
 let stopping = false
@@ -24,6 +26,7 @@ async function stop(exitCode: number): Promise<never> {
   if (!stopping) {
     stopping = true
     stopBackups()
+    stopFileSweep()
     stopKeyCleanup()
     if (dataDir) removePidFile(dataDir)
     await app?.close().catch(() => {})
@@ -69,6 +72,7 @@ async function start(): Promise<Settings> {
     throw listenError(error, settings.host, settings.port)
   })
   stopKeyCleanup = scheduleKeyCleanup({ db }, app.log)
+  stopFileSweep = scheduleFileSweep({ db, dialect, settings }, app.log)
   if (database.sqlite) {
     // The mark that keeps `npm run restore` from replacing the database under this server.
     dataDir = settings.dataDir

@@ -1,9 +1,10 @@
 import type { Envelope } from '@guilitong/contract'
-import { postIdempotent, type RetryOptions } from '@/core/idempotent'
+import { HttpManager } from '@/core/http'
+import type { RetryOptions } from '@/core/idempotent'
 import { Url } from '@/core/url'
 import type { JiezhangBody } from './rules/settlement'
 
 /** `jiiezhang`: stores one settled bill, once however often it is retried; only the reply's code and message are used. */
 export function jiiezhang(body: JiezhangBody, options?: RetryOptions): Promise<Envelope> {
-  return postIdempotent(Url.jiiezhang, body, options)
+  return HttpManager.postIdempotent(Url.jiiezhang, body, options)
 }

@@ -1,7 +1,6 @@
 import type { Envelope } from '@guilitong/contract'
 import { Toast } from 'antd-mobile'
 import axios from 'axios'
-import { HttpManager } from './http'
 
 /** Shown while a money request whose reply was lost is sent again. */
 export const CONFIRMING_MESSAGE = '正在确认结账结果…'
@@ -41,23 +40,26 @@ export interface RetryOptions {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /**
- * Posts a request that moves money, once: it carries an `Idempotency-Key` made when it is first
- * sent and kept until a reply is read. A reply lost on the way (see `replyWasLost`) is asked for
- * again with the same key, after each of `delays`, while "正在确认结账结果…" is shown; the server
- * answers a key it has seen with the reply it gave, so a retry never records a second sale. When
- * every attempt fails the last failure rejects, and the key is kept for the next try of the same
- * request.
+ * Sends a request that moves money, once (`HttpManager.postIdempotent`): it carries an
+ * `Idempotency-Key` made when it is first sent and kept until a reply is read. A reply lost on
+ * the way (see `replyWasLost`) is asked for again with the same key, after each of `delays`, while
+ * "正在确认结账结果…" is shown; the server answers a key it has seen with the reply it gave, so a
+ * retry never records a second sale. When every attempt fails the last failure rejects, and the
+ * key is kept for the next try of the same request (`request`: its address and body).
  */
-export async function postIdempotent<T = unknown>(url: string, body?: object, options: RetryOptions = {}): Promise<Envelope<T>> {
+export async function sendOnce<T>(
+  send: (headers: Record<string, string>) => Promise<Envelope<T>>,
+  request: string,
+  options: RetryOptions = {},
+): Promise<Envelope<T>> {
   const { delays = RETRY_DELAYS_MS, sleep = wait } = options
-  const request = `${url}\n${JSON.stringify(body ?? null)}`
   const key = options.key ?? unanswered.get(request) ?? newIdempotencyKey()
   unanswered.set(request, key)
   let confirming = false
   try {
     for (let attempt = 0; ; attempt++) {
       try {
-        const envelope = await HttpManager.post<T>(url, body, { 'Idempotency-Key': key })
+        const envelope = await send({ 'Idempotency-Key': key })
         unanswered.delete(request)
         return envelope
       } catch (error) {

@@ -6,6 +6,7 @@ import { statistics } from './migrations/006_statistics.ts'
 import { help } from './migrations/007_help.ts'
 import { search } from './migrations/008_search.ts'
 import { idempotencyAudit } from './migrations/012_idempotency_audit.ts'
+import { uploads } from './migrations/014_uploads.ts'
 
 /** Migrations in order. Add new ones at the end; never edit one that has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -16,13 +17,22 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '007_help': help(dialect),
     '008_search': search(dialect),
     '012_idempotency_audit': idempotencyAudit(dialect),
+    '014_uploads': uploads(dialect),
   }
 }
 
 /** `pgSchema`: the PostgreSQL schema to keep Kysely's own migration tables in (tests use one per file). */
 export async function migrateToLatest(db: Kysely<any>, dialect: DialectName, pgSchema?: string): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) }
-  const migrator = new Migrator({ db, provider, ...(pgSchema ? { migrationTableSchema: pgSchema } : {}) })
+  // The numbers were handed out to pieces of work done side by side, which ship in any order: a
+  // database that ran 014 before 012 shipped runs 012 at its next start. No migration depends on
+  // one with a higher number.
+  const migrator = new Migrator({
+    db,
+    provider,
+    allowUnorderedMigrations: true,
+    ...(pgSchema ? { migrationTableSchema: pgSchema } : {}),
+  })
   const { error, results } = await migrator.migrateToLatest()
   for (const r of results ?? []) {
     if (r.status === 'Error') console.error(`migration ${r.migrationName} failed`)

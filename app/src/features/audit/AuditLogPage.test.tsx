@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import type { ReactElement } from 'react'
 import { describe, expect, it } from 'vitest'
-import { pushPage } from '@/features/manager/testSupport'
+import { Navigator, push } from '@/core/navigator'
 import { answer, envelope } from '@/test/msw'
 import { AuditLogPage } from './AuditLogPage'
 import { changeLine } from './entryLines'
@@ -18,6 +19,13 @@ const entry = (id: number, fields: Record<string, string> = {}) => ({
   after: '单价：60.00元',
   ...fields,
 })
+
+/** Renders the navigator with `page` pushed over it. */
+function pushPage(page: ReactElement) {
+  render(<Navigator>base</Navigator>)
+  act(() => void push(page))
+  return { user: userEvent.setup() }
+}
 
 function answerLog(pages: Record<string, unknown>[][]) {
   answer('get', 'selectEmployeeList', () => envelope([{ id: '15', name: '李娜', position: '' }]))
@@ -42,7 +50,7 @@ describe('AuditLogPage', () => {
       Array.from({ length: 20 }, (_, i) => entry(40 - i)),
       [entry(1, { kind: 'money', action: '结账', target: '散客', before: '', after: '账单9：直接支付 30.00元' })],
     ])
-    await pushPage(<AuditLogPage />)
+    pushPage(<AuditLogPage />)
     const list = await screen.findByRole('list', { name: '操作记录列表' })
     await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(20))
     await userEvent.click(screen.getByRole('button', { name: '加载更多' }))
@@ -59,14 +67,14 @@ describe('AuditLogPage', () => {
   it('shows the refusal of an account without 查看操作记录', async () => {
     answer('get', 'selectEmployeeList', () => envelope([]))
     answer('get', 'getAuditLog', () => envelope(undefined, 403, '您没有查看操作记录的权限'))
-    await pushPage(<AuditLogPage />)
+    pushPage(<AuditLogPage />)
     expect(await screen.findByText('您没有查看操作记录的权限')).toBeTruthy()
     expect(await screen.findByText('暂无记录')).toBeTruthy()
   })
 
   it('filters by kind: the list starts again with the kind sent', async () => {
     const calls = answerLog([[entry(3)]])
-    const { user } = await pushPage(<AuditLogPage />)
+    const { user } = pushPage(<AuditLogPage />)
     await screen.findByText('修改服务项目', { exact: false })
     await user.click(screen.getByRole('button', { name: '全部类型' }))
     // The sheet's popup drags with pointer capture, which jsdom lacks: a plain click chooses.

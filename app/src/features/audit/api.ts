@@ -1,4 +1,4 @@
-import { AUDIT_KINDS, type AuditEntry, type AuditKind, type AuditLogQuery, type Envelope } from '@guilitong/contract'
+import { AUDIT_KINDS, type AuditEntry, type AuditKind, type Envelope } from '@guilitong/contract'
 import { listOf, readData } from '@/core/api'
 import { HttpManager } from '@/core/http'
 import { Url } from '@/core/url'
@@ -26,8 +26,17 @@ export function auditEntryForMap(json: unknown): AuditEntry {
   }
 }
 
+/** What the log page asks for; a filter left out is not applied. */
+export interface AuditLogFilter {
+  pageIndex: number
+  kind?: AuditKind
+  employeeId?: string
+  /** A shop-local day, YYYY-MM-DD. */
+  date?: string
+}
+
 /** `getAuditLog`: one page of the shop's operation log, newest first; filters left empty are not sent. */
-export async function getAuditLog(query: AuditLogQuery): Promise<Envelope<AuditEntry[]>> {
+export async function getAuditLog(query: AuditLogFilter): Promise<Envelope<AuditEntry[]>> {
   const params = Object.fromEntries(Object.entries({ pageSize: AUDIT_PAGE_SIZE, ...query }).filter(([, v]) => v !== undefined && v !== ''))
   return readData(await HttpManager.get(Url.getAuditLog, params), listOf(auditEntryForMap))
 }

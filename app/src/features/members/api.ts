@@ -1,7 +1,6 @@
 import type { Envelope } from '@guilitong/contract'
 import { listOf, readData } from '@/core/api'
 import { HttpManager } from '@/core/http'
-import { postIdempotent } from '@/core/idempotent'
 import { Url } from '@/core/url'
 import type { Employee } from '@/models/Employee'
 import { MemberDetailModel } from '@/models/members'
@@ -15,7 +14,7 @@ export async function getMyMemberInfoDetail(memberId: string): Promise<Envelope<
 
 /** `addMember`: registers a new member with its first card. */
 export function addMember(form: NewMemberForm): Promise<Envelope> {
-  return postIdempotent(Url.addMember, addMemberBody(form))
+  return HttpManager.postIdempotent(Url.addMember, addMemberBody(form))
 }
 
 /** `updateMember`: saves a member's edited data. */
@@ -30,7 +29,7 @@ export function deleteMember(memberId: string): Promise<Envelope> {
 
 /** `addMemberRecharge`: sells a member another card (a renewal or a recharge). */
 export function addMemberRecharge(memberId: string, remark: string, card: VIPCardModel, employee: Employee | null): Promise<Envelope> {
-  return postIdempotent(Url.addMemberRecharge, rechargeBody(memberId, remark, card, employee))
+  return HttpManager.postIdempotent(Url.addMemberRecharge, rechargeBody(memberId, remark, card, employee))
 }
 
 /** `getVIPCards`: the shop's card templates. */

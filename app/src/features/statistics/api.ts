@@ -1,7 +1,6 @@
 import type { Envelope } from '@guilitong/contract'
 import { listOf, type Reader, readData } from '@/core/api'
 import { HttpManager } from '@/core/http'
-import { postIdempotent } from '@/core/idempotent'
 import { Url } from '@/core/url'
 import { BillingList, EmployeeDays, EmployeePerformance, RevenueFigures, RevenueOfRange, ServiceStatistics, ShopTotals } from './records'
 
@@ -31,7 +30,7 @@ export async function getStatBills(range: RangeRequest): Promise<Envelope<Billin
 
 /** `deleteBill`: removes a bill from the history and every figure. */
 export function deleteBill(id: string): Promise<Envelope> {
-  return postIdempotent(Url.deleteBill + id)
+  return HttpManager.postIdempotent(Url.deleteBill + id)
 }
 
 /** `revenueStat`: the income of a period by kind, and of each of its days. */

@@ -1,9 +1,8 @@
-import type { AuditEntry, AuditKind } from '@guilitong/contract'
+import type { AuditEntry, AuditKind, AuditLogQuery } from '@guilitong/contract'
 import { addDays, localDateTime, zonedInstant } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
 import { refuse } from '../../envelope.ts'
 import { auditPage } from './repository.ts'
-import type { AuditLogQuery } from './routes.ts'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 

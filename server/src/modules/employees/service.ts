@@ -1,6 +1,7 @@
 import { AccountType } from '@guilitong/contract'
 import { nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
+import { violates } from '../../db/uniqueIndex.ts'
 import { refuse } from '../../envelope.ts'
 import { hashPassword } from '../../security.ts'
 import { writeAudit } from '../audit/create.ts'
@@ -9,10 +10,10 @@ import { grantedFunctions } from '../auth/functions.ts'
 import { insertEmployee } from './create.ts'
 import { functionChoices, functionListToKeep, type StoredFunction } from './functionList.ts'
 import {
+  EMPLOYEE_PHONE,
   employeePhoneTaken,
   endEmployeeSessions,
   findEmployeeRow,
-  isDuplicateEmployeePhone,
   listEmployees,
   markEmployeeDeleted,
   updateEmployeeRow,
@@ -91,7 +92,7 @@ export async function addEmployee(ctx: AppContext, caller: Caller, input: Employ
       await writeAudit(trx, caller, employeeNote(null, { ...input, functions: functionList.map((f) => f.code) }))
     })
   } catch (error) {
-    if (isDuplicateEmployeePhone(error)) refuse(PHONE_TAKEN)
+    if (violates(error, EMPLOYEE_PHONE)) refuse(PHONE_TAKEN)
     throw error
   }
 }
@@ -128,7 +129,7 @@ export async function updateEmployee(ctx: AppContext, caller: Caller, employeeId
       if (passwordHash !== null) await writeAudit(trx, caller, passwordChangedNote(input.name))
     })
   } catch (error) {
-    if (isDuplicateEmployeePhone(error)) refuse(PHONE_TAKEN)
+    if (violates(error, EMPLOYEE_PHONE)) refuse(PHONE_TAKEN)
     throw error
   }
 }

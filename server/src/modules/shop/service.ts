@@ -4,6 +4,7 @@ import { refuse } from '../../envelope.ts'
 import { writeAudit } from '../audit/create.ts'
 import { shopNote } from '../audit/notes.ts'
 import { fileNameOf, filePath } from '../files/addresses.ts'
+import { deleteShopFile } from '../files/repository.ts'
 import { findShop, shopHasFile, updateShopRow } from './repository.ts'
 import { shopJson } from './serialize.ts'
 
@@ -75,5 +76,11 @@ export async function updateShop(ctx: AppContext, caller: Caller, update: ShopUp
     }
     await updateShopRow(trx, caller.shopId, after)
     await writeAudit(trx, caller, shopNote(shop, { ...shop, ...after }))
+    // A picture replaced or removed is no longer served.
+    const now = PICTURES.map(([, column]) => pictures[column] ?? shop[column])
+    for (const [, column] of PICTURES) {
+      const name = fileNameOf(shop[column])
+      if (name !== null && !now.includes(shop[column])) await deleteShopFile(trx, caller.shopId, name)
+    }
   })
 }
