@@ -1,16 +1,17 @@
 import path from 'node:path'
+import { AccountType } from '@guilitong/contract'
 import type { Page } from '@playwright/test'
 import { openDatabase } from '../../server/src/db/connection.ts'
 import { apiData, trialToken } from '../support/api.ts'
 import { expect, test } from '../support/fixtures.ts'
 import type { RunningServer } from '../support/server.ts'
-import { openWithToken } from '../support/session.ts'
+import { openWithToken, signInDemoEmployee } from '../support/session.ts'
 
 const checkout = (page: Page) => page.getByRole('region', { name: '结账', exact: true })
 const dueDialog = (page: Page) => page.locator('.glt-qr-card')
 const waiting = (page: Page) => checkout(page).getByRole('button', { name: /^待同步/ })
-/** Amounts no demo bill has: the first sale's item price, then two typed amounts (fen). */
-const AMOUNTS = [7137, 2241, 3359]
+/** Amounts no demo bill has: the first sale's item price, then three typed amounts (fen). */
+const AMOUNTS = [7137, 2241, 3359, 4463]
 const KEPT = '网络不可用，已保存为待同步，联网后自动提交'
 
 /** The demo shop's bills of these amounts (fen), with their times, read from the server's file. */
@@ -42,7 +43,7 @@ async function typeAmount(page: Page, amount: string) {
   await checkout(page).getByLabel('结账额度:').blur()
 }
 
-test('three walk-in sales taken offline survive a reload and arrive once each with their times; a refused one stays', async ({
+test('walk-in sales taken offline survive a reload and arrive once each with their times; a refused one stays with its msg', async ({
   page,
   context,
   server,
@@ -75,7 +76,9 @@ test('three walk-in sales taken offline survive a reload and arrive once each wi
   await settle(page)
   await typeAmount(page, '33.59')
   await settle(page)
-  await expect(waiting(page)).toHaveText('待同步 3笔')
+  await typeAmount(page, '44.63')
+  await settle(page)
+  await expect(waiting(page)).toHaveText('待同步 4笔')
   await page.screenshot({ path: testInfo.outputPath('outbox-waiting.png') })
   const offlineUntil = Date.now()
 
@@ -86,7 +89,7 @@ test('three walk-in sales taken offline survive a reload and arrive once each wi
   await page.route('**/api/**', (route) => route.abort('connectionrefused'))
   await context.setOffline(false)
   await page.reload()
-  await expect(waiting(page)).toHaveText('待同步 3笔')
+  await expect(waiting(page)).toHaveText('待同步 4笔')
   expect(await billsOf(server, AMOUNTS)).toEqual([])
 
   // The server can be reached again: the browser reports the network back.
@@ -95,7 +98,7 @@ test('three walk-in sales taken offline survive a reload and arrive once each wi
   await context.setOffline(false)
   await expect(waiting(page)).toContainText('待同步 1笔')
   const bills = await billsOf(server, AMOUNTS)
-  expect(bills.map((b) => b.amount_fen)).toEqual([2241, 3359])
+  expect(bills.map((b) => b.amount_fen)).toEqual([2241, 3359, 4463])
   for (const bill of bills) {
     const made = Date.parse(bill.created_at)
     expect(made).toBeGreaterThanOrEqual(Math.floor(offlineFrom / 1000) * 1000)
@@ -115,7 +118,7 @@ test('three walk-in sales taken offline survive a reload and arrive once each wi
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
   await expect(list.getByRole('listitem')).toHaveCount(0)
   // Sent once each: a later round sends nothing again.
-  expect((await billsOf(server, AMOUNTS)).length).toBe(2)
+  expect((await billsOf(server, AMOUNTS)).length).toBe(3)
 })
 
 test('offline, a member payment is not taken: one line says so', async ({ page, context, server }) => {
@@ -130,4 +133,56 @@ test('offline, a member payment is not taken: one line says so', async ({ page, 
   await expect(checkout(page).getByText('离线时不能使用会员余额或次卡结账，请联网后再试')).toBeVisible()
   await context.setOffline(false)
   await expect(checkout(page).getByText('离线时不能使用会员余额或次卡结账，请联网后再试')).toBeHidden()
+})
+
+/** The kind of account that made the demo shop's bills of this amount (fen). */
+async function operatorsOf(server: RunningServer, amount: number) {
+  const { db, close } = openDatabase({ databaseUrl: '', sqliteFile: path.join(server.env.DATA_DIR!, 'shop.db') })
+  try {
+    const rows = await db
+      .selectFrom('bills')
+      .innerJoin('shops', 'shops.id', 'bills.shop_id')
+      .innerJoin('accounts', 'accounts.id', 'bills.operator_account_id')
+      .where('shops.is_demo', '=', 1)
+      .where('bills.amount_fen', '=', amount)
+      .select('accounts.system_type')
+      .execute()
+    return rows.map((r) => r.system_type)
+  } finally {
+    await close()
+  }
+}
+
+test('a kept sale survives a sign-out; another account of the shop sees it and leaves it to the account that made it', async ({
+  page,
+  context,
+  server,
+}) => {
+  await openWithToken(page, await trialToken(server))
+  await typeAmount(page, '55.17')
+  await checkout(page).getByRole('button', { name: '结账', exact: true }).tap()
+  await expect(dueDialog(page)).toBeVisible()
+  await context.setOffline(true)
+  await dueDialog(page).getByRole('button', { name: '确认结账' }).tap()
+  await expect(waiting(page)).toHaveText('待同步 1笔')
+
+  // Back online, but the checkout cannot reach the server: the owner signs out with the sale kept.
+  await page.route('**/api/app/member/addMemberConsume', (route) => route.abort('connectionrefused'))
+  await context.setOffline(false)
+  await page.locator('nav').getByRole('button', { name: '管理' }).tap()
+  await page.getByRole('region', { name: '管理', exact: true }).getByRole('button', { name: '退出登录' }).tap()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByRole('button', { name: '微信一键授权登录' })).toBeVisible()
+
+  // An employee of the shop signs in on this phone: the sale shows, and is not sent as the employee's.
+  await page.unroute('**/api/app/member/addMemberConsume')
+  await openWithToken(page, await signInDemoEmployee(server))
+  await expect(waiting(page)).toHaveText('待同步 1笔')
+  await waiting(page).tap()
+  await expect(page.getByRole('list', { name: '待同步的结账' })).toContainText('由其他账号结账，待其登录后同步')
+
+  // The owner signs in again: the sale goes, once, as the owner's.
+  await openWithToken(page, await trialToken(server))
+  await expect.poll(() => operatorsOf(server, 5517)).toEqual([AccountType.owner])
+  await expect(waiting(page)).toHaveCount(0)
 })
