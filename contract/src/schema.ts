@@ -1,4 +1,4 @@
-import type { Type as TypeBox } from 'typebox'
+import type { Static, TArray, TObject, TSchema, Type as TypeBox } from 'typebox'
 
 /**
  * TypeBox's schema builders, as far as the contract uses them, in a few lines. They make the same
@@ -40,4 +40,45 @@ export const Type = {
   Unsafe: ((node: Node) => mark({ ...node }, '~unsafe', null)) as unknown as typeof TypeBox.Unsafe,
 }
 
-export type { Static, TObject, TSchema } from 'typebox'
+export type {
+  Static,
+  TArray,
+  TBoolean,
+  TInteger,
+  TLiteral,
+  TNull,
+  TNumber,
+  TObject,
+  TProperties,
+  TSchema,
+  TString,
+  TUnion,
+  TUnsafe,
+} from 'typebox'
+
+/**
+ * What a field is sent as, where it differs from what the server reads it into: an id is sent as
+ * a number or a numeric text and read as a number; an amount sent in yuan is read as integer fen.
+ * A mark on the type only.
+ */
+export const sentAs =
+  <Wire>() =>
+  <S>(schema: S) =>
+    schema as S & { readonly '~sent': Wire }
+
+type OptionalKeys<P> = { [K in keyof P]: P[K] extends { '~optional': true } ? K : never }[keyof P]
+type Flat<T> = { [K in keyof T]: T[K] }
+
+/**
+ * The type of a request as the app sends it (`Static` is what the server reads it into): the wire
+ * type of every field marked with `sentAs`, the JSON type of the others.
+ */
+export type Sent<S> = S extends { readonly '~sent': infer Wire }
+  ? Wire
+  : S extends TObject<infer P>
+    ? Flat<{ [K in Exclude<keyof P, OptionalKeys<P>>]: Sent<P[K]> } & { [K in OptionalKeys<P>]?: Sent<P[K]> }>
+    : S extends TArray<infer Item>
+      ? Sent<Item>[]
+      : S extends TSchema
+        ? Static<S>
+        : never
