@@ -8,8 +8,13 @@ import { publicOrigin } from './addresses.ts'
 import { getFile, MAX_UPLOAD_BYTES, storeUpload, TOO_LARGE } from './service.ts'
 
 const NO_FILE = '请选择要上传的图片'
+const INCOMPLETE = '上传的内容不完整，请重新上传'
 
-/** The one file of an upload form, in the field "file", read whole (at most one byte over the limit). */
+/**
+ * The one file of an upload form, in the field "file", read whole. A file over the limit is
+ * refused however the network cut the body: the parser stops at the limit and marks the part
+ * truncated, which is checked after the read as well as during it.
+ */
 async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) return refuse(NO_FILE)
   let part: Awaited<ReturnType<typeof request.file>>
@@ -19,12 +24,16 @@ async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
     return refuse(NO_FILE)
   }
   if (part?.fieldname !== 'file') return refuse(NO_FILE)
+  let data: Buffer
   try {
-    return await part.toBuffer()
+    data = await part.toBuffer()
   } catch (error) {
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(TOO_LARGE, 413)
-    throw error
+    // A body cut short or without its closing boundary.
+    return refuse(INCOMPLETE)
   }
+  if (part.file.truncated) return refuse(TOO_LARGE, 413)
+  return data
 }
 
 export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
