@@ -14,13 +14,13 @@ export const MemberModel = {
   }),
 }
 
+/** A list kept as it comes: each element is read by the screen that shows it. */
+const asReceived: FieldReader<unknown[]> = (map, key) => list(map, key)
+
 /**
  * The member detail reply; `uuid` is the member's public id in the shared bill-history link. Its
  * lists are read into records by the screens that show them.
  */
-// Kept as they come: each element is read by the screen that shows it.
-const asReceived: FieldReader<unknown[]> = (map, key) => list(map, key)
-
 export type MemberDetailModel = ReturnType<typeof MemberDetailModel.forMap>
 
 export const MemberDetailModel = {
