@@ -161,8 +161,8 @@ export function recordList<T>(read: (json: unknown) => T): FieldReader<T[]> {
 export function recordOf<
   P extends TProperties,
   const K extends keyof P & string = keyof P & string,
-  const D extends Defaults<K> = {},
-  const R extends Readers<P> = {},
+  const D extends Defaults<K> = Record<never, never>,
+  const R extends Readers<P> = Record<never, never>,
 >(
   schema: TObject<P>,
   options: { keep?: readonly K[]; defaults?: D; required?: readonly (keyof P & string)[]; readers?: R } = {},
