@@ -22,7 +22,10 @@ const Object_ = ((properties: Record<string, Node>, options?: object) => {
   return schema('Object', required.length > 0 ? { type: 'object', properties, required } : { type: 'object', properties }, options)
 }) as unknown as typeof TypeBox.Object
 
-const Optional = ((node: Node) => mark({ ...node }, '~optional', true)) as unknown as typeof TypeBox.Optional
+/** A copy of a schema with its hidden marks. */
+const copy = (node: Node): Node => Object.defineProperties({}, Object.getOwnPropertyDescriptors(node))
+
+const Optional = ((node: Node) => mark(copy(node), '~optional', true)) as unknown as typeof TypeBox.Optional
 
 export const Type = {
   Object: Object_,
@@ -37,7 +40,7 @@ export const Type = {
     schema('Literal', { type: typeof value, const: value }, options)) as unknown as typeof TypeBox.Literal,
   Array: ((items: Node, options?: object) => schema('Array', { type: 'array', items }, options)) as unknown as typeof TypeBox.Array,
   Union: ((anyOf: Node[], options?: object) => schema('Union', { anyOf }, options)) as unknown as typeof TypeBox.Union,
-  Unsafe: ((node: Node) => mark({ ...node }, '~unsafe', null)) as unknown as typeof TypeBox.Unsafe,
+  Unsafe: ((node: Node) => mark(copy(node), '~unsafe', null)) as unknown as typeof TypeBox.Unsafe,
 }
 
 export type {
