@@ -1,30 +1,22 @@
-import { AUDIT_KINDS, type AuditEntry, type AuditKind, type Envelope } from '@guilitong/contract'
+import { AUDIT_KINDS, AuditEntry, type AuditKind, type Envelope } from '@guilitong/contract'
 import { listOf, readData } from '@/core/api'
 import { HttpManager } from '@/core/http'
 import { Url } from '@/core/url'
-import { asMap, text } from '@/models/json'
+import { recordOf } from '@/models/json'
 
 export const AUDIT_PAGE_SIZE = 20
 
 const isKind = (value: string): value is AuditKind => (AUDIT_KINDS as string[]).includes(value)
 
-/** One entry of the log as received; an unknown kind fails the read. */
-export function auditEntryForMap(json: unknown): AuditEntry {
-  const map = asMap(json)
-  const kind = text(map, 'kind')
-  if (!isKind(kind)) throw new TypeError(`"kind": unknown ${kind}`)
-  return {
-    id: text(map, 'id'),
-    time: text(map, 'time'),
-    kind,
-    actorId: text(map, 'actorId'),
-    actorName: text(map, 'actorName'),
-    action: text(map, 'action'),
-    target: text(map, 'target'),
-    before: text(map, 'before'),
-    after: text(map, 'after'),
-  }
+/** The kind, which must be one the app knows. */
+const kindReader = (map: Record<string, unknown>, key: string): AuditKind => {
+  const value = map[key]
+  if (typeof value !== 'string' || !isKind(value)) throw new TypeError(`"${key}": unknown kind ${String(value)}`)
+  return value
 }
+
+/** One entry of the log as received; an unknown kind fails the read. */
+export const auditEntryForMap: (json: unknown) => AuditEntry = recordOf(AuditEntry, { readers: { kind: kindReader } })
 
 /** What the log page asks for; a filter left out is not applied. */
 export interface AuditLogFilter {

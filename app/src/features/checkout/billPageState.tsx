@@ -73,7 +73,7 @@ export function createBillPageState() {
       clearInputData: () => update(clearInputData),
 
       correctQueued: (sale) =>
-        update((form) => ({ ...typeAmount(clearInputData(form), sale.body.consumeAmount), remark: sale.body.remark })),
+        update((form) => ({ ...typeAmount(clearInputData(form), String(sale.body.consumeAmount)), remark: sale.body.remark ?? '' })),
 
       _jiezhang: async () => {
         const { form } = get()
