@@ -97,7 +97,7 @@ describeEachDatabase('shared member bill page', (server) => {
       const res = await page(s, query)
       expect(res.statusCode, query).toBe(404)
       expectPageHeaders(res)
-      expect(res.body, query).toContain('会员不存在或已删除')
+      expect(res.body, query).toContain('链接已失效')
       expect(res.body, query).not.toContain('张三')
     }
   })

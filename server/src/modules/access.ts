@@ -38,6 +38,9 @@ export const ROUTE_ACCESS: Record<string, RouteAccess> = {
   'POST /api/app/member/addMemberRecharge': 'members',
   'POST /api/app/member/updateMember/:id': 'members',
   'POST /api/app/member/deleteMember/:id': 'memberDeletion',
+  'POST /api/app/member/resetMemberLink/:id': 'members',
+  'GET /api/app/member/getReminders': 'members',
+  'POST /api/app/member/markReminded/:memberId': 'members',
 
   // home page figures
   'GET /api/app/stat/getRevenueStat': 'signedIn',

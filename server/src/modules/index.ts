@@ -13,6 +13,7 @@ import { fileRoutes } from './files/routes.ts'
 import { helpRoutes } from './help/routes.ts'
 import { memberRoutes } from './members/routes.ts'
 import { projectRoutes } from './projects/routes.ts'
+import { reminderRoutes } from './reminders/routes.ts'
 import { shopRoutes } from './shop/routes.ts'
 import { statsRoutes } from './stats/routes.ts'
 
@@ -25,6 +26,7 @@ export const routeModules: RouteModule[] = [
   agreementRoutes,
   fileRoutes,
   memberRoutes,
+  reminderRoutes,
   cardRoutes,
   shareRoutes,
   projectRoutes,

@@ -1,10 +1,13 @@
-import { randomUUID } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { Insertable } from 'kysely'
 import { nowIso } from '../../clock.ts'
 import { sealSecret } from '../../dataKey.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import type { MemberTable } from '../../db/schema.ts'
 import { namePieces } from './namePieces.ts'
+
+/** A member's public id for the address of its own page: 128 random bits, in hex. */
+export const newPublicId = (): string => randomBytes(16).toString('hex')
 
 /** The last four characters of a phone number, kept for searching by them. */
 export const phoneLast4 = (phone: string): string => phone.slice(-4)
@@ -19,6 +22,8 @@ export interface NewMember {
   consumePassword?: string
   remark?: string
   balanceFen?: number
+  /** The part of `balanceFen` given as top-up bonuses; the rest is principal. */
+  giftFen?: number
   consumeFen?: number
   belongToEmployeeId?: number | null
   createdByAccountId?: number | null
@@ -33,7 +38,7 @@ export function memberRow(key: Buffer, m: NewMember): Insertable<MemberTable> {
   const createdAt = m.createdAt ?? nowIso()
   return {
     shop_id: m.shopId,
-    uuid: m.uuid ?? randomUUID(),
+    uuid: m.uuid ?? newPublicId(),
     name: m.name,
     phone: m.phone,
     phone_last4: phoneLast4(m.phone),
@@ -42,6 +47,9 @@ export function memberRow(key: Buffer, m: NewMember): Insertable<MemberTable> {
     consume_password_enc: sealSecret(key, m.consumePassword ?? ''),
     remark: m.remark ?? '',
     balance_fen: m.balanceFen ?? 0,
+    principal_fen: (m.balanceFen ?? 0) - (m.giftFen ?? 0),
+    gift_fen: m.giftFen ?? 0,
+    stored_value: (m.balanceFen ?? 0) > 0 ? 1 : 0,
     consume_amount_fen: m.consumeFen ?? 0,
     belong_to_employee_id: m.belongToEmployeeId ?? null,
     created_by_account_id: m.createdByAccountId ?? null,

@@ -16,7 +16,15 @@ import {
   Type,
 } from '../../http/schemas.ts'
 import { MAX_KEYWORD_LENGTH } from './repository.ts'
-import { addMember, addMemberRecharge, deleteMember, getMemberList, getMyMemberInfoDetail, updateMember } from './service.ts'
+import {
+  addMember,
+  addMemberRecharge,
+  deleteMember,
+  getMemberList,
+  getMyMemberInfoDetail,
+  resetMemberLink,
+  updateMember,
+} from './service.ts'
 
 /** A member's own data, as registration and edit send it. */
 const memberFields = {
@@ -74,4 +82,8 @@ export async function memberRoutes(app: App, ctx: AppContext): Promise<void> {
     await deleteMember(ctx, request.caller, request.params.id)
     return ok()
   })
+
+  app.post('/api/app/member/resetMemberLink/:id', { schema: { params: MemberParams } }, async (request) =>
+    ok(await resetMemberLink(ctx, request.caller, request.params.id)),
+  )
 }

@@ -14,7 +14,8 @@ import { findTemplate } from '../cards/repository.ts'
 import { templateJson } from '../cards/serialize.ts'
 import { findEmployee } from '../employees/repository.ts'
 import { findServiceItem } from '../projects/repository.ts'
-import { insertMember, phoneLast4 } from './create.ts'
+import { insertMember, newPublicId, phoneLast4 } from './create.ts'
+import { ledgerBillOf, ledgerLines, purseTotal, topUpParts } from './ledger.ts'
 import {
   addCardUses,
   cardsWithUses,
@@ -26,8 +27,10 @@ import {
   markMemberDeleted,
   memberBills,
   memberCards,
+  memberLedgerBills,
   memberPage,
   phoneTaken,
+  replacePublicId,
   touchMember,
   updateMemberRow,
 } from './repository.ts'
@@ -211,13 +214,14 @@ async function sellCard(trx: Queryer, sale: CardSale): Promise<number> {
     operator: sale.operator,
   }
   if (template.type === CardType.storedValueCard) {
-    const balance = await creditBalance(trx, sale.shopId, sale.member.id, template.price_fen + template.gift_fen, now)
+    const parts = topUpParts(Number(template.price_fen), Number(template.gift_fen))
+    const balance = await creditBalance(trx, sale.shopId, sale.member.id, parts, now)
     if (balance === null) {
       // The member is gone (refused as such), or the balance would pass its ceiling.
       await liveMember(trx, sale.shopId, sale.member.id)
       return refuse(BALANCE_CEILING)
     }
-    return insertBill(trx, { ...bill, balanceAfterFen: balance })
+    return insertBill(trx, { ...bill, balanceAfterFen: balance, parts })
   }
   if (template.type === CardType.countCard) {
     if (!(await touchMember(trx, sale.shopId, sale.member.id, now))) refuse(NO_MEMBER)
@@ -244,18 +248,61 @@ async function sellCard(trx: Queryer, sale: CardSale): Promise<number> {
 
 const PUBLIC_ID = /^[A-Za-z0-9-]{1,64}$/
 
-/** What the shared bill page shows of the member with this public id; null for an unknown, malformed or deleted one. */
-export async function sharedBillView(ctx: AppContext, uuid: unknown) {
+/** Ledger lines on one page of the member's own page. */
+export const LINES_PER_PAGE = 100
+
+/** The member's ledger: every bill in time order with the purse and its card's uses after it. */
+export async function memberLedger(ctx: Pick<AppContext, 'db'>, shopId: number, memberId: number) {
+  const rows = await memberLedgerBills(ctx.db, shopId, memberId)
+  const byId = new Map(rows.map((r) => [Number(r.id), r]))
+  return ledgerLines(rows.map(ledgerBillOf)).map((line) => ({ ...line, row: byId.get(line.bill.id)! }))
+}
+
+/**
+ * What the member's own page shows of the member with this public id, newest lines first,
+ * `LINES_PER_PAGE` a page; null for an unknown, malformed or deleted one (or a replaced link).
+ */
+export async function sharedBillView(ctx: AppContext, uuid: unknown, pageAsked: unknown = 1) {
   if (typeof uuid !== 'string' || !PUBLIC_ID.test(uuid)) return null
   const member = await findMemberByPublicId(ctx.db, uuid)
   if (!member) return null
-  const [cards, bills] = await Promise.all([memberCards(ctx.db, member.shop_id, member.id), memberBills(ctx.db, member.shop_id, member.id)])
+  const [cards, ledger] = await Promise.all([memberCards(ctx.db, member.shop_id, member.id), memberLedger(ctx, member.shop_id, member.id)])
+  const pages = Math.max(1, Math.ceil(ledger.length / LINES_PER_PAGE))
+  const asked = typeof pageAsked === 'string' && /^\d{1,6}$/.test(pageAsked) ? Number(pageAsked) : 1
+  const page = Math.min(Math.max(asked, 1), pages)
+  const end = ledger.length - (page - 1) * LINES_PER_PAGE
+  const shown = ledger.slice(Math.max(0, end - LINES_PER_PAGE), end).reverse()
+  const bills = await billsJson(
+    ctx.db,
+    member.shop_id,
+    shown.map((l) => l.row),
+    ctx.settings.timeZone,
+  )
   return {
+    uuid,
     shopName: member.shopName,
+    logo: member.logo,
     memberName: member.name,
     phone: member.phone,
-    balance: fenText(member.balance_fen),
+    balance: fenText(Number(member.balance_fen)),
+    principal: fenText(Number(member.principal_fen)),
+    gift: fenText(Number(member.gift_fen)),
+    giftFirst: Number(member.gift_first) === 1,
     cards: cards.map((c) => ({ name: c.name, usesLeft: c.uses_left })),
-    bills: await billsJson(ctx.db, member.shop_id, bills, ctx.settings.timeZone),
+    lines: shown.map((line, i) => ({
+      bill: bills[i]!,
+      voided: line.bill.voided,
+      balanceAfter: fenText(purseTotal(line.after)),
+      usesAfter: line.usesAfter,
+    })),
+    page,
+    pages,
   }
+}
+
+/** `resetMemberLink`: a new public id for the member at once; the old link shows the page no more. */
+export async function resetMemberLink(ctx: AppContext, caller: Caller, id: number): Promise<{ uuid: string }> {
+  const uuid = newPublicId()
+  if (!(await replacePublicId(ctx.db, caller.shopId, id, uuid, nowIso()))) refuse(NO_MEMBER)
+  return { uuid }
 }

@@ -1,8 +1,9 @@
+import { ReminderSettings } from '@guilitong/contract/members'
 import type { Static } from 'typebox'
 import type { AppContext } from '../../context.ts'
 import { ok } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
-import { Amount, OptionalId, OptionalText, Text, Type } from '../../http/schemas.ts'
+import { Amount, OptionalAmount, OptionalId, OptionalText, OptionalWholeNumber, Text, Type } from '../../http/schemas.ts'
 import { publicOrigin } from '../files/addresses.ts'
 import { getMyShop, updateShop } from './service.ts'
 
@@ -21,6 +22,11 @@ export const UpdateShopBody = Type.Object({
   amounta: Amount('快捷结账金额1'),
   amountb: Amount('快捷结账金额2'),
   amountc: Amount('快捷结账金额3'),
+  // The balance rule and the reminders' thresholds: absent keeps each as it is.
+  giftFirst: Type.Optional(Type.Boolean({ title: '先扣赠送金额', message: '须为是或否' })),
+  remindBalance: OptionalAmount('余额提醒金额'),
+  remindUses: OptionalWholeNumber('次数提醒', 0, ReminderSettings.maxUses),
+  remindDays: OptionalWholeNumber('久未到店天数', ReminderSettings.minDays, ReminderSettings.maxDays),
 })
 export type UpdateShopBody = Static<typeof UpdateShopBody>
 

@@ -13,7 +13,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .header('cache-control', 'no-store')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' https:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
     )
     .header('x-robots-tag', 'noindex, nofollow')
     .header('x-content-type-options', 'nosniff')
@@ -21,12 +21,15 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .send(html)
 }
 
-const ShareQuery = Type.Object({ uuid: Type.Optional(Type.Unknown({ title: '会员' })) })
+const ShareQuery = Type.Object({
+  uuid: Type.Optional(Type.Unknown({ title: '会员' })),
+  page: Type.Optional(Type.Unknown({ title: '页码' })),
+})
 
 /** The bill history a shop shares with its member as a link; needs no session. */
 export async function shareRoutes(app: App, ctx: AppContext): Promise<void> {
   app.get('/sharemember/memberbill.html', { schema: { querystring: ShareQuery } }, async (request, reply) => {
-    const view = await sharedBillView(ctx, request.query.uuid)
+    const view = await sharedBillView(ctx, request.query.uuid, request.query.page)
     return view ? sendPage(reply, 200, renderMemberBillPage(view)) : sendPage(reply, 404, renderNotFoundPage())
   })
 }
