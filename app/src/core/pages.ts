@@ -1,4 +1,5 @@
 import { type ComponentType, createElement } from 'react'
+import type { MemberModel } from '@/models/members'
 import { push } from './navigator'
 
 /** A page opened without props. */
@@ -25,6 +26,10 @@ export interface Pages {
   CustomerServicePage: { props: NoProps; result: unknown }
   /** The settings page with the agreements, the version and account deletion. */
   MoreSettingPage: { props: NoProps; result: unknown }
+  /** 今日提醒: the members to call today. */
+  RemindersPage: { props: NoProps; result: unknown }
+  /** A member's detail; closes with "delete" when the member was deleted. */
+  MemberDetailPage: { props: { member: MemberModel }; result: string }
 }
 
 export type PageName = keyof Pages

@@ -45,6 +45,9 @@ const catalogue: [string, string][] = [
   ['addAdvise', '/api/app/advise/addAdvise'],
   ['getQRCode', '/api/app/advise/getQRCode'],
   ['getServiceConfig', '/api/app/wechat/getServiceConfig'],
+  ['resetMemberLink', '/api/app/member/resetMemberLink/'],
+  ['getReminders', '/api/app/member/getReminders'],
+  ['markReminded', '/api/app/member/markReminded/'],
 ]
 
 describe('Url', () => {

@@ -47,6 +47,10 @@ export const urlPaths = {
   addAdvise: '/api/app/advise/addAdvise',
   getQRCode: '/api/app/advise/getQRCode',
   getServiceConfig: '/api/app/wechat/getServiceConfig',
+  // the member's own page and the day's reminders
+  resetMemberLink: '/api/app/member/resetMemberLink/',
+  getReminders: '/api/app/member/getReminders',
+  markReminded: '/api/app/member/markReminded/',
 } as const
 
 export type UrlName = keyof typeof urlPaths
@@ -60,3 +64,8 @@ export function createUrl(origin: string): UrlCatalogue {
 
 /** The catalogue of this build's API origin. */
 export const Url = createUrl(settings.apiOrigin)
+
+/** The link of a member's own page (its balance and ledger); the uuid is appended as received. */
+export function memberBillLink(uuid: string): string {
+  return `${settings.sharePageOrigin}/sharemember/memberbill.html?uuid=${uuid}`
+}

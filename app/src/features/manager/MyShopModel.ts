@@ -13,9 +13,30 @@ export interface MyShopModel {
   amounta: string
   amountb: string
   amountc: string
+  /** The balance rule and the reminders' thresholds, as texts ("true", "50.00", "2", "60"); empty from a server without them. */
+  giftFirst: string
+  remindBalance: string
+  remindUses: string
+  remindDays: string
 }
 
-const KEPT = ['id', 'name', 'uid', 'address', 'phone', 'logo', 'weixinCode', 'aliCode', 'amounta', 'amountb', 'amountc'] as const
+const KEPT = [
+  'id',
+  'name',
+  'uid',
+  'address',
+  'phone',
+  'logo',
+  'weixinCode',
+  'aliCode',
+  'amounta',
+  'amountb',
+  'amountc',
+  'giftFirst',
+  'remindBalance',
+  'remindUses',
+  'remindDays',
+] as const
 
 /** A member as text: numbers are written as JSON writes them, null and absent are empty. */
 function asText(map: JsonMap, key: string): string {

@@ -13,14 +13,19 @@ export interface ShopInputs {
   amounta: string
   amountb: string
   amountc: string
+  /** The shop's rules: payments spend the gift first; the reminders' thresholds as typed. */
+  giftFirst: boolean
+  remindBalance: string
+  remindUses: string
+  remindDays: string
 }
 
 /** The three picture addresses; null only after an accepted upload whose reply had no `url`. */
 export type ShopAddresses = [logo: string | null, weixinCode: string | null, aliCode: string | null]
 
 export function inputsOf(record: MyShopModel): ShopInputs {
-  const { name, address, phone, amounta, amountb, amountc } = record
-  return { name, address, phone, amounta, amountb, amountc }
+  const { name, address, phone, amounta, amountb, amountc, remindBalance, remindUses, remindDays } = record
+  return { name, address, phone, amounta, amountb, amountc, giftFirst: record.giftFirst !== 'false', remindBalance, remindUses, remindDays }
 }
 
 export function addressesOf(record: MyShopModel): ShopAddresses {
@@ -32,11 +37,22 @@ export function pendingSlots<T>(pending: readonly [T | null, T | null, T | null]
   return IMAGE_SLOTS.filter((slot) => pending[slot] !== null)
 }
 
+/** A whole number as typed is sent as a number; anything else as typed, for the server to refuse. */
+const wholeOrText = (text: string): number | string => (/^\s*-?\d{1,9}\s*$/.test(text) ? Number(text) : text)
+
+/** Whether the loaded shop carries the balance rule and the reminders' thresholds. */
+export const hasShopRules = (record: MyShopModel | null): boolean => record !== null && record.remindBalance !== ''
+
 /**
  * The body of `modifyMyShop`, its keys in this order: `id`, `name`, `uid`, `address`, `phone`,
- * the three addresses (each left out when null) and the three quick amounts as typed.
+ * the three addresses (each left out when null), the three quick amounts as typed, then the
+ * balance rule and the reminders' thresholds when the shop was loaded with them.
  */
-export function shopSaveBody(record: MyShopModel | null, inputs: ShopInputs, addresses: ShopAddresses): Record<string, string | null> {
+export function shopSaveBody(
+  record: MyShopModel | null,
+  inputs: ShopInputs,
+  addresses: ShopAddresses,
+): Record<string, string | number | boolean | null> {
   const [logo, weixinCode, aliCode] = addresses
   return {
     id: record ? record.id : null,
@@ -50,5 +66,13 @@ export function shopSaveBody(record: MyShopModel | null, inputs: ShopInputs, add
     amounta: inputs.amounta,
     amountb: inputs.amountb,
     amountc: inputs.amountc,
+    ...(hasShopRules(record)
+      ? {
+          giftFirst: inputs.giftFirst,
+          remindBalance: inputs.remindBalance,
+          remindUses: wholeOrText(inputs.remindUses),
+          remindDays: wholeOrText(inputs.remindDays),
+        }
+      : {}),
   }
 }
