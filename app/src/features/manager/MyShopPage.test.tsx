@@ -164,4 +164,23 @@ describe('MyShopPage', () => {
     expect(await screen.findByText('快捷结账金额1须为不小于0、最多两位小数的金额')).toBeTruthy()
     expect(input('快捷结账金额1').value).toBe('abc')
   })
+
+  it('shows the balance rule and the reminder thresholds when the shop has them, and saves them', async () => {
+    useUserController.setState({ userInfo: { systemType: 2 } })
+    answer('get', 'getMyShop', () => envelope({ ...shop, giftFirst: true, remindBalance: '50.00', remindUses: 2, remindDays: 60 }))
+    const saved = answer('post', 'modifyMyShop', () => envelope())
+    const { user } = await pushPage(<MyShopPage />)
+    await waitFor(() => expect(input('余额提醒（低于，元）').value).toBe('50.00'))
+    expect(input('次卡提醒（剩余次数）').value).toBe('2')
+    expect(input('久未到店提醒（天）').value).toBe('60')
+    await user.click(screen.getByRole('switch', { name: '余额消费先扣赠送金额' }))
+    await user.clear(input('久未到店提醒（天）'))
+    await user.type(input('久未到店提醒（天）'), '90')
+    await user.clear(input('次卡提醒（剩余次数）'))
+    await user.type(input('次卡提醒（剩余次数）'), '两次')
+    await user.click(screen.getByText('确定'))
+    await waitFor(() => expect(saved).toHaveLength(1))
+    // Whole numbers go as numbers; anything else as typed, for the server to refuse with its message.
+    expect(await saved[0]!.json()).toMatchObject({ giftFirst: false, remindBalance: '50.00', remindUses: '两次', remindDays: 90 })
+  })
 })
