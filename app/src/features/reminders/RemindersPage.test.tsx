@@ -34,10 +34,17 @@ async function openReminders() {
 
 const rowOf = (name: string) => screen.getByText(name).closest('li') as HTMLElement
 
+const opened = vi.fn()
+function FakeDetail({ member }: { member: { id: string } }) {
+  opened(member.id)
+  return <div>会员详情页</div>
+}
+
 describe('RemindersPage', () => {
   afterEach(() => {
     Toast.clear()
     vi.restoreAllMocks()
+    opened.mockClear()
   })
 
   it('shows each list under its tab with the counts, name, masked phone and reason', async () => {
@@ -90,11 +97,6 @@ describe('RemindersPage', () => {
   })
 
   it('a tap on the member opens its detail through the page registry', async () => {
-    const opened = vi.fn()
-    function FakeDetail({ member }: { member: { id: string } }) {
-      opened(member.id)
-      return <div>会员详情页</div>
-    }
     registerPages({ MemberDetailPage: async () => FakeDetail as never })
     const { user } = await openReminders()
     await user.click(screen.getByText('赵敏'))
