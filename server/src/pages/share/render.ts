@@ -64,7 +64,8 @@ export function billLine(line: LedgerLineView): BillLine {
   return {
     time: bill.createTime,
     kind: KINDS[bill.type] ?? '其他',
-    employee: bill.employeeName || bill.createName,
+    // Who served, else who entered the bill.
+    employee: bill.employeeName ? `服务：${bill.employeeName}` : bill.createName ? `经办：${bill.createName}` : '',
     voided: line.voided,
     ...shown,
   }
@@ -121,7 +122,7 @@ function cardRows(cards: MemberPageView['cards']): string {
 function ledgerRows(lines: LedgerLineView[]): string {
   if (lines.length === 0) return '<div class="empty">暂无账单</div>'
   const rows = lines.map(billLine).map((b) => {
-    const detail = [b.detail, b.employee && `服务：${b.employee}`].filter(Boolean).join(' · ')
+    const detail = [b.detail, b.employee].filter(Boolean).join(' · ')
     const tag = b.voided ? '<span class="tag">已撤销</span>' : ''
     return `<li${b.voided ? ' class="v"' : ''}><div><strong>${escapeHtml(b.kind)}</strong>${tag}<br><i>${escapeHtml(detail)}</i><br><i>${escapeHtml(b.time)}</i></div><div><span>${escapeHtml(b.amount)}</span><br><i>${escapeHtml(b.after)}</i></div></li>`
   })
