@@ -35,7 +35,12 @@ export interface BenchShop {
 
 const BATCH = 1000
 
-/** One shop with its owner signed in, an employee, a service item and `count` members with plenty of balance. */
+/**
+ * One shop with its owner signed in, an employee, a service item and `count` members with plenty
+ * of balance, spread for the day's reminders as a shop's members are: a birthday on every day of
+ * the year, one member in fifty with a low balance, one in twenty with a count card (0 to 5 uses
+ * left), and a last bill anywhere in the past 400 days.
+ */
 export async function seedBenchShop(ctx: AppContext, count: number): Promise<BenchShop> {
   const { db } = ctx
   const now = nowIso()
@@ -72,13 +77,34 @@ export async function seedBenchShop(ctx: AppContext, count: number): Promise<Ben
           name: benchName(i),
           phone: benchPhone(i),
           consumePassword: i % 10 === 0 ? '1234' : '',
-          balanceFen: 100_000_000,
+          birth: `${1 + (i % 12)}/${1 + (Math.floor(i / 12) % 28)}`,
+          balanceFen: i % 50 === 1 ? 1000 : 100_000_000,
+          lastBillAt: new Date(Date.now() - ((i * 7919) % 400) * 86_400_000).toISOString(),
           consumeFen: (i * 7919) % 1_000_000,
           createdAt,
         })
       }
       const ids = await insertMembers(trx, key, members)
       if (start === 0) firstMemberId = ids[0]!
+      const cards = ids.flatMap((memberId, j) => ((start + j) % 20 === 3 ? [{ memberId, uses: (start + j) % 6 }] : []))
+      if (cards.length > 0) {
+        await trx
+          .insertInto('member_cards')
+          .values(
+            cards.map((c) => ({
+              shop_id: shopId,
+              member_id: c.memberId,
+              template_id: null,
+              service_item_id: item.id,
+              name: '洗剪吹10次卡',
+              uses_left: c.uses,
+              take_fen: 500,
+              created_at: now,
+              updated_at: now,
+            })),
+          )
+          .execute()
+      }
     }
   })
   const token = await createSession(db, accountId, shopId, 1)

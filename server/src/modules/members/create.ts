@@ -28,6 +28,8 @@ export interface NewMember {
   belongToEmployeeId?: number | null
   createdByAccountId?: number | null
   uuid?: string
+  /** Time of the member's newest bill, when its bills are written apart (the bench). */
+  lastBillAt?: string | null
   createdAt?: string
   updatedAt?: string
   deletedAt?: string | null
@@ -50,6 +52,7 @@ export function memberRow(key: Buffer, m: NewMember): Insertable<MemberTable> {
     principal_fen: (m.balanceFen ?? 0) - (m.giftFen ?? 0),
     gift_fen: m.giftFen ?? 0,
     stored_value: (m.balanceFen ?? 0) > 0 ? 1 : 0,
+    last_bill_at: m.lastBillAt ?? null,
     consume_amount_fen: m.consumeFen ?? 0,
     belong_to_employee_id: m.belongToEmployeeId ?? null,
     created_by_account_id: m.createdByAccountId ?? null,

@@ -5,15 +5,16 @@ export const LIST_LIMIT = 200
 
 const memberColumns = ['m.id', 'm.name', 'm.phone'] as const
 
-/** Live members whose stored birthday is one of these texts (index members_shop_birth). */
-export function membersWithBirthIn(db: Queryer, shopId: number, births: string[]) {
+/** Live members whose stored birthday is one of these texts, at most `limit` (index members_shop_birth). */
+export function membersWithBirthIn(db: Queryer, shopId: number, births: string[], limit: number) {
   return db
     .selectFrom('members as m')
     .select([...memberColumns, 'm.birth'])
     .where('m.shop_id', '=', shopId)
     .where('m.deleted_at', 'is', null)
     .where('m.birth', 'in', births)
-    .limit(LIST_LIMIT * 4)
+    .orderBy('m.id')
+    .limit(limit)
     .execute()
 }
 

@@ -107,10 +107,20 @@ async function todayOf(ctx: Pick<AppContext, 'db' | 'settings'>, db: Queryer, sh
   }
 }
 
+/** The members with a birthday in the coming days, day by day, until the list is full. */
+async function birthdaysInOrder(db: Queryer, shopId: number, today: Today) {
+  const found: Awaited<ReturnType<typeof membersWithBirthIn>> = []
+  for (const day of windowDays(today.day, ReminderSettings.birthdayDays)) {
+    if (found.length >= LIST_LIMIT) break
+    found.push(...(await membersWithBirthIn(db, shopId, birthTextsIn([day]), LIST_LIMIT - found.length)))
+  }
+  return found
+}
+
 /** The four lists of the whole shop, each from one range of its index. */
 async function shopDue(db: Queryer, shopId: number, today: Today): Promise<Record<ReminderKind, Due[]>> {
   const [b, l, f, a] = await Promise.all([
-    membersWithBirthIn(db, shopId, birthTextsIn(windowDays(today.day, ReminderSettings.birthdayDays))),
+    birthdaysInOrder(db, shopId, today),
     membersWithBalanceBelow(db, shopId, today.balanceFen),
     today.uses > 0 ? cardsNearlyUsedUp(db, shopId, today.uses) : Promise.resolve([]),
     membersAwaySince(db, shopId, lapsedBefore(today)),
