@@ -1,71 +1,97 @@
-import { type Static, Type } from 'typebox'
+import { MemberBill } from './bills.ts'
+import {
+  Id,
+  IdParams,
+  IdText,
+  LocalTime,
+  MoneyText,
+  OneOf,
+  OptionalId,
+  OptionalText,
+  OptionalWholeNumber,
+  Paging,
+  Phone,
+  RawText,
+  Reply,
+  Text,
+  Yuan,
+} from './fragments.ts'
+import { type Static, Type } from './schema.ts'
 
-/**
- * The member's own page and the day's reminders: request and reply schemas of
- * `getReminders`, `markReminded/:memberId` and `resetMemberLink/:id`, and the shop's reminder
- * settings as `getMyShop` sends and `updateShop` takes them.
- */
+// The member register: the list, a member's detail, registration with a first card, recharge, edit, deletion.
 
-/** The four reminder lists, in the order the app shows them. */
-export const ReminderKinds = ['birthdays', 'lowBalance', 'fewUses', 'lapsed'] as const
-export type ReminderKind = (typeof ReminderKinds)[number]
+/** The longest search text of the member list. */
+export const MAX_KEYWORD_LENGTH = 50
 
-/** One member due for a call: `reason` is the text shown ("余额 32.00"), `value` its figure. */
-export const Reminder = Type.Object({
-  memberId: Type.String(),
+/** A member's own data, as registration and edit send it. */
+const memberFields = {
+  name: Text('会员姓名', 32, { missing: '请输入会员姓名' }),
+  phone: Phone(),
+  discount: OptionalWholeNumber('会员折扣', 1, 100),
+  birth: OptionalText('会员生日', 10),
+  consumePassword: RawText('消费密码', 16, { unit: '位' }),
+  remark: OptionalText('备注说明', 50),
+}
+/** The card sold and the employee credited with it. */
+const sale = {
+  belongTo: OptionalId('业绩归属员工'),
+  prepareCardId: Id('充值卡', { missing: '请选择充值卡' }),
+}
+
+export const MemberFieldsBody = Type.Object(memberFields)
+export type MemberFieldsBody = Static<typeof MemberFieldsBody>
+export const AddMemberBody = Type.Object({ ...memberFields, ...sale })
+export type AddMemberBody = Static<typeof AddMemberBody>
+export const RechargeBody = Type.Object({ ...sale, remark: OptionalText('备注说明', 50), memberId: Id('会员', { missing: '会员不存在' }) })
+export type RechargeBody = Static<typeof RechargeBody>
+
+/** The sorts of the member list: 1 name, 2 opened first, 3 balance, 4 spending. */
+export const MemberSort = [1, 2, 3, 4] as const
+
+export const MemberListQuery = Type.Object({
+  ...Paging,
+  keyword: OptionalText('搜索内容', MAX_KEYWORD_LENGTH),
+  type: Type.Optional(OneOf('排序方式', MemberSort, { default: 1 })),
+})
+export type MemberListQuery = Static<typeof MemberListQuery>
+export const MemberParams = IdParams('会员')
+
+/** A member's count card: `num` the uses left, `take` the commission per use in yuan. */
+export const MemberCard = Reply({
+  id: IdText,
+  memberId: IdText,
+  prepareId: IdText,
   name: Type.String(),
-  /** Masked: 138****1234. */
+  num: Type.Integer(),
+  /** Always `CardType.countCard`. */
+  type: Type.Integer(),
+  take: Yuan,
+  validday: Type.Integer(),
+  createTime: LocalTime,
+})
+
+const memberMembers = {
+  id: IdText,
+  shopId: IdText,
+  name: Type.String(),
   phone: Type.String(),
-  reason: Type.String(),
-  /** birthdays: the day (YYYY-MM-DD); lowBalance: the balance ("32.00"); fewUses: the fewest uses left; lapsed: the days. */
-  value: Type.String(),
-})
-export type Reminder = Static<typeof Reminder>
+  /** Percentage of the list price the member pays: 100 is no discount. */
+  discount: Type.Integer(),
+  balance: MoneyText,
+  /** The opened consumption password; empty when none or when the caller may not see it. */
+  consumePassword: Type.String(),
+  remark: Type.String(),
+  consumeAmount: MoneyText,
+  birth: Type.String(),
+  createTime: LocalTime,
+  updateTime: LocalTime,
+  memberCardList: Type.Array(MemberCard),
+}
 
-export const RemindersReply = Type.Object({
-  birthdays: Type.Array(Reminder),
-  lowBalance: Type.Array(Reminder),
-  fewUses: Type.Array(Reminder),
-  lapsed: Type.Array(Reminder),
-})
-export type RemindersReply = Static<typeof RemindersReply>
+/** A member of the list, with its count cards that still have uses. */
+export const Member = Reply(memberMembers)
+export type Member = Static<typeof Member>
+export const MemberListReply = Type.Array(Member)
 
-export const MarkRemindedBody = Type.Object({
-  kind: Type.Unsafe<ReminderKind>({
-    type: 'string',
-    enum: [...ReminderKinds],
-    title: '提醒类型',
-    message: '不正确',
-    missing: '请选择提醒类型',
-  }),
-})
-export type MarkRemindedBody = Static<typeof MarkRemindedBody>
-
-export const ResetMemberLinkReply = Type.Object({ uuid: Type.String() })
-export type ResetMemberLinkReply = Static<typeof ResetMemberLinkReply>
-
-/** The shop's reminder settings and their ranges. */
-export const ReminderSettings = {
-  /** Default low balance, in fen (50.00). */
-  defaultBalanceFen: 5000,
-  /** At most 1,000,000.00, in fen. */
-  maxBalanceFen: 100_000_000,
-  defaultUses: 2,
-  maxUses: 1000,
-  defaultDays: 60,
-  minDays: 1,
-  maxDays: 3650,
-  /** Birthdays from today over this many days. */
-  birthdayDays: 7,
-} as const
-
-/** The settings as `getMyShop` sends them, beside the shop's other fields. */
-export const ShopReminderFields = Type.Object({
-  /** Payments from the balance spend the gift part first. */
-  giftFirst: Type.Boolean(),
-  /** Yuan with two decimals. */
-  remindBalance: Type.String(),
-  remindUses: Type.Integer(),
-  remindDays: Type.Integer(),
-})
-export type ShopReminderFields = Static<typeof ShopReminderFields>
+/** A member with all its count cards and its bills, newest first; `uuid` names it in the shared link. */
+export const MemberDetailReply = Reply({ ...memberMembers, uuid: Type.String(), consumeBillList: Type.Array(MemberBill) })

@@ -1,3 +1,4 @@
+import { type RouteName, routes } from '@guilitong/contract'
 import type { Locator, Page, TestInfo } from '@playwright/test'
 import { ROUTE_ACCESS } from '../../server/src/modules/access.ts'
 import { apiData } from '../support/api.ts'
@@ -257,8 +258,9 @@ test('a new shop gets its name, logo, catalogue and an employee, who checks a me
   await back(page)
   const statistics = Object.entries(ROUTE_ACCESS).filter(([, access]) => access === 'statistics')
   if (statistics.length === 0) test.info().annotations.push({ type: 'note', description: 'no statistics route is registered yet' })
-  for (const [key] of statistics) {
-    const [method, path] = key.split(' ') as [string, string]
+  for (const [name] of statistics) {
+    const { method, path } = routes[name as RouteName]
+    const key = `${method} ${path}`
     const url = path.replace(/:\w+/g, '1')
     const reply = await page.request.fetch(url, { method, headers: { authorization: employeeToken } })
     expect(await reply.json(), key).toMatchObject({ code: 403, msg: '无此权限：查看统计' })

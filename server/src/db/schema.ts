@@ -232,6 +232,14 @@ export interface FileTable {
   created_at: string
 }
 
+/** One picture a shop uploaded, kept a day for the hourly limit. */
+export interface UploadTable {
+  id: Generated<number>
+  shop_id: number
+  at_ms: number
+  size: number
+}
+
 export interface LoginAttemptTable {
   id: Generated<number>
   /** 'phone:<phone>' or 'ip:<address>' */
@@ -300,6 +308,7 @@ export interface Database {
   activations: ActivationTable
   wx_tokens: WxTokenTable
   files: FileTable
+  uploads: UploadTable
   login_attempts: LoginAttemptTable
   tutorials: TutorialTable
   advises: AdviseTable

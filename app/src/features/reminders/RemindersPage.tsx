@@ -1,5 +1,5 @@
+import type { Reminder, ReminderKind } from '@guilitong/contract'
 import { ReplyCode } from '@guilitong/contract'
-import type { Reminder, ReminderKind } from '@guilitong/contract/members'
 import { Tabs } from 'antd-mobile'
 import { useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'

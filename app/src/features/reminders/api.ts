@@ -1,5 +1,4 @@
-import type { Envelope } from '@guilitong/contract'
-import type { ReminderKind } from '@guilitong/contract/members'
+import type { Envelope, ReminderKind } from '@guilitong/contract'
 import { readData } from '@/core/api'
 import { HttpManager } from '@/core/http'
 import { Url } from '@/core/url'

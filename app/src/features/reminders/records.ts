@@ -1,4 +1,4 @@
-import type { Reminder, ReminderKind } from '@guilitong/contract/members'
+import type { Reminder, ReminderKind } from '@guilitong/contract'
 import { fields, recordList, required, text } from '@/models/json'
 
 const readReminder = fields<Reminder>({

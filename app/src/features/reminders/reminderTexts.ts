@@ -1,4 +1,4 @@
-import type { Reminder, ReminderKind } from '@guilitong/contract/members'
+import type { Reminder, ReminderKind } from '@guilitong/contract'
 
 /** The four lists: their kind, the tab's title. */
 export const REMINDER_LISTS: { kind: ReminderKind; title: string }[] = [

@@ -1,5 +1,5 @@
-import type { Reminder, ReminderKind, RemindersReply } from '@guilitong/contract/members'
-import { ReminderSettings } from '@guilitong/contract/members'
+import type { Reminder, ReminderKind, RemindersReply } from '@guilitong/contract'
+import { ReminderSettings } from '@guilitong/contract'
 import { addDays, localDay, nowIso, zonedInstant } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
