@@ -9,7 +9,7 @@ import { memberPage } from './migrations/010_member_page.ts'
 import { uploads } from './migrations/014_uploads.ts'
 
 /** Migrations in order. Add new ones at the end; never edit one that has shipped. */
-function migrations(dialect: DialectName): Record<string, Migration> {
+export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '001_initial': initial(dialect),
     '003_members': members(),
@@ -24,7 +24,14 @@ function migrations(dialect: DialectName): Record<string, Migration> {
 /** `pgSchema`: the PostgreSQL schema to keep Kysely's own migration tables in (tests use one per file). */
 export async function migrateToLatest(db: Kysely<any>, dialect: DialectName, pgSchema?: string): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) }
-  const migrator = new Migrator({ db, provider, ...(pgSchema ? { migrationTableSchema: pgSchema } : {}) })
+  // Numbers are handed out per branch and branches land in any order: a database that already ran a
+  // later number (014) still runs an earlier one that arrives after it (010).
+  const migrator = new Migrator({
+    db,
+    provider,
+    allowUnorderedMigrations: true,
+    ...(pgSchema ? { migrationTableSchema: pgSchema } : {}),
+  })
   const { error, results } = await migrator.migrateToLatest()
   for (const r of results ?? []) {
     if (r.status === 'Error') console.error(`migration ${r.migrationName} failed`)
