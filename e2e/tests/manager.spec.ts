@@ -3,11 +3,10 @@ import type { Locator, Page, TestInfo } from '@playwright/test'
 import { ROUTE_ACCESS } from '../../server/src/modules/access.ts'
 import { apiData } from '../support/api.ts'
 import { expect, test } from '../support/fixtures.ts'
+import { settled, tabButton, topPage } from '../support/screen.ts'
 import { openWithToken, readStoredToken } from '../support/session.ts'
 
-const tabButton = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label })
 const region = (page: Page, label: string) => page.getByRole('region', { name: label, exact: true })
-const topPage = (page: Page) => page.locator('.glt-page').last()
 const row = (scope: Locator, label: string) => scope.locator('.glt-form-row', { hasText: label })
 const field = (scope: Locator, label: string) => scope.locator(`input[aria-label="${label}"]`)
 
@@ -16,9 +15,9 @@ async function fillIn(scope: Locator, values: Record<string, string>) {
   for (const [label, value] of Object.entries(values)) await field(scope, label).fill(value)
 }
 
-/** Waits for animations to settle, then keeps a screenshot of what the phone shows. */
+/** Waits until nothing moves, then keeps a screenshot of what the phone shows. */
 async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForTimeout(400)
+  await settled(page)
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
 }
 

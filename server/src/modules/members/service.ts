@@ -1,30 +1,21 @@
 import type { AddMemberBody, MemberFieldsBody, MemberListQuery, RechargeBody } from '@guilitong/contract'
-import { BillType, CardType } from '@guilitong/contract'
-import type { Selectable } from 'kysely'
 import { nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
 import { dataKey, openSecretOrLocked, sealSecret } from '../../dataKey.ts'
 import type { Queryer } from '../../db/queryer.ts'
-import type { CardTemplateTable } from '../../db/schema.ts'
+import { violates } from '../../db/uniqueIndex.ts'
 import { AppError, refuse } from '../../envelope.ts'
-import { fenText, MAX_TOTAL_FEN } from '../../money.ts'
 import { operatorName } from '../auth/service.ts'
-import { insertBill, type NewBill, type SaleKind } from '../bills/create.ts'
 import { billsJson } from '../bills/service.ts'
 import { findTemplate } from '../cards/repository.ts'
-import { templateJson } from '../cards/serialize.ts'
 import { findEmployee } from '../employees/repository.ts'
-import { findServiceItem } from '../projects/repository.ts'
+import { type CardSale, sellCard } from './cardSale.ts'
 import { insertMember, newPublicId, phoneLast4 } from './create.ts'
-import { ledgerBillOf, ledgerLines, purseTotal, topUpParts } from './ledger.ts'
+import { ledgerBillOf, ledgerLines } from './ledger.ts'
 import {
-  addCardUses,
   cardsWithUses,
-  creditBalance,
   findMember,
-  findMemberByPublicId,
-  isDuplicatePhone,
-  MAX_CARD_USES,
+  MEMBER_PHONE,
   markMemberDeleted,
   memberBills,
   memberCards,
@@ -32,7 +23,6 @@ import {
   memberPage,
   phoneTaken,
   replacePublicId,
-  touchMember,
   updateMemberRow,
 } from './repository.ts'
 import { memberJson } from './serialize.ts'
@@ -40,7 +30,6 @@ import { memberJson } from './serialize.ts'
 const PHONE_TAKEN = '该手机号已登记为本店会员'
 const NO_MEMBER = '会员不存在'
 const NO_EMPLOYEE = '业绩归属员工不存在'
-const BALANCE_CEILING = `会员余额不能超过${fenText(MAX_TOTAL_FEN)}元`
 
 /**
  * Whether the caller is given members' consumption passwords: the app checks the password on the
@@ -59,7 +48,7 @@ async function inTransaction<T>(ctx: AppContext, work: (trx: Queryer) => Promise
   try {
     return await ctx.db.transaction().execute(work)
   } catch (error) {
-    if (!(error instanceof AppError) && isDuplicatePhone(error)) refuse(PHONE_TAKEN)
+    if (!(error instanceof AppError) && violates(error, MEMBER_PHONE)) refuse(PHONE_TAKEN)
     throw error
   }
 }
@@ -176,128 +165,11 @@ export async function getMemberList(ctx: AppContext, caller: Pick<Caller, 'shopI
   )
 }
 
-// card sales
-
-interface CardSale {
-  shopId: number
-  member: { id: number; name: string }
-  template: Selectable<CardTemplateTable>
-  /** The employee credited with the sale and its commission. */
-  employee: { id: number; name: string } | null
-  kind: SaleKind
-  remark: string
-  operator: { accountId: number; name: string }
-  timeZone: string
-}
-
-/**
- * Sells a card template to a member inside the caller's transaction: a stored-value card credits
- * price + gift to the balance, a count card adds its uses to the member's card of that template
- * (opening one when there is none). Records the sale bill and returns its id.
- */
-async function sellCard(trx: Queryer, sale: CardSale): Promise<number> {
-  const instant = new Date()
-  const now = instant.toISOString()
-  const { template } = sale
-  const bill: NewBill = {
-    shopId: sale.shopId,
-    timeZone: sale.timeZone,
-    at: instant,
-    type: BillType.storedValueCardSale,
-    saleKind: sale.kind,
-    member: sale.member,
-    amountFen: template.price_fen,
-    soldTemplate: { id: template.id, name: template.name, json: templateJson(template, sale.timeZone) },
-    employee: sale.employee,
-    drawFen: template.take_fen,
-    remark: sale.remark,
-    operator: sale.operator,
-  }
-  if (template.type === CardType.storedValueCard) {
-    const parts = topUpParts(Number(template.price_fen), Number(template.gift_fen))
-    const balance = await creditBalance(trx, sale.shopId, sale.member.id, parts, now)
-    if (balance === null) {
-      // The member is gone (refused as such), or the balance would pass its ceiling.
-      await liveMember(trx, sale.shopId, sale.member.id)
-      return refuse(BALANCE_CEILING)
-    }
-    return insertBill(trx, { ...bill, balanceAfterFen: balance, parts })
-  }
-  if (template.type === CardType.countCard) {
-    if (!(await touchMember(trx, sale.shopId, sale.member.id, now))) refuse(NO_MEMBER)
-    const uses = template.num
-    if (uses === null || !Number.isInteger(uses) || uses <= 0) return refuse('该次卡的使用次数无效')
-    const item = template.service_item_id === null ? undefined : await findServiceItem(trx, sale.shopId, template.service_item_id)
-    const card =
-      (await addCardUses(trx, {
-        shopId: sale.shopId,
-        memberId: sale.member.id,
-        template,
-        uses,
-        takeFen: item ? Number(item.take_fen) : 0,
-        now,
-      })) ?? refuse(`会员卡的次数不能超过${MAX_CARD_USES}次`)
-    return insertBill(trx, {
-      ...bill,
-      type: BillType.countCardSale,
-      card: { id: card.id, name: card.name, usesTaken: 0, usesAfter: card.uses_left },
-    })
-  }
-  return refuse('会员卡类型不正确')
-}
-
-const PUBLIC_ID = /^[A-Za-z0-9-]{1,64}$/
-
-/** Ledger lines on one page of the member's own page. */
-export const LINES_PER_PAGE = 100
-
 /** The member's ledger: every bill in time order with the purse and its card's uses after it. */
 export async function memberLedger(ctx: Pick<AppContext, 'db'>, shopId: number, memberId: number) {
   const rows = await memberLedgerBills(ctx.db, shopId, memberId)
   const byId = new Map(rows.map((r) => [Number(r.id), r]))
   return ledgerLines(rows.map(ledgerBillOf)).map((line) => ({ ...line, row: byId.get(line.bill.id)! }))
-}
-
-/**
- * What the member's own page shows of the member with this public id, newest lines first,
- * `LINES_PER_PAGE` a page; null for an unknown, malformed or deleted one (or a replaced link).
- */
-export async function sharedBillView(ctx: AppContext, uuid: unknown, pageAsked: unknown = 1) {
-  if (typeof uuid !== 'string' || !PUBLIC_ID.test(uuid)) return null
-  const member = await findMemberByPublicId(ctx.db, uuid)
-  if (!member) return null
-  const [cards, ledger] = await Promise.all([memberCards(ctx.db, member.shop_id, member.id), memberLedger(ctx, member.shop_id, member.id)])
-  const pages = Math.max(1, Math.ceil(ledger.length / LINES_PER_PAGE))
-  const asked = typeof pageAsked === 'string' && /^\d{1,6}$/.test(pageAsked) ? Number(pageAsked) : 1
-  const page = Math.min(Math.max(asked, 1), pages)
-  const end = ledger.length - (page - 1) * LINES_PER_PAGE
-  const shown = ledger.slice(Math.max(0, end - LINES_PER_PAGE), end).reverse()
-  const bills = await billsJson(
-    ctx.db,
-    member.shop_id,
-    shown.map((l) => l.row),
-    ctx.settings.timeZone,
-  )
-  return {
-    uuid,
-    shopName: member.shopName,
-    logo: member.logo,
-    memberName: member.name,
-    phone: member.phone,
-    balance: fenText(Number(member.balance_fen)),
-    principal: fenText(Number(member.principal_fen)),
-    gift: fenText(Number(member.gift_fen)),
-    giftFirst: Number(member.gift_first) === 1,
-    cards: cards.map((c) => ({ name: c.name, usesLeft: c.uses_left })),
-    lines: shown.map((line, i) => ({
-      bill: bills[i]!,
-      voided: line.bill.voided,
-      balanceAfter: fenText(purseTotal(line.after)),
-      usesAfter: line.usesAfter,
-    })),
-    page,
-    pages,
-  }
 }
 
 /** `resetMemberLink`: a new public id for the member at once; the old link shows the page no more. */

@@ -5,7 +5,7 @@ import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
 import { fenText } from '../../money.ts'
-import { maskPhone } from '../../pages/share/render.ts'
+import { maskPhone } from '../members/serialize.ts'
 import {
   cardsNearlyUsedUp,
   LIST_LIMIT,

@@ -1,6 +1,7 @@
 import { BillType } from '@guilitong/contract'
 import type { billJson } from '../../modules/bills/serialize.ts'
-import type { sharedBillView } from '../../modules/members/service.ts'
+import { maskPhone } from '../../modules/members/serialize.ts'
+import type { sharedBillView } from './service.ts'
 
 export type BillJson = ReturnType<typeof billJson>
 
@@ -24,11 +25,7 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 
 export const escapeHtml = (value: string): string => value.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c)
 
-/** 13812341234 → 138****1234; short numbers keep only their last two characters. */
-export function maskPhone(phone: string): string {
-  if (phone.length >= 8) return `${phone.slice(0, 3)}****${phone.slice(-4)}`
-  return phone.length > 2 ? `****${phone.slice(-2)}` : '****'
-}
+export { maskPhone }
 
 const KINDS: Record<number, string> = {
   [BillType.storedValueCardSale]: '储值卡充值',
