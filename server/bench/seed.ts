@@ -4,7 +4,7 @@ import type { AppContext } from '../src/context.ts'
 import { dataKey } from '../src/dataKey.ts'
 import { createSession } from '../src/modules/auth/service.ts'
 import { insertEmployee } from '../src/modules/employees/create.ts'
-import { insertMembers, type NewMember } from '../src/modules/members/create.ts'
+import { insertMemberCard, insertMembers, type NewMember } from '../src/modules/members/create.ts'
 import { insertServiceItem } from '../src/modules/projects/create.ts'
 import { insertAccount, insertShop } from '../src/modules/shop/create.ts'
 
@@ -86,24 +86,19 @@ export async function seedBenchShop(ctx: AppContext, count: number): Promise<Ben
       }
       const ids = await insertMembers(trx, key, members)
       if (start === 0) firstMemberId = ids[0]!
-      const cards = ids.flatMap((memberId, j) => ((start + j) % 20 === 3 ? [{ memberId, uses: (start + j) % 6 }] : []))
-      if (cards.length > 0) {
-        await trx
-          .insertInto('member_cards')
-          .values(
-            cards.map((c) => ({
-              shop_id: shopId,
-              member_id: c.memberId,
-              template_id: null,
-              service_item_id: item.id,
-              name: '洗剪吹10次卡',
-              uses_left: c.uses,
-              take_fen: 500,
-              created_at: now,
-              updated_at: now,
-            })),
-          )
-          .execute()
+      // One statement a card (the one writer of member_cards): 50 for a batch of 1000 members.
+      for (const [j, memberId] of ids.entries()) {
+        const i = start + j
+        if (i % 20 !== 3) continue
+        await insertMemberCard(trx, {
+          shopId,
+          memberId,
+          serviceItemId: Number(item.id),
+          name: '洗剪吹10次卡',
+          usesLeft: i % 6,
+          takeFen: 500,
+          createdAt: now,
+        })
       }
     }
   })
