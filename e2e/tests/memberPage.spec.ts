@@ -3,6 +3,7 @@ import jsQRModule from 'jsqr'
 import { apiData } from '../support/api.ts'
 import { backdateMemberBills } from '../support/backdate.ts'
 import { expect, test } from '../support/fixtures.ts'
+import { settled, tabButton, tabPage, topPage } from '../support/screen.ts'
 import type { RunningServer } from '../support/server.ts'
 import { openWithToken } from '../support/session.ts'
 
@@ -12,7 +13,6 @@ const jsQR = (jsQRModule as unknown as { default: Decode }).default
 
 let phoneSeq = 0
 const freshPhone = () => `198${String(Date.now()).slice(-6)}${String(++phoneSeq).padStart(2, '0')}`
-const topPage = (page: Page) => page.locator('.glt-page').last()
 
 /** The month/day of the shop's day `days` from now, as the app stores a birthday ("12/22"). */
 function monthDayIn(days: number): { birth: string; reason: string } {
@@ -88,7 +88,7 @@ async function decodeQRCode(page: Page): Promise<string | undefined> {
 async function shots(page: Page, testInfo: { outputPath: (name: string) => string }, name: string) {
   for (const width of [360, 390, 430]) {
     await page.setViewportSize({ width, height: 844 })
-    await page.waitForTimeout(300)
+    await settled(page)
     await page.screenshot({ path: testInfo.outputPath(`${name}-${width}.png`) })
   }
   await page.setViewportSize({ width: 390, height: 844 })
@@ -169,4 +169,29 @@ test('今日提醒 lists a member near each threshold; 已联系 takes one off; 
   expect(newLink).not.toBe(link)
   await memberPage.goto(newLink!)
   await expect(memberPage.getByText('本金 ¥40.00')).toBeVisible()
+})
+
+test('我的店铺 holds the balance rule and the reminder thresholds; a threshold out of range is refused with its message', async ({
+  page,
+  owner,
+}, testInfo) => {
+  await openWithToken(page, owner.token)
+  await tabButton(page, '管理').tap()
+  await tabPage(page, '管理').getByRole('button', { name: '我的店铺' }).tap()
+  const shop = topPage(page)
+  await expect(shop.getByRole('textbox', { name: '余额提醒（低于，元）' })).toHaveValue('50.00')
+  await expect(shop.getByRole('textbox', { name: '久未到店提醒（天）' })).toHaveValue('60')
+  await expect(shop.getByRole('switch', { name: '余额消费先扣赠送金额' })).toBeChecked()
+  await shop.getByText('余额消费先扣赠送金额').scrollIntoViewIfNeeded()
+  await shots(page, testInfo, 'my-shop')
+
+  await shop.getByRole('textbox', { name: '久未到店提醒（天）' }).fill('0')
+  await shop.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByText('久未到店天数须为1到3650之间的整数')).toBeVisible()
+  await shop.getByRole('textbox', { name: '久未到店提醒（天）' }).fill('90')
+  await shop.getByRole('switch', { name: '余额消费先扣赠送金额' }).tap()
+  await shop.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByText('修改成功!')).toBeVisible()
+  await expect(shop.getByRole('textbox', { name: '久未到店提醒（天）' })).toHaveValue('90')
+  await expect(shop.getByRole('switch', { name: '余额消费先扣赠送金额' })).not.toBeChecked()
 })
