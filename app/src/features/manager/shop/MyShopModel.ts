@@ -1,25 +1,17 @@
-import { asMap, type JsonMap } from '@/models/json'
+import { ShopReply } from '@guilitong/contract'
+import { type FieldReader, type JsonMap, recordOf } from '@/models/json'
 
-/** The shop record of the `getMyShop` reply; every member is read as text, a missing one as empty. */
-export interface MyShopModel {
-  id: string
-  name: string
-  uid: string
-  address: string
-  phone: string
-  logo: string
-  weixinCode: string
-  aliCode: string
-  amounta: string
-  amountb: string
-  amountc: string
-  /** The balance rule and the reminders' thresholds, as texts ("true", "50.00", "2", "60"); empty from a server without them. */
-  giftFirst: string
-  remindBalance: string
-  remindUses: string
-  remindDays: string
+/** A member as text: numbers are written as JSON writes them, null and absent are empty. */
+const asText: FieldReader<string> = (map: JsonMap, key: string) => {
+  const value = map[key]
+  if (value === undefined || value === null) return ''
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  throw new TypeError(`"${key}": expected text`)
 }
 
+// The balance rule and the reminders' thresholds are read as texts too ("true", "50.00", "2", "60"),
+// empty from a server without them.
 const KEPT = [
   'id',
   'name',
@@ -38,24 +30,20 @@ const KEPT = [
   'remindDays',
 ] as const
 
-/** A member as text: numbers are written as JSON writes them, null and absent are empty. */
-function asText(map: JsonMap, key: string): string {
-  const value = map[key]
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  throw new TypeError(`"${key}": expected text`)
-}
+const read = recordOf(ShopReply, {
+  keep: KEPT,
+  readers: Object.fromEntries(Object.keys(ShopReply.properties).map((key) => [key, asText])) as {
+    [Key in keyof typeof ShopReply.properties]: FieldReader<string>
+  },
+})
+
+/** The shop record of the `getMyShop` reply; every member is read as text, a missing one as empty. */
+export type MyShopModel = ReturnType<typeof read>
 
 export const MyShopModel = {
-  forMap(json: unknown): MyShopModel {
-    const map = asMap(json)
-    asText(map, 'createTime')
-    asText(map, 'updateTime')
-    return Object.fromEntries(KEPT.map((key) => [key, asText(map, key)])) as unknown as MyShopModel
-  },
+  forMap: read,
   /** What the screen uses when the load is refused: empty `id` and `uid`, the rest absent (empty). */
   refused(): MyShopModel {
-    return Object.fromEntries(KEPT.map((key) => [key, ''])) as unknown as MyShopModel
+    return Object.fromEntries(KEPT.map((key) => [key, ''])) as MyShopModel
   },
 }

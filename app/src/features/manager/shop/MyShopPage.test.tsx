@@ -176,11 +176,16 @@ describe('MyShopPage', () => {
     await user.click(screen.getByRole('switch', { name: '余额消费先扣赠送金额' }))
     await user.clear(input('久未到店提醒（天）'))
     await user.type(input('久未到店提醒（天）'), '90')
+    // A threshold that is not a whole number is refused here, with the server's words, and nothing is sent.
     await user.clear(input('次卡提醒（剩余次数）'))
     await user.type(input('次卡提醒（剩余次数）'), '两次')
     await user.click(screen.getByText('确定'))
+    expect(await screen.findByText('次卡提醒须为0到1000之间的整数')).toBeTruthy()
+    expect(saved).toHaveLength(0)
+    await user.clear(input('次卡提醒（剩余次数）'))
+    await user.type(input('次卡提醒（剩余次数）'), '3')
+    await user.click(screen.getByText('确定'))
     await waitFor(() => expect(saved).toHaveLength(1))
-    // Whole numbers go as numbers; anything else as typed, for the server to refuse with its message.
-    expect(await saved[0]!.json()).toMatchObject({ giftFirst: false, remindBalance: '50.00', remindUses: '两次', remindDays: 90 })
+    expect(await saved[0]!.json()).toMatchObject({ giftFirst: false, remindBalance: '50.00', remindUses: 3, remindDays: 90 })
   })
 })

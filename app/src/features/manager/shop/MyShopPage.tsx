@@ -18,6 +18,7 @@ import {
   type ShopAddresses,
   type ShopInputs,
   shopSaveBody,
+  thresholdProblem,
 } from './shopForm'
 
 type Pending = [File | null, File | null, File | null]
@@ -118,6 +119,11 @@ export function MyShopPage() {
   const modifyShop = async () => {
     if (userController().userInfo.systemType === AccountType.employee) {
       showMessage('员工无权限修改店铺信息')
+      return
+    }
+    const problem = hasShopRules(record) ? thresholdProblem(inputs) : null
+    if (problem) {
+      showMessage(problem)
       return
     }
     const hideProgress = showProgress()

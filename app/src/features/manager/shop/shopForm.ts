@@ -1,3 +1,4 @@
+import type { Sent, UpdateShopBody } from '@guilitong/contract'
 import type { MyShopModel } from './MyShopModel'
 
 /** The picture slots of the shop profile, in the order their pictures are uploaded. */
@@ -37,22 +38,24 @@ export function pendingSlots<T>(pending: readonly [T | null, T | null, T | null]
   return IMAGE_SLOTS.filter((slot) => pending[slot] !== null)
 }
 
-/** A whole number as typed is sent as a number; anything else as typed, for the server to refuse. */
-const wholeOrText = (text: string): number | string => (/^\s*-?\d{1,9}\s*$/.test(text) ? Number(text) : text)
-
 /** Whether the loaded shop carries the balance rule and the reminders' thresholds. */
 export const hasShopRules = (record: MyShopModel | null): boolean => record !== null && record.remindBalance !== ''
+
+const WHOLE = /^\s*\d{1,9}\s*$/
+
+/** The complaint about a threshold that is not a whole number (the server checks the ranges); null when both are. */
+export function thresholdProblem(inputs: Pick<ShopInputs, 'remindUses' | 'remindDays'>): string | null {
+  if (!WHOLE.test(inputs.remindUses)) return '次卡提醒须为0到1000之间的整数'
+  if (!WHOLE.test(inputs.remindDays)) return '久未到店天数须为1到3650之间的整数'
+  return null
+}
 
 /**
  * The body of `modifyMyShop`, its keys in this order: `id`, `name`, `uid`, `address`, `phone`,
  * the three addresses (each left out when null), the three quick amounts as typed, then the
  * balance rule and the reminders' thresholds when the shop was loaded with them.
  */
-export function shopSaveBody(
-  record: MyShopModel | null,
-  inputs: ShopInputs,
-  addresses: ShopAddresses,
-): Record<string, string | number | boolean | null> {
+export function shopSaveBody(record: MyShopModel | null, inputs: ShopInputs, addresses: ShopAddresses): Sent<typeof UpdateShopBody> {
   const [logo, weixinCode, aliCode] = addresses
   return {
     id: record ? record.id : null,
@@ -70,8 +73,8 @@ export function shopSaveBody(
       ? {
           giftFirst: inputs.giftFirst,
           remindBalance: inputs.remindBalance,
-          remindUses: wholeOrText(inputs.remindUses),
-          remindDays: wholeOrText(inputs.remindDays),
+          remindUses: Number(inputs.remindUses),
+          remindDays: Number(inputs.remindDays),
         }
       : {}),
   }
