@@ -29,6 +29,8 @@ export interface NewBill {
   deleted?: boolean
   /** When a bill made offline reached the server; its `at` is when it was made. */
   receivedAt?: Date | null
+  /** The change the bill makes to the member's principal and gift (a top-up adds, a balance payment takes). */
+  parts?: { principalFen: number; giftFen: number }
 }
 
 /** Writes a bill with its items; its day is the shop-local day of its time. Returns its id. */
@@ -60,8 +62,12 @@ export async function insertBill(db: Queryer, bill: NewBill): Promise<number> {
     localDay(bill.at, bill.timeZone),
     bill.deleted ? createdAt : null,
     bill.receivedAt ? bill.receivedAt.toISOString() : null,
+    bill.parts?.principalFen ?? 0,
+    bill.parts?.giftFen ?? 0,
   )
   const billId = Number(row!.id)
+  // The member's newest live bill, for the lapsed-member reminder.
+  if (bill.member && !bill.deleted) await lastBillQuery.changed(db, createdAt, bill.member.id)
   const items = bill.items ?? []
   if (items.length === 1) {
     const [item] = items
@@ -103,6 +109,8 @@ const insertBillQuery = precompiled(
     day: string,
     deleted_at: string | null,
     received_at: string | null,
+    principal_fen: number,
+    gift_fen: number,
   ) =>
     db
       .insertInto('bills')
@@ -131,8 +139,18 @@ const insertBillQuery = precompiled(
         day,
         deleted_at,
         received_at,
+        principal_fen,
+        gift_fen,
       })
       .returning('id'),
+)
+
+const lastBillQuery = precompiled((db: Queryer, at: string, memberId: number) =>
+  db
+    .updateTable('members')
+    .set({ last_bill_at: at })
+    .where('id', '=', memberId)
+    .where((eb) => eb.or([eb('last_bill_at', 'is', null), eb('last_bill_at', '<', at)])),
 )
 
 const insertOneItemQuery = precompiled(
