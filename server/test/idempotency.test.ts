@@ -107,14 +107,16 @@ describeEachDatabase('Idempotency-Key on the money routes', (server) => {
       consumeType: ConsumeType.member,
       consumeMethod: ConsumeMethod.balance,
       memberId: String(w.ids.member),
-      consumeAmount: '5000.00',
+      consumeAmount: '1200.00',
     }
     expect(await send(s, w, { url: '/api/app/member/addMemberConsume', payload: tooMuch }, key)).toMatchObject({
       code: 400,
       msg: '余额不足',
     })
     expect(await s.ctx.db.selectFrom('idempotency_keys').select('id').where('shop_id', '=', w.shopId).execute()).toEqual([])
-    await s.ctx.db.updateTable('members').set({ balance_fen: 1_000_000 }).where('id', '=', w.ids.member).execute()
+    // A recharge of 500 + 100 gift: the balance of 1000.00 becomes enough.
+    const recharge = { memberId: String(w.ids.member), prepareCardId: String(w.ids.storedValueTemplate) }
+    expect((await send(s, w, { url: '/api/app/member/addMemberRecharge', payload: recharge })).code).toBe(200)
     expect((await send(s, w, { url: '/api/app/member/addMemberConsume', payload: tooMuch }, key)).code).toBe(200)
   })
 
