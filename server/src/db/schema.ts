@@ -168,6 +168,25 @@ export interface BillTable {
   deleted_at: string | null
   voided_by_account_id: Generated<number | null>
   voided_by_name: Generated<string>
+  /** The member import that wrote this opening bill (type 6); null for every other bill. */
+  import_id: Generated<number | null>
+}
+
+/** One member import: its rows' hash (the same content is imported once) and what it created. */
+export interface ImportTable {
+  id: Generated<number>
+  shop_id: number
+  rows_hash: string
+  file_name: string
+  members: number
+  balance_fen: number
+  cards: number
+  uses: number
+  operator_account_id: number | null
+  operator_name: string
+  created_at: string
+  voided_at: string | null
+  voided_by_name: Generated<string>
 }
 
 export interface BillItemTable {
@@ -277,4 +296,5 @@ export interface Database {
   tutorials: TutorialTable
   advises: AdviseTable
   member_name_pieces: MemberNamePieceTable
+  imports: ImportTable
 }

@@ -74,6 +74,18 @@ export const ROUTE_ACCESS: Record<string, RouteAccess> = {
   'GET /api/app/logout/commot': 'signedIn',
   'GET /help/:page': 'public',
   'GET /help/images/:name': 'public',
+
+  // moving data in and out
+  'POST /api/app/import/members': 'data',
+  'GET /api/app/import/template.xlsx': 'data',
+  'GET /api/app/import/list': 'data',
+  'POST /api/app/import/void/:id': 'data',
+  'GET /api/app/export/members.xlsx': 'data',
+  'GET /api/app/export/members.csv': 'data',
+  'GET /api/app/export/bills.xlsx': 'data',
+  'GET /api/app/export/bills.csv': 'data',
+  'GET /api/app/export/performance.xlsx': 'data',
+  'GET /api/app/export/performance.csv': 'data',
 }
 
 /** The key of a route in the table. */

@@ -9,8 +9,10 @@ import { authRoutes } from './auth/routes.ts'
 import { billRoutes } from './bills/routes.ts'
 import { cardRoutes } from './cards/routes.ts'
 import { employeeRoutes } from './employees/routes.ts'
+import { exportRoutes } from './export/routes.ts'
 import { fileRoutes } from './files/routes.ts'
 import { helpRoutes } from './help/routes.ts'
+import { importRoutes } from './import/routes.ts'
 import { memberRoutes } from './members/routes.ts'
 import { projectRoutes } from './projects/routes.ts'
 import { shopRoutes } from './shop/routes.ts'
@@ -36,4 +38,7 @@ export const routeModules: RouteModule[] = [
   helpRoutes,
   helpPageRoutes,
   accountRoutes,
+  // moving data in and out
+  importRoutes,
+  exportRoutes,
 ]
