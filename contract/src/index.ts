@@ -1,4 +1,4 @@
 export * from './codes.ts'
+export * from './dataTransfer.ts'
 export * from './envelope.ts'
 export * from './permissions.ts'
-export * from './dataTransfer.ts'

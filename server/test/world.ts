@@ -1,7 +1,9 @@
 import { BillType, ConsumeMethod } from '@guilitong/contract'
 import type { AppContext } from '../src/context.ts'
 import { dataKey } from '../src/dataKey.ts'
+import { ALL_FUNCTIONS } from '../src/modules/auth/functions.ts'
 import { insertBill } from '../src/modules/bills/create.ts'
+import { importMembers } from '../src/modules/import/service.ts'
 import { insertMember, insertMemberCard } from '../src/modules/members/create.ts'
 import { createEmployee, createShop } from './harness.ts'
 import { createCountTemplate, createServiceItem, createStoredValueTemplate, uniquePhone } from './members.fixtures.ts'
@@ -23,6 +25,8 @@ export interface ShopWorld {
     storedValueTemplate: number
     /** A direct payment of `member`. */
     bill: number
+    /** An import of one member with an opening balance. */
+    import: number
   }
 }
 
@@ -63,11 +67,35 @@ export async function createWorld(ctx: AppContext, name = '测试店'): Promise<
     drawFen: 800,
     items: [{ service_item_id: item, name: '洗剪吹', price_fen: 5000, num: 1 }],
   })
+  const caller = {
+    accountId: shop.ownerAccountId,
+    shopId: shop.shopId,
+    systemType: 2,
+    employeeId: null,
+    sessionId: 0,
+    functions: ALL_FUNCTIONS,
+  }
+  const imported = await importMembers(ctx as AppContext, caller, {
+    file: Buffer.from(`姓名,手机号,余额\n赵六,${uniquePhone()},20\n`),
+    fileName: '会员.csv',
+    mapping: null,
+    dryRun: false,
+  })
   return {
     shopId: shop.shopId,
     ownerToken: shop.ownerToken,
     employeeToken: employee.token,
-    ids: { shop: shop.shopId, member, card, employee: employee.employeeId, item, template, storedValueTemplate, bill },
+    ids: {
+      shop: shop.shopId,
+      member,
+      card,
+      employee: employee.employeeId,
+      item,
+      template,
+      storedValueTemplate,
+      bill,
+      import: Number(imported.importId),
+    },
   }
 }
 

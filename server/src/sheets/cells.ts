@@ -2,12 +2,7 @@
  * The cells of an exported sheet, the same for .xlsx and .csv: a text, a number (money with two
  * decimals or a plain count), or a moment (shown as a date, or as a date and a time).
  */
-export type Cell =
-  | string
-  | null
-  | { money: number | bigint }
-  | { count: number }
-  | { date: Date; time?: boolean }
+export type Cell = string | null | { money: number | bigint } | { count: number } | { date: Date; time?: boolean }
 
 /** One column of an export: its header and a width in characters (a Chinese character counts 2). */
 export interface Column {
@@ -24,7 +19,10 @@ export const looksLikeFormula = (text: string): boolean => /^[=+\-@\t\r]/.test(t
 /** The width a text takes in a spreadsheet column, in the width unit of one Latin character. */
 export function textWidth(text: string): number {
   let width = 0
-  for (const ch of text) width += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]|[\u{1f300}-\u{1faff}]/u.test(ch) ? 2 : 1
+  for (const ch of text)
+    width += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]|[\u{1f300}-\u{1faff}]/u.test(ch)
+      ? 2
+      : 1
   return width
 }
 

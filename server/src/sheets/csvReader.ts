@@ -1,5 +1,5 @@
 import { parse } from 'csv-parse/sync'
-import { type ReadRow, SHEET_LIMITS, SheetError, checkLimits, textCell } from './reading.ts'
+import { checkLimits, type ReadRow, SHEET_LIMITS, SheetError, textCell } from './reading.ts'
 
 /**
  * Reads a .csv held in memory: UTF-8 with or without a byte order mark, or GB18030 (what Excel

@@ -43,8 +43,8 @@ const encoder = new TextEncoder()
 
 /** Writes the header and the batches of rows; yields the bytes of each batch. */
 export async function* csvBytes(headers: string[], rows: AsyncIterable<Cell[][]>, timeZone: string): AsyncGenerator<Uint8Array> {
-  yield encoder.encode(BOM + headers.map((h) => csvField(h, timeZone)).join(',') + '\r\n')
+  yield encoder.encode(`${BOM}${headers.map((h) => csvField(h, timeZone)).join(',')}\r\n`)
   for await (const batch of rows) {
-    yield encoder.encode(batch.map((cells) => cells.map((c) => csvField(c, timeZone)).join(',') + '\r\n').join(''))
+    yield encoder.encode(batch.map((cells) => `${cells.map((c) => csvField(c, timeZone)).join(',')}\r\n`).join(''))
   }
 }

@@ -1,6 +1,6 @@
-import { Unzip, UnzipInflate } from 'fflate'
+import { Unzip, UnzipInflate, UnzipPassThrough } from 'fflate'
 import { SaxesParser } from 'saxes'
-import { type ReadCell, type ReadRow, SHEET_LIMITS, SheetError, checkLimits } from './reading.ts'
+import { checkLimits, type ReadCell, type ReadRow, SHEET_LIMITS, SheetError } from './reading.ts'
 
 /**
  * Reads the first sheet of an .xlsx held in memory. The zip is expanded as a stream and only the
@@ -47,6 +47,7 @@ function expand(zipBytes: Uint8Array): Map<string, string> {
     file.start()
   })
   unzip.register(UnzipInflate)
+  unzip.register(UnzipPassThrough)
   try {
     // Pushed in pieces, so that a bomb stops at the limit instead of expanding whole first.
     const step = 64 * 1024
@@ -69,6 +70,7 @@ function walk(
     text?: (text: string) => void
   },
 ): void {
+  if (xml === '') return
   const parser = new SaxesParser({ xmlns: false })
   const local = (name: string) => name.slice(name.indexOf(':') + 1)
   parser.on('opentag', (tag) => handlers.open?.(local(tag.name), tag.attributes as Record<string, string>))
@@ -79,8 +81,8 @@ function walk(
   }
   try {
     parser.write(xml).close()
-  } catch {
-    throw new SheetError(NOT_XLSX)
+  } catch (error) {
+    throw error instanceof SheetError ? error : new SheetError(NOT_XLSX)
   }
 }
 
@@ -109,7 +111,9 @@ function sharedStrings(xml: string | undefined): string[] {
   return strings
 }
 
-const BUILT_IN_DATE_FORMATS = new Set([14, 15, 16, 17, 18, 19, 20, 21, 22, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 45, 46, 47, 50, 51, 52, 53, 54, 55, 56, 57, 58])
+const BUILT_IN_DATE_FORMATS = new Set([
+  14, 15, 16, 17, 18, 19, 20, 21, 22, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 45, 46, 47, 50, 51, 52, 53, 54, 55, 56, 57, 58,
+])
 
 /** Whether a number format code shows a date: it has d, m or y outside quotes and brackets. */
 export const isDateFormat = (code: string): boolean => /[dmy]/i.test(code.replace(/"[^"]*"|\[[^\]]*\]|\\./g, ''))

@@ -6,6 +6,7 @@ const CONTENT_TYPES = {
 } as const
 
 /** A file name without the characters file systems refuse. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it removes
 export const safeFileName = (name: string): string => name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '').trim() || '柜里通'
 
 /**

@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream'
-import { BillExportQuery, type ExportFormat, ExportFormats, PerformanceExportQuery, exportPath } from '@guilitong/contract'
+import { BillExportQuery, type ExportFormat, ExportFormats, exportPath, PerformanceExportQuery } from '@guilitong/contract'
 import type { FastifyReply } from 'fastify'
 import type { AppContext, Caller } from '../../context.ts'
 import type { App } from '../../http/app.ts'

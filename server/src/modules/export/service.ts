@@ -1,4 +1,4 @@
-import { BillType, type BillExportQuery, ConsumeMethod, type ExportFormat, MAX_EXPORT_DAYS } from '@guilitong/contract'
+import { type BillExportQuery, BillType, ConsumeMethod, type ExportFormat, MAX_EXPORT_DAYS } from '@guilitong/contract'
 import { localDay } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
 import { refuse } from '../../envelope.ts'

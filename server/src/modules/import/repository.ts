@@ -17,7 +17,8 @@ export async function countCardTemplates(db: Queryer, shopId: number): Promise<M
   const byName = new Map<string, CardTemplate>()
   for (const r of rows) {
     const name = r.name.trim()
-    if (!byName.has(name)) byName.set(name, { id: Number(r.id), name: r.name, serviceItemId: r.service_item_id, takeFen: Number(r.take_fen) })
+    if (!byName.has(name))
+      byName.set(name, { id: Number(r.id), name: r.name, serviceItemId: r.service_item_id, takeFen: Number(r.take_fen) })
   }
   return byName
 }
@@ -68,7 +69,9 @@ export async function markImportVoided(db: Queryer, shopId: number, importId: nu
 
 /** Whether the shop has an import with this id (voided or not). */
 export async function importExists(db: Queryer, shopId: number, importId: number): Promise<boolean> {
-  return (await db.selectFrom('imports').select('id').where('id', '=', importId).where('shop_id', '=', shopId).executeTakeFirst()) !== undefined
+  return (
+    (await db.selectFrom('imports').select('id').where('id', '=', importId).where('shop_id', '=', shopId).executeTakeFirst()) !== undefined
+  )
 }
 
 /** The members an import created: those of its opening bills. */
@@ -93,9 +96,7 @@ export async function markImportedMembersDeleted(db: Queryer, shopId: number, im
     .set({ deleted_at: at, updated_at: at })
     .where('shop_id', '=', shopId)
     .where('deleted_at', 'is', null)
-    .where('id', 'in', (eb) =>
-      eb.selectFrom('bills').select('member_id').where('import_id', '=', importId).where('shop_id', '=', shopId),
-    )
+    .where('id', 'in', (eb) => eb.selectFrom('bills').select('member_id').where('import_id', '=', importId).where('shop_id', '=', shopId))
     .executeTakeFirst()
   return Number(result.numUpdatedRows)
 }

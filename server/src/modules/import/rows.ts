@@ -98,8 +98,7 @@ export function readBirth(cell: ReadCell | undefined): string | null {
   }
   const t = cell.text.trim()
   if (t === '') return ''
-  const m =
-    /^(?:\d{4}[-/.年])?(\d{1,2})[-/.月](\d{1,2})日?$/.exec(t) ?? /^(?:\d{4})(\d{2})(\d{2})$/.exec(t)
+  const m = /^(?:\d{4}[-/.年])?(\d{1,2})[-/.月](\d{1,2})日?$/.exec(t) ?? /^(?:\d{4})(\d{2})(\d{2})$/.exec(t)
   if (!m) return null
   const month = Number(m[1])
   const day = Number(m[2])
@@ -109,7 +108,11 @@ export function readBirth(cell: ReadCell | undefined): string | null {
 
 /** A balance in fen: "1200", "1,200.50", "¥12.5", "12.5元", or a number cell with float noise (12.499999999). */
 export function readBalance(text: string): number | null {
-  const t = text.trim().replace(/^[¥￥]/, '').replace(/元$/, '').replace(/,/g, '')
+  const t = text
+    .trim()
+    .replace(/^[¥￥]/, '')
+    .replace(/元$/, '')
+    .replace(/,/g, '')
   if (t === '') return 0
   const exact = parseFen(t)
   if (exact !== null) return exact <= MAX_TOTAL_FEN ? exact : null
@@ -128,6 +131,7 @@ export function readUses(text: string): number | null {
 }
 
 /** Control characters have no place in a name or a remark. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it removes
 const clean = (text: string) => text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '').trim()
 
 /** Reads one row; its problems without the row prefix. */
@@ -281,10 +285,14 @@ export function planImport(
   const blocking = problems.length - skipped
   problems.sort((a, b) => a.row - b.row)
   const hash = createHash('sha256')
-  for (const r of read) hash.update(JSON.stringify([r.name, r.phone, r.discount, r.birth, r.remark, r.balanceFen, r.card?.template.id ?? null, r.card?.uses ?? 0]))
-  const listed = problems.length > MAX_PROBLEMS_LISTED
-    ? [...problems.slice(0, MAX_PROBLEMS_LISTED), { row: 0, msg: `另有 ${problems.length - MAX_PROBLEMS_LISTED} 处问题未列出` }]
-    : problems
+  for (const r of read)
+    hash.update(
+      JSON.stringify([r.name, r.phone, r.discount, r.birth, r.remark, r.balanceFen, r.card?.template.id ?? null, r.card?.uses ?? 0]),
+    )
+  const listed =
+    problems.length > MAX_PROBLEMS_LISTED
+      ? [...problems.slice(0, MAX_PROBLEMS_LISTED), { row: 0, msg: `另有 ${problems.length - MAX_PROBLEMS_LISTED} 处问题未列出` }]
+      : problems
   return {
     rows: read.length,
     members,

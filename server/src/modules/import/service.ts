@@ -15,13 +15,13 @@ import { operatorName } from '../auth/service.ts'
 import { insertOpeningBills, type OpeningBill } from '../bills/create.ts'
 import { insertMemberCards, insertMembers, type NewMember } from '../members/create.ts'
 import { isDuplicatePhone } from '../members/repository.ts'
-import { insertImport } from './create.ts'
 import { chosenMapping, matchHeaders } from './columns.ts'
+import { insertImport } from './create.ts'
 import {
   countCardTemplates,
   existingPhones,
-  importedMembersHaveOtherBills,
   importExists,
+  importedMembersHaveOtherBills,
   listImports,
   liveImportWithHash,
   markImportedMembersDeleted,
@@ -134,7 +134,11 @@ async function writeImport(ctx: AppContext, trx: Queryer, caller: Caller, fileNa
   const key = dataKey(ctx.settings)
   for (let i = 0; i < plan.members.length; i += MEMBERS_PER_INSERT) {
     const batch = plan.members.slice(i, i + MEMBERS_PER_INSERT)
-    const ids = await insertMembers(trx, key, batch.map((m) => newMember(shopId, m, caller.accountId, at)))
+    const ids = await insertMembers(
+      trx,
+      key,
+      batch.map((m) => newMember(shopId, m, caller.accountId, at)),
+    )
     const cards = batch.flatMap((m, j) => m.cards.map((c) => ({ member: { id: ids[j]!, name: m.name }, card: c })))
     const cardIds = await insertMemberCards(
       trx,
