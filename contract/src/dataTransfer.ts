@@ -1,8 +1,7 @@
-import { type Static, Type } from 'typebox'
-
 /**
  * Moving a shop's data in and out: the member import from a spreadsheet and the exports of
- * members, bills and employee performance as .xlsx or .csv.
+ * members, bills and employee performance as .xlsx or .csv. The request and reply schemas are in
+ * `dataTransferSchemas.ts` (the server's), these are the names and shapes both sides use.
  */
 
 /** The columns of the member import, in the template's order, with the template's header. */
@@ -20,11 +19,12 @@ export const ImportFields = [
 export type ImportField = (typeof ImportFields)[number]['key']
 
 /** Which column (0-based) of the file each field is read from; a field left out is not imported. */
-export const ImportMapping = Type.Record(Type.String(), Type.Union([Type.Integer({ minimum: 0, maximum: 63 }), Type.Null()]))
 export type ImportMapping = Partial<Record<ImportField, number | null>>
 
-export const ImportProblem = Type.Object({ row: Type.Integer(), msg: Type.String() })
-export type ImportProblem = Static<typeof ImportProblem>
+export interface ImportProblem {
+  row: number
+  msg: string
+}
 
 /**
  * The answer of a dry run and of an import: the data rows read, what is (or would be) created,
@@ -32,33 +32,31 @@ export type ImportProblem = Static<typeof ImportProblem>
  * `headers` and `mapping` tell the screen how the columns were matched; `skipped` counts the rows
  * of members that already exist, which are reported among the problems but do not stop the import.
  */
-export const ImportReply = Type.Object({
-  rows: Type.Integer(),
-  members: Type.Integer(),
-  balance: Type.String(),
-  cards: Type.Integer(),
-  uses: Type.Integer(),
-  problems: Type.Array(ImportProblem),
-  importId: Type.String(),
-  skipped: Type.Integer(),
-  headers: Type.Array(Type.String()),
-  mapping: ImportMapping,
-})
-export type ImportReply = Static<typeof ImportReply>
+export interface ImportReply {
+  rows: number
+  members: number
+  balance: string
+  cards: number
+  uses: number
+  problems: ImportProblem[]
+  importId: string
+  skipped: number
+  headers: string[]
+  mapping: ImportMapping
+}
 
 /** One import of the shop, newest first in the list. */
-export const ImportRecord = Type.Object({
-  id: Type.String(),
-  fileName: Type.String(),
-  members: Type.Integer(),
-  balance: Type.String(),
-  cards: Type.Integer(),
-  uses: Type.Integer(),
-  createTime: Type.String(),
-  createName: Type.String(),
-  voided: Type.Boolean(),
-})
-export type ImportRecord = Static<typeof ImportRecord>
+export interface ImportRecord {
+  id: string
+  fileName: string
+  members: number
+  balance: string
+  cards: number
+  uses: number
+  createTime: string
+  createName: string
+  voided: boolean
+}
 
 export const ImportPaths = {
   members: '/api/app/import/members',
@@ -76,16 +74,16 @@ export type ExportFormat = (typeof ExportFormats)[number]
 /** The longest range of days a bill export may cover. */
 export const MAX_EXPORT_DAYS = 366
 
-export const BillExportQuery = Type.Object({
-  start: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', title: '开始日期', message: '格式不正确' }),
-  end: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', title: '结束日期', message: '格式不正确' }),
-})
-export type BillExportQuery = Static<typeof BillExportQuery>
+/** The query of a bill export: two shop-local days, YYYY-MM-DD. */
+export interface BillExportQuery {
+  start: string
+  end: string
+}
 
-export const PerformanceExportQuery = Type.Object({
-  month: Type.String({ pattern: '^\\d{4}-\\d{2}$', title: '月份', message: '格式不正确' }),
-})
-export type PerformanceExportQuery = Static<typeof PerformanceExportQuery>
+/** The query of a performance export: a month, YYYY-MM. */
+export interface PerformanceExportQuery {
+  month: string
+}
 
 /** The address of an export: `/api/app/export/members.xlsx`. */
 export const exportPath = (kind: ExportKind, format: ExportFormat): string => `/api/app/export/${kind}.${format}`

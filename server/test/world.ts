@@ -1,9 +1,8 @@
 import { BillType, ConsumeMethod } from '@guilitong/contract'
 import type { AppContext } from '../src/context.ts'
 import { dataKey } from '../src/dataKey.ts'
-import { ALL_FUNCTIONS } from '../src/modules/auth/functions.ts'
 import { insertBill } from '../src/modules/bills/create.ts'
-import { importMembers } from '../src/modules/import/service.ts'
+import { insertImport } from '../src/modules/import/create.ts'
 import { insertMember, insertMemberCard } from '../src/modules/members/create.ts'
 import { createEmployee, createShop } from './harness.ts'
 import { createCountTemplate, createServiceItem, createStoredValueTemplate, uniquePhone } from './members.fixtures.ts'
@@ -25,7 +24,7 @@ export interface ShopWorld {
     storedValueTemplate: number
     /** A direct payment of `member`. */
     bill: number
-    /** An import of one member with an opening balance. */
+    /** An import of the shop. */
     import: number
   }
 }
@@ -67,19 +66,17 @@ export async function createWorld(ctx: AppContext, name = '测试店'): Promise<
     drawFen: 800,
     items: [{ service_item_id: item, name: '洗剪吹', price_fen: 5000, num: 1 }],
   })
-  const caller = {
-    accountId: shop.ownerAccountId,
+  // An import of the shop (its rows are of no concern to the routes that name it by id).
+  const imported = await insertImport(ctx.db, {
     shopId: shop.shopId,
-    systemType: 2,
-    employeeId: null,
-    sessionId: 0,
-    functions: ALL_FUNCTIONS,
-  }
-  const imported = await importMembers(ctx as AppContext, caller, {
-    file: Buffer.from(`姓名,手机号,余额\n赵六,${uniquePhone()},20\n`),
+    rowsHash: `world-${shop.shopId}`,
     fileName: '会员.csv',
-    mapping: null,
-    dryRun: false,
+    members: 0,
+    balanceFen: 0,
+    cards: 0,
+    uses: 0,
+    operator: { accountId: shop.ownerAccountId, name: '店主' },
+    createdAt: new Date().toISOString(),
   })
   return {
     shopId: shop.shopId,
@@ -94,7 +91,7 @@ export async function createWorld(ctx: AppContext, name = '测试店'): Promise<
       template,
       storedValueTemplate,
       bill,
-      import: Number(imported.importId),
+      import: imported,
     },
   }
 }

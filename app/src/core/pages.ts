@@ -25,6 +25,10 @@ export interface Pages {
   CustomerServicePage: { props: NoProps; result: unknown }
   /** The settings page with the agreements, the version and account deletion. */
   MoreSettingPage: { props: NoProps; result: unknown }
+  /** The member import from a spreadsheet. */
+  ImportMembersPage: { props: NoProps; result: unknown }
+  /** The exports of members, bills and performance; a bill range may be given (YYYY-MM-DD). */
+  ExportPage: { props: { start?: string; end?: string }; result: unknown }
 }
 
 export type PageName = keyof Pages

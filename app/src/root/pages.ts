@@ -13,5 +13,8 @@ export function registerAppPages(): void {
     // help and account
     CustomerServicePage: () => import('@/features/manager/CustomerServicePage').then((m) => m.CustomerServicePage),
     MoreSettingPage: () => import('@/features/manager/MoreSettingPage').then((m) => m.MoreSettingPage),
+    // moving data in and out
+    ImportMembersPage: () => import('@/features/dataTransfer/ImportMembersPage').then((m) => m.ImportMembersPage),
+    ExportPage: () => import('@/features/dataTransfer/ExportPage').then((m) => m.ExportPage),
   })
 }

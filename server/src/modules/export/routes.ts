@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream'
-import { BillExportQuery, type ExportFormat, ExportFormats, exportPath, PerformanceExportQuery } from '@guilitong/contract'
+import { type ExportFormat, ExportFormats, exportPath } from '@guilitong/contract'
+import { BillExportQuery, PerformanceExportQuery } from '@guilitong/contract/dataTransferSchemas'
 import type { FastifyReply } from 'fastify'
 import type { AppContext, Caller } from '../../context.ts'
 import type { App } from '../../http/app.ts'
