@@ -103,14 +103,15 @@ export const HttpManager = {
    * the name the server gave it, or the envelope when the server answered one instead (a refusal).
    */
   async download(url: string, params?: Record<string, unknown>, onProgress?: (received: number) => void): Promise<Download> {
-    const reply = await http().get<Blob>(url, {
+    const reply = await http().get<ArrayBuffer>(url, {
       params,
-      responseType: 'blob',
+      responseType: 'arraybuffer',
       timeout: DOWNLOAD_TIMEOUT_MS,
       onDownloadProgress: (event) => onProgress?.(event.loaded),
     })
     const type = String(reply.headers['content-type'] ?? '')
-    if (type.startsWith('application/json')) return { envelope: JSON.parse(await reply.data.text()) as Envelope }
-    return { file: reply.data, fileName: fileNameOf(String(reply.headers['content-disposition'] ?? '')) }
+    if (type.startsWith('application/json')) return { envelope: JSON.parse(new TextDecoder().decode(reply.data)) as Envelope }
+    const disposition = String(reply.headers['content-disposition'] ?? '')
+    return { file: new Blob([reply.data], { type }), fileName: fileNameOf(disposition) }
   },
 }

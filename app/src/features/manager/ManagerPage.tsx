@@ -7,7 +7,7 @@ import { logout as postLogout } from './api'
 import { entryAt, type ManagerEntry, managerEntries } from './entries'
 import './ManagerPage.css'
 
-/** The pages of this folder that the entries open; the other two come from the page registry. */
+/** The pages of this folder that the entries open; the others come from the page registry. */
 const ownPages = {
   MyShopPage: () => import('./MyShopPage').then((m) => m.MyShopPage),
   EmployeeManagerPage: () => import('./EmployeeManagerPage').then((m) => m.EmployeeManagerPage),
@@ -15,11 +15,11 @@ const ownPages = {
   VIPCardsPage: () => import('./VIPCardsPage').then((m) => m.VIPCardsPage),
 } as const
 
-/** Pushes the screen of the entry at `index`; an index outside 0 to 5 does nothing. */
+/** Pushes the screen of the entry at `index`; an index outside the list does nothing. */
 export async function selectCard(index: number): Promise<void> {
   const entry = entryAt(index)
   if (!entry) return
-  if (entry.page === 'CustomerServicePage' || entry.page === 'MoreSettingPage') {
+  if (entry.page === 'CustomerServicePage' || entry.page === 'MoreSettingPage' || entry.page === 'ImportMembersPage') {
     await openPage(entry.page, {})
     return
   }
@@ -52,7 +52,7 @@ function buildItemByIndex(entry: ManagerEntry, index: number) {
   )
 }
 
-/** `ManagerPage`: the 管理 tab: who is signed in, six entries and "退出登录". */
+/** `ManagerPage`: the 管理 tab: who is signed in, the entries and "退出登录". */
 export function ManagerPage() {
   const { logo, name, position } = useShopHeader()
   useVisible(() => void loadData())
