@@ -10,6 +10,7 @@ import { AppError, answerClientError, answerRouterError, fail, installEnvelopeHa
 import { installSecurityHeaders } from './http/headers.ts'
 import { installValidators } from './http/validation.ts'
 import { RequestLog } from './log.ts'
+import { shopOfAccount } from './modules/account/repository.ts'
 import { assertDeclared, installAuthHook, type RegisteredRoute } from './modules/auth/hook.ts'
 import { routeModules } from './modules/index.ts'
 
@@ -81,7 +82,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     }
   })
 
-  installEnvelopeHandlers(app)
+  installEnvelopeHandlers(app, async (shopId) => (await shopOfAccount(ctx.db, shopId)) !== undefined)
   await installSecurityHeaders(app, ctx.settings.appDist)
   // Per-address limits for the public routes that write (sign-ins, activation reports); each
   // copy of the server counts on its own, which is enough to stop a flood.

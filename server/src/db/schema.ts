@@ -233,6 +233,14 @@ export interface FileTable {
   created_at: string
 }
 
+/** One picture a shop uploaded, kept a day for the hourly limit. */
+export interface UploadTable {
+  id: Generated<number>
+  shop_id: number
+  at_ms: number
+  size: number
+}
+
 export interface LoginAttemptTable {
   id: Generated<number>
   /** 'phone:<phone>' or 'ip:<address>' */
@@ -292,6 +300,7 @@ export interface Database {
   activations: ActivationTable
   wx_tokens: WxTokenTable
   files: FileTable
+  uploads: UploadTable
   login_attempts: LoginAttemptTable
   tutorials: TutorialTable
   advises: AdviseTable

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { routes } from '@guilitong/contract'
 import type { FastifyBaseLogger, FastifyError } from 'fastify'
 import type { AppContext } from '../context.ts'
 import type { App } from '../http/app.ts'
 import { PUBLIC_WRITES } from '../http/limits.ts'
-import { Type } from '../http/schemas.ts'
 import { newToken, sha256 } from '../security.ts'
 
 /**
@@ -132,14 +132,9 @@ export async function wechatVouches(ctx: AppContext, accessToken: string, openId
   if (!accessToken || !openId) return false
   const reply = ctx.settings.wechatEmulate
     ? await emulatedAuth(ctx, accessToken, openId)
-    : await forward(ctx, '/sns/auth', { access_token: accessToken, openid: openId }, log)
+    : await forward(ctx, routes.wechatAuth.path, { access_token: accessToken, openid: openId }, log)
   return reply.errcode === 0
 }
-
-const param = Type.Optional(Type.String({ maxLength: 512 }))
-const TokenQuery = Type.Object({ appid: param, secret: param, code: param, grant_type: param })
-const UserInfoQuery = Type.Object({ access_token: param, openid: param, lang: param })
-const AuthQuery = Type.Object({ access_token: param, openid: param })
 
 export async function wechatRoutes(app: App, ctx: AppContext): Promise<void> {
   await app.register(async (scope) => {
@@ -153,7 +148,7 @@ export async function wechatRoutes(app: App, ctx: AppContext): Promise<void> {
     })
 
     // Each call stores a token: limited per address like the sign-in routes.
-    sns.get('/sns/oauth2/access_token', { config: PUBLIC_WRITES, schema: { querystring: TokenQuery } }, async (request) => {
+    sns.get(routes.wechatAccessToken.path, { config: PUBLIC_WRITES, schema: routes.wechatAccessToken.schema }, async (request) => {
       const q = request.query
       const code = q.code ?? ''
       const grantType = q.grant_type ?? ''
@@ -163,25 +158,25 @@ export async function wechatRoutes(app: App, ctx: AppContext): Promise<void> {
         return WX_ERRORS.missingSecret
       }
       const params = { appid: ctx.settings.wechatAppId, secret: ctx.settings.wechatAppSecret, code, grant_type: grantType }
-      return forward(ctx, '/sns/oauth2/access_token', params, request.log)
+      return forward(ctx, routes.wechatAccessToken.path, params, request.log)
     })
 
-    sns.get('/sns/userinfo', { schema: { querystring: UserInfoQuery } }, async (request) => {
+    sns.get(routes.wechatUserInfo.path, { schema: routes.wechatUserInfo.schema }, async (request) => {
       const q = request.query
       const accessToken = q.access_token ?? ''
       const openId = q.openid ?? ''
       if (ctx.settings.wechatEmulate) return emulatedUserInfo(ctx, accessToken, openId)
       const params: Record<string, string> = { access_token: accessToken, openid: openId }
       if (q.lang) params.lang = q.lang
-      return forward(ctx, '/sns/userinfo', params, request.log)
+      return forward(ctx, routes.wechatUserInfo.path, params, request.log)
     })
 
-    sns.get('/sns/auth', { schema: { querystring: AuthQuery } }, async (request) => {
+    sns.get(routes.wechatAuth.path, { schema: routes.wechatAuth.schema }, async (request) => {
       const q = request.query
       const accessToken = q.access_token ?? ''
       const openId = q.openid ?? ''
       if (ctx.settings.wechatEmulate) return emulatedAuth(ctx, accessToken, openId)
-      return forward(ctx, '/sns/auth', { access_token: accessToken, openid: openId }, request.log)
+      return forward(ctx, routes.wechatAuth.path, { access_token: accessToken, openid: openId }, request.log)
     })
   })
 }

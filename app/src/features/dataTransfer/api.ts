@@ -2,19 +2,26 @@ import {
   type Envelope,
   type ExportFormat,
   type ExportKind,
-  exportPath,
   ImportFields,
   type ImportMapping,
-  ImportPaths,
   type ImportRecord,
   type ImportReply,
+  type RouteName,
+  routes,
 } from '@guilitong/contract'
 import { listOf, readData } from '@/core/api'
 import { type Download, HttpManager, type UploadProgress } from '@/core/http'
 import { settings } from '@/core/settings'
 import { asMap, bool, int, type JsonMap, list, text } from '@/models/json'
 
-const url = (path: string) => settings.apiOrigin + path
+const url = (name: RouteName) => settings.apiOrigin + routes[name].path
+
+/** The route of an export, by what and in which format. */
+const EXPORTS: Record<ExportKind, Record<ExportFormat, RouteName>> = {
+  members: { xlsx: 'exportMembersXlsx', csv: 'exportMembersCsv' },
+  bills: { xlsx: 'exportBillsXlsx', csv: 'exportBillsCsv' },
+  performance: { xlsx: 'exportPerformanceXlsx', csv: 'exportPerformanceCsv' },
+}
 /** An import of 20,000 rows may take a while on a busy server. */
 const IMPORT_TIMEOUT_MS = 180_000
 
@@ -74,22 +81,22 @@ export async function importMembers(
   form.append('dryRun', dryRun ? '1' : '0')
   if (mapping) form.append('mapping', JSON.stringify(mapping))
   form.append('file', file, file.name)
-  return readData(await HttpManager.upload(url(ImportPaths.members), form, onProgress, IMPORT_TIMEOUT_MS), importReplyOf)
+  return readData(await HttpManager.upload(url('importMembers'), form, onProgress, IMPORT_TIMEOUT_MS), importReplyOf)
 }
 
 /** The shop's last imports. */
 export async function getImports(): Promise<Envelope<ImportRecord[]>> {
-  return readData(await HttpManager.get(url(ImportPaths.list)), listOf(importRecordOf))
+  return readData(await HttpManager.get(url('importList')), listOf(importRecordOf))
 }
 
 /** Voids a whole import. */
 export function voidImport(id: string): Promise<Envelope> {
-  return HttpManager.post(url(ImportPaths.void.replace(':id', id)))
+  return HttpManager.post(url('voidImport').replace(':id', encodeURIComponent(id)))
 }
 
 /** The import template. */
 export function downloadTemplate(): Promise<Download> {
-  return HttpManager.download(url(ImportPaths.template))
+  return HttpManager.download(url('importTemplate'))
 }
 
 /** An export as a file: members, the bills of a range (start, end) or the performance of a month. */
@@ -99,5 +106,5 @@ export function downloadExport(
   params: Record<string, string>,
   onProgress?: (received: number) => void,
 ): Promise<Download> {
-  return HttpManager.download(url(exportPath(kind, format)), params, onProgress)
+  return HttpManager.download(url(EXPORTS[kind][format]), params, onProgress)
 }

@@ -1,4 +1,4 @@
-import { BillType, ConsumeMethod, ConsumeType } from '@guilitong/contract'
+import { BillType, type CheckoutBody, ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
@@ -21,11 +21,7 @@ import {
   takeBalance,
   takeCardUses,
 } from './repository.ts'
-import type { CheckoutBody } from './routes.ts'
 import { type BillRow, billJson, soldTemplate } from './serialize.ts'
-
-export const MAX_USES = 10_000
-export const MAX_ITEM_NUM = 10_000
 
 /** Bill types written by a checkout, by payment way. */
 export const BILL_TYPE_OF_METHOD = {

@@ -1,6 +1,5 @@
 import { Readable } from 'node:stream'
-import { type ExportFormat, ExportFormats, exportPath } from '@guilitong/contract'
-import { BillExportQuery, PerformanceExportQuery } from '@guilitong/contract/dataTransferSchemas'
+import { type ExportFormat, routes } from '@guilitong/contract'
 import type { FastifyReply } from 'fastify'
 import type { AppContext, Caller } from '../../context.ts'
 import type { App } from '../../http/app.ts'
@@ -14,15 +13,19 @@ async function download(ctx: AppContext, caller: Caller, reply: FastifyReply, sh
 }
 
 export async function exportRoutes(app: App, ctx: AppContext): Promise<void> {
-  for (const format of ExportFormats) {
-    app.get(exportPath('members', format), async (request, reply) =>
+  const formats = [
+    ['xlsx', routes.exportMembersXlsx, routes.exportBillsXlsx, routes.exportPerformanceXlsx],
+    ['csv', routes.exportMembersCsv, routes.exportBillsCsv, routes.exportPerformanceCsv],
+  ] as const
+  for (const [format, members, bills, performance] of formats) {
+    app.get(members.path, { schema: members.schema }, async (request, reply) =>
       download(ctx, request.caller, reply, membersSheet(ctx, request.caller.shopId), format),
     )
-    app.get(exportPath('bills', format), { schema: { querystring: BillExportQuery } }, async (request, reply) => {
+    app.get(bills.path, { schema: bills.schema }, async (request, reply) => {
       const range = billRange(request.query)
       return download(ctx, request.caller, reply, billsSheet(ctx, request.caller.shopId, range), format)
     })
-    app.get(exportPath('performance', format), { schema: { querystring: PerformanceExportQuery } }, async (request, reply) =>
+    app.get(performance.path, { schema: performance.schema }, async (request, reply) =>
       download(ctx, request.caller, reply, performanceSheet(ctx, request.caller.shopId, request.query.month), format),
     )
   }

@@ -1,11 +1,10 @@
 import { Readable } from 'node:stream'
 import fastifyMultipart from '@fastify/multipart'
-import { ImportPaths } from '@guilitong/contract'
+import { routes } from '@guilitong/contract'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context.ts'
 import { ok, refuse } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
-import { IdParams } from '../../http/schemas.ts'
 import { attachment } from '../export/download.ts'
 import { type ImportInput, importList, importMembers, MAX_IMPORT_BYTES, NO_FILE, TOO_LARGE, templateFile, voidImport } from './service.ts'
 
@@ -60,18 +59,18 @@ async function importForm(request: FastifyRequest): Promise<ImportInput> {
 }
 
 export async function importRoutes(app: App, ctx: AppContext): Promise<void> {
-  app.get(ImportPaths.template, async (request, reply) => {
+  app.get(routes.importTemplate.path, { schema: routes.importTemplate.schema }, async (request, reply) => {
     const bytes = await templateFile(ctx, request.caller)
     return attachment(reply, '会员导入模板.xlsx', 'xlsx').send(Readable.from(bytes))
   })
-  app.get(ImportPaths.list, async (request) => ok(await importList(ctx, request.caller)))
-  app.post(ImportPaths.void, { schema: { params: IdParams('导入记录') } }, async (request) => {
+  app.get(routes.importList.path, { schema: routes.importList.schema }, async (request) => ok(await importList(ctx, request.caller)))
+  app.post(routes.voidImport.path, { schema: routes.voidImport.schema }, async (request) => {
     await voidImport(ctx, request.caller, request.params.id)
     return ok()
   })
   // Only the import reads multipart forms here, in a scope of its own.
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, { limits: { fileSize: MAX_IMPORT_BYTES, files: 1 } })
-    scope.post(ImportPaths.members, async (request) => ok(await importMembers(ctx, request.caller, await importForm(request))))
+    scope.post(routes.importMembers.path, async (request) => ok(await importMembers(ctx, request.caller, await importForm(request))))
   })
 }

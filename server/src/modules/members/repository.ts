@@ -76,8 +76,6 @@ export const MEMBER_ORDERS = {
 
 export type MemberOrder = keyof typeof MEMBER_ORDERS
 
-export const MAX_KEYWORD_LENGTH = 50
-
 /** A LIKE pattern that finds the text anywhere, its wildcard characters taken literally (escape: backslash). */
 const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, '\\$&')}%`
 

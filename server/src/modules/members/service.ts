@@ -1,3 +1,4 @@
+import type { AddMemberBody, MemberFieldsBody, MemberListQuery, RechargeBody } from '@guilitong/contract'
 import { BillType, CardType } from '@guilitong/contract'
 import type { Selectable } from 'kysely'
 import { nowIso } from '../../clock.ts'
@@ -31,7 +32,6 @@ import {
   touchMember,
   updateMemberRow,
 } from './repository.ts'
-import type { AddMemberBody, MemberFieldsBody, MemberListQuery, RechargeBody } from './routes.ts'
 import { memberJson } from './serialize.ts'
 
 const PHONE_TAKEN = '该手机号已登记为本店会员'

@@ -1,3 +1,4 @@
+import type { RangeBody } from '@guilitong/contract'
 import { addDays, localDay } from '../../clock.ts'
 import type { AppContext } from '../../context.ts'
 import { refuse } from '../../envelope.ts'
@@ -19,7 +20,6 @@ import {
 
 type Ctx = Pick<AppContext, 'db' | 'settings'>
 /** A period as the app sends it: two shop-local dates, YYYY-MM-DD. */
-export type RangeBody = { startTime: string; endTime: string }
 
 /** Income of one day (or of a range) by kind, in fen. */
 export interface Income {

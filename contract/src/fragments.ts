@@ -1,7 +1,7 @@
-import { type TSchema, Type } from 'typebox'
+import { type TSchema, Type } from './schema.ts'
 
 /**
- * The pieces every route schema is built from. Each carries the field's Chinese name (`title`),
+ * The pieces every request schema is built from. Each carries the field's Chinese name (`title`),
  * from which the refusal texts are made (see validation.ts); the request types are derived from
  * the schemas, and the values arrive already read: ids as numbers, amounts as integer fen,
  * texts trimmed.
@@ -78,5 +78,28 @@ export const Paging = {
   pageSize: Type.Optional(WholeNumber('每页条数', 1, MAX_PAGE_SIZE, { default: DEFAULT_PAGE_SIZE })),
 }
 
-export type { TSchema }
-export { Type }
+// the pieces of the replies
+
+/** A record of a reply: exactly these members, so a member added or renamed on one side shows. */
+export const Reply = <T extends Record<string, TSchema>>(properties: T) => Type.Object(properties, { additionalProperties: false })
+
+/** An id as replies send it: a numeric text, or the empty text for none. */
+export const IdText = Type.String({ pattern: '^([1-9][0-9]*)?$' })
+
+/** An amount in yuan as a text with two decimals ("12.50"). */
+export const MoneyText = Type.String({ pattern: '^-?[0-9]+\\.[0-9]{2}$' })
+
+/** An amount as `MoneyText`, or the empty text for none. */
+export const OptionalMoneyText = Type.String({ pattern: '^(-?[0-9]+\\.[0-9]{2})?$' })
+
+/** An amount in yuan as a number (12.5). */
+export const Yuan = Type.Number()
+
+/** A shop-local time "YYYY-MM-DD HH:mm:ss". */
+export const LocalTime = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' })
+
+/** A shop-local day "YYYY-MM-DD". */
+export const LocalDay = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
+
+/** A JSON object whose members are not described here (a card template kept with a bill). */
+export const AnyObject = Type.Unsafe<Record<string, unknown>>({ type: 'object' })
