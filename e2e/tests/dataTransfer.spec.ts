@@ -60,7 +60,7 @@ test('imports members from the template, shows them with their cards, and export
   await expectPhoneFriendlyControls(page, 'the import screen')
 
   await screen.getByRole('button', { name: '开始导入' }).tap()
-  await page.locator('.adm-dialog').getByText('确定').tap()
+  await page.locator('.adm-dialog').getByRole('button', { name: '确定' }).tap()
   await expect(screen.getByText('导入完成')).toBeVisible()
   await expect(screen.getByText('已新建 2 位会员，余额合计 ¥350.50，次卡 2 张共 6 次')).toBeVisible()
   await expect(screen.getByText('导入记录')).toBeVisible()
