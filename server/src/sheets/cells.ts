@@ -35,3 +35,26 @@ export function yuanText(fen: number | bigint): string {
   const abs = value < 0n ? -value : value
   return `${value < 0n ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`
 }
+
+const formatters = new Map<string, Intl.DateTimeFormat>()
+
+/** The wall-clock parts of a moment in a zone; the formatter of each zone is made once (making one is slow). */
+export function wallParts(date: Date, timeZone: string): Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number> {
+  let format = formatters.get(timeZone)
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    })
+    formatters.set(timeZone, format)
+  }
+  const parts = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 }
+  for (const p of format.formatToParts(date)) if (p.type in parts) parts[p.type as keyof typeof parts] = Number(p.value)
+  return parts
+}

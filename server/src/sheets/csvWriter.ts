@@ -1,4 +1,4 @@
-import { type Cell, looksLikeFormula, yuanText } from './cells.ts'
+import { type Cell, looksLikeFormula, wallParts, yuanText } from './cells.ts'
 
 /**
  * A streaming .csv writer for spreadsheets: UTF-8 with a byte order mark (so that Excel reads the
@@ -12,21 +12,9 @@ const pad = (n: number) => String(n).padStart(2, '0')
 
 /** The wall-clock date (and time) of a moment in `timeZone`: "2026-12-20 14:05". */
 export function wallClock(date: Date, timeZone: string, time: boolean): string {
-  const p = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-    })
-      .formatToParts(date)
-      .map((part) => [part.type, part.value]),
-  )
-  const day = `${p.year}-${p.month}-${p.day}`
-  return time ? `${day} ${pad(Number(p.hour))}:${p.minute}` : day
+  const p = wallParts(date, timeZone)
+  const day = `${p.year}-${pad(p.month)}-${pad(p.day)}`
+  return time ? `${day} ${pad(p.hour)}:${pad(p.minute)}` : day
 }
 
 export function csvField(cell: Cell, timeZone: string): string {

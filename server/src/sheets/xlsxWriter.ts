@@ -1,5 +1,5 @@
 import { Zip, ZipDeflate } from 'fflate'
-import { type Cell, type Column, columnWidth, looksLikeFormula, yuanText } from './cells.ts'
+import { type Cell, type Column, columnWidth, looksLikeFormula, wallParts, yuanText } from './cells.ts'
 
 /**
  * A streaming .xlsx writer: one sheet written row batch by row batch into a zip that is handed
@@ -77,21 +77,8 @@ const UNIX_EPOCH_SERIAL = 25569
 
 /** A moment as a date serial of the wall-clock time in `timeZone`. */
 export function dateSerial(date: Date, timeZone: string): number {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    })
-      .formatToParts(date)
-      .map((p) => [p.type, p.value]),
-  )
-  const wall = Date.UTC(+parts.year!, +parts.month! - 1, +parts.day!, +parts.hour!, +parts.minute!, +parts.second!)
+  const p = wallParts(date, timeZone)
+  const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second)
   return wall / MS_PER_DAY + UNIX_EPOCH_SERIAL
 }
 

@@ -37,6 +37,8 @@ export function imports(dialect: DialectName): Migration {
         .addColumn('import_id', idType, (c) => c.references('imports.id'))
         .execute()
       await sql`CREATE INDEX bills_import ON bills (import_id) WHERE import_id IS NOT NULL`.execute(db)
+      // The member export reads a shop's members in id order, a page after the last id it wrote.
+      await db.schema.createIndex('members_shop_id').on('members').columns(['shop_id', 'id']).execute()
     },
   }
 }
