@@ -13,9 +13,9 @@ import { MEMORY } from './server.ts'
  * The member import and the exports, on SQLite, through the real app in its own process:
  * - a 10,000-row .csv (every other row with a count card): the dry run and the import, each
  *   the upload, the checks and (for the import) the one transaction;
- * - the member export of a shop of 100,000 members, .xlsx and .csv: the time to the first byte,
- *   the whole download, the file's size, and the server's peak resident memory during the
- *   download against the same server idle just before it.
+ * - the member export of a shop of 100,000 members (and of a tenth of that), .xlsx and .csv: the
+ *   time to the first byte, the whole download, the file's size, and the server's peak resident
+ *   memory during the download against the same server idle just before it.
  */
 type StartApp = (env: Record<string, string>) => Promise<{ base: string; stop(): Promise<void> }>
 
@@ -106,23 +106,26 @@ export async function benchDataTransfer(startApp: StartApp, importRows: number, 
     }
   })
   console.log(`  import of ${importRows} rows timed`)
-  await withDatabase(exportMembers, async (env, token) => {
-    lines.push(`  member export, ${exportMembers} members     first byte      total       size   server memory: idle → peak`)
-    // A server of its own for each format: idle is its memory once started, peak the most it took during the download.
-    for (const file of ['members.xlsx', 'members.csv']) {
-      const app = await startApp(env)
-      try {
-        const idle = await memory(app.base, true)
-        const run = await download(app.base, token, file)
-        const { peak } = await memory(app.base)
-        lines.push(
-          `    ${file.padEnd(36)} ${ms(run.firstByte).padStart(10)} ${ms(run.total).padStart(10)} ${mb(run.bytes).padStart(10)}   ${mb(idle.rss)} → ${mb(peak)} (+${mb(peak - idle.rss)})`,
-        )
-      } finally {
-        await app.stop()
+  // At a tenth of the size too: a streamed export takes about the same memory whatever the size.
+  lines.push(`  member export                              first byte      total       size   server memory: idle → peak`)
+  for (const members of [Math.round(exportMembers / 10), exportMembers]) {
+    await withDatabase(members, async (env, token) => {
+      // A server of its own for each format: idle is its memory once started, peak the most it took during the download.
+      for (const file of ['members.xlsx', 'members.csv']) {
+        const app = await startApp(env)
+        try {
+          const idle = await memory(app.base, true)
+          const run = await download(app.base, token, file)
+          const { peak } = await memory(app.base)
+          lines.push(
+            `    ${`${file}, ${members} members`.padEnd(38)} ${ms(run.firstByte).padStart(10)} ${ms(run.total).padStart(10)} ${mb(run.bytes).padStart(10)}   ${mb(idle.rss)} → ${mb(peak)} (+${mb(peak - idle.rss)})`,
+          )
+        } finally {
+          await app.stop()
+        }
       }
-    }
-  })
+    })
+  }
   console.log(`  member export of ${exportMembers} members timed`)
   return lines
 }
