@@ -30,6 +30,14 @@ describeEachDatabase('picture uploads', (server) => {
     expect(served.rawPayload.equals(file)).toBe(true)
   })
 
+  it('answers an unknown picture with the envelope, not a cacheable file', async () => {
+    const s = server()
+    const res = await s.app.inject({ method: 'GET', url: `/files/${'0'.repeat(32)}.jpg` })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 404, msg: '文件不存在' })
+    expect(res.headers['cache-control'] ?? '').not.toContain('immutable')
+  })
+
   it.each([
     ['a text file named .jpg and declared a JPEG', Buffer.from('这只是一段文字'), 'photo.jpg'],
     [

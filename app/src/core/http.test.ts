@@ -2,7 +2,7 @@ import { Toast } from 'antd-mobile'
 import { AxiosError, type AxiosResponse } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { answer, envelope, HttpResponse, http, server } from '@/test/msw'
-import { HttpManager, isNetworkFailure } from './http'
+import { fileNameOf, HttpManager, isNetworkFailure } from './http'
 import { useUserController } from './session'
 import { Url } from './url'
 
@@ -107,4 +107,15 @@ describe('a request that fails for lack of network', () => {
     await expect(HttpManager.post(Url.getProfile)).rejects.toThrow()
     expect(toastTexts()).toEqual(['网络不可用，请检查网络后重试'])
   })
+})
+
+describe('fileNameOf', () => {
+  it.each([
+    [
+      `attachment; filename="_-___-20261220.xlsx"; filename*=UTF-8''${encodeURIComponent('会员-柜里通示范店-20261220.xlsx')}`,
+      '会员-柜里通示范店-20261220.xlsx',
+    ],
+    ['attachment; filename="plain.csv"', 'plain.csv'],
+    ["attachment; filename*=UTF-8''%E4%broken", 'download'],
+  ])('reads the file name of %s', (header, name) => expect(fileNameOf(header)).toBe(name))
 })

@@ -277,7 +277,7 @@ export interface AdviseTable {
   created_at: string
 }
 
-/** The pieces of a member's name for the member search (modules/members/namePieces.ts). */
+/** The pieces of a member's name for the member search (namePieces.ts). */
 export interface MemberNamePieceTable {
   shop_id: number
   piece: string

@@ -1,6 +1,5 @@
 import type { ImportReply } from '@guilitong/contract'
 import { describe, expect, it } from 'vitest'
-import { fileNameOf } from '@/core/http'
 import { blockingProblems, canImport, columnChoices, percentOf, rangeProblem, withColumn } from './rules'
 
 const reply = (fields: Partial<ImportReply>): ImportReply => ({
@@ -64,13 +63,4 @@ describe('the export screen rules', () => {
     ['2026-02-01', '2026-01-01', '结束日期不能早于开始日期'],
     ['', '2026-01-01', '请选择开始和结束日期'],
   ])('%s to %s: %s', (start, end, problem) => expect(rangeProblem(start, end)).toBe(problem))
-
-  it.each([
-    [
-      `attachment; filename="_-___-20261220.xlsx"; filename*=UTF-8''${encodeURIComponent('会员-柜里通示范店-20261220.xlsx')}`,
-      '会员-柜里通示范店-20261220.xlsx',
-    ],
-    ['attachment; filename="plain.csv"', 'plain.csv'],
-    ["attachment; filename*=UTF-8''%E4%broken", 'download'],
-  ])('reads the file name of %s', (header, name) => expect(fileNameOf(header)).toBe(name))
 })

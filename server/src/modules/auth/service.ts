@@ -11,7 +11,6 @@ import type { FastifyBaseLogger } from 'fastify'
 import { localDateTime, nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
-import { wechatVouches } from '../../dev/wechat.ts'
 import { refuse } from '../../envelope.ts'
 import { fenNumber } from '../../money.ts'
 import { hashPassword, newToken, sha256, verifyPassword } from '../../security.ts'
@@ -34,6 +33,7 @@ import {
   updateAccount,
 } from './repository.ts'
 import { cachedCaller, forgetSessions, rememberCaller } from './sessionCache.ts'
+import { wechatVouches } from './wechat.ts'
 
 export const WRONG_CREDENTIALS = '手机号或密码错误'
 export const UA_MAX = 1000

@@ -5,13 +5,13 @@ import { refuse } from '../../envelope.ts'
 import { fenText, MAX_TOTAL_FEN, parseFen } from '../../money.ts'
 import { operatorName } from '../auth/service.ts'
 import { findEmployee } from '../employees/repository.ts'
-import { findMember } from '../members/repository.ts'
 import { findServiceItem } from '../projects/repository.ts'
 import { insertBill } from './create.ts'
 import {
   billExists,
   changeCardUses,
   chargeMember,
+  findCheckoutMember,
   findMemberCard,
   loadBillItems,
   markBillVoided,
@@ -80,7 +80,7 @@ async function usesListPrice(
  * balance was short when the update ran (a recharge committed since may have filled it again).
  */
 async function chargeRefusal(db: Queryer, shopId: number, memberId: number, consumedFen: number): Promise<string> {
-  const member = await findMember(db, shopId, memberId)
+  const member = await findCheckoutMember(db, shopId, memberId)
   if (!member) return '会员不存在'
   if (Number(member.consume_amount_fen) > MAX_TOTAL_FEN - consumedFen) return `会员消费总额不能超过${fenText(MAX_TOTAL_FEN)}元`
   return '余额不足'
@@ -101,7 +101,7 @@ export async function jiiezhang(
   const { shopId } = caller
   const updatedAt = now.toISOString()
   return ctx.db.transaction().execute(async (trx) => {
-    const member = command.memberId === null ? null : ((await findMember(trx, shopId, command.memberId)) ?? refuse('会员不存在'))
+    const member = command.memberId === null ? null : ((await findCheckoutMember(trx, shopId, command.memberId)) ?? refuse('会员不存在'))
     const employee =
       command.employeeId === null ? null : ((await findEmployee(trx, shopId, command.employeeId)) ?? refuse('业绩归属的员工不存在'))
 

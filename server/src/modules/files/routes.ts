@@ -2,7 +2,7 @@ import fastifyMultipart from '@fastify/multipart'
 import { routes } from '@guilitong/contract'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context.ts'
-import { fail, ok, refuse } from '../../envelope.ts'
+import { ok, refuse } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
 import { publicOrigin } from './addresses.ts'
 import { getFile, MAX_UPLOAD_BYTES, storeUpload, TOO_LARGE } from './service.ts'
@@ -41,7 +41,6 @@ export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
   // the server can answer them. A name is never reused for other content: cache for a year.
   app.get(routes.file.path, { schema: routes.file.schema }, async (request, reply) => {
     const file = await getFile(ctx, request.params.name)
-    if (!file) return fail(404, '文件不存在')
     return (
       reply
         .header('content-type', file.contentType)

@@ -8,10 +8,10 @@ import { insertFile, insertUpload } from './create.ts'
 import { IMAGE_KINDS, readImage } from './imageType.ts'
 import { countUploadsSince, deleteUnusedFiles, deleteUploadsBefore, findFile, shopFileBytes } from './repository.ts'
 
-/** A picture of a shop (logo, receive code), or undefined for an unknown name. */
+/** A picture of a shop (logo, receive code); an unknown name is refused (404). */
 export async function getFile(ctx: AppContext, name: string) {
-  const file = await findFile(ctx.db, name)
-  return file && { contentType: file.content_type, data: Buffer.from(file.data) }
+  const file = (await findFile(ctx.db, name)) ?? refuse('文件不存在', 404)
+  return { contentType: file.content_type, data: Buffer.from(file.data) }
 }
 
 /** The largest picture kept. */

@@ -4,6 +4,7 @@ import type { AppContext, Caller } from '../../context.ts'
 import { dataKey } from '../../dataKey.ts'
 import { IMPORT_HASH_INDEX } from '../../db/migrations/011_imports.ts'
 import type { Queryer } from '../../db/queryer.ts'
+import { type UniqueIndex, violates } from '../../db/uniqueIndex.ts'
 import { AppError, refuse } from '../../envelope.ts'
 import { fenText } from '../../money.ts'
 import type { Cell } from '../../sheets/cells.ts'
@@ -14,7 +15,7 @@ import { xlsxBytes } from '../../sheets/xlsxWriter.ts'
 import { operatorName } from '../auth/service.ts'
 import { insertOpeningBills, type OpeningBill } from '../bills/create.ts'
 import { insertMemberCards, insertMembers, type NewMember } from '../members/create.ts'
-import { isDuplicatePhone } from '../members/repository.ts'
+import { MEMBER_PHONE } from '../members/repository.ts'
 import { chosenMapping, matchHeaders } from './columns.ts'
 import { insertImport } from './create.ts'
 import {
@@ -84,11 +85,8 @@ function reply(plan: ImportPlan, headers: string[], mapping: ImportMapping, impo
   }
 }
 
-const isSameContent = (error: unknown) => {
-  const e = error as { code?: unknown; constraint?: unknown; message?: unknown } | null
-  if (e?.code === '23505') return e.constraint === IMPORT_HASH_INDEX
-  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof e.message === 'string' && e.message.includes('imports.shop_id, imports.rows_hash')
-}
+/** One live import per content and shop. */
+const SAME_CONTENT: UniqueIndex = { name: IMPORT_HASH_INDEX, columns: 'imports.shop_id, imports.rows_hash' }
 
 /**
  * `import/members`: a dry run answers what the file would create and what is wrong with it; an
@@ -107,11 +105,11 @@ export async function importMembers(ctx: AppContext, caller: Caller, input: Impo
     return reply(plan, headers, mapping, importId)
   } catch (error) {
     if (error instanceof AppError) throw error
-    if (isSameContent(error)) {
+    if (violates(error, SAME_CONTENT)) {
       const first = await liveImportWithHash(ctx.db, shopId, plan.hash)
       refuse(IMPORTED_BEFORE(first ? localDateTime(first.created_at, ctx.settings.timeZone) : ''))
     }
-    if (isDuplicatePhone(error)) refuse(PHONE_TAKEN_MEANWHILE)
+    if (violates(error, MEMBER_PHONE)) refuse(PHONE_TAKEN_MEANWHILE)
     throw error
   }
 }

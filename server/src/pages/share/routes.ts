@@ -2,8 +2,8 @@ import { routes } from '@guilitong/contract'
 import type { FastifyReply } from 'fastify'
 import type { AppContext } from '../../context.ts'
 import type { App } from '../../http/app.ts'
-import { sharedBillView } from '../../modules/members/service.ts'
 import { renderMemberBillPage, renderNotFoundPage } from './render.ts'
+import { sharedBillView } from './service.ts'
 
 /** A public page: it must never be cached, indexed or run a script. */
 function sendPage(reply: FastifyReply, status: number, html: string) {

@@ -1,4 +1,4 @@
-import { FormCard, InputRow } from './form'
+import { FormCard, InputRow } from '../form'
 import { type ServiceItemInputs, serviceItemRows } from './serviceItemForm'
 
 export function ServiceItemInputsCard({

@@ -4,8 +4,8 @@ import { SelectServicePage } from '@/components/pickers/SelectServicePage'
 import { showConfirmation, showMessage } from '@/core/feedback'
 import { push, useRoute } from '@/core/navigator'
 import type { ServiceItem } from '@/models/ServiceItem'
-import { addVIPCard } from './api'
-import { FormCard, InputRow, ManagerScreen, RoundCheck, SelectorRow, YellowButton } from './form'
+import { addVIPCard } from '../api'
+import { FormCard, InputRow, ManagerScreen, RoundCheck, SelectorRow, YellowButton } from '../form'
 import { emptyVIPCardInputs, type VIPCardInputKey, type VIPCardInputs, vipCardBody, vipCardRows } from './vipCardForm'
 
 /**

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useRoute } from '@/core/navigator'
 import { useUserController } from '@/core/session'
 import { answer, envelope } from '@/test/msw'
+import { bodyText, clearToasts, input, pushPage } from '../testSupport'
 import { MyShopPage } from './MyShopPage'
-import { bodyText, clearToasts, input, pushPage } from './testSupport'
 
 /** The cropper stands in for itself: "确定" at once, with a square JPEG named after the pick. */
 vi.mock('./ImageCropPage', () => ({

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react'
-import { getPermissions } from './api'
-import { RoundCheck } from './form'
+import { getPermissions } from '../api'
+import { RoundCheck } from '../form'
 import { type PermissionItem, permissionColumns, toggled } from './permissions'
 
 /** Loads the permission list once; a refused load leaves it empty, without a word. */

@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Employee } from '@/models/Employee'
 import { weChat } from '@/platform/wechat'
 import { answer, envelope } from '@/test/msw'
+import { bodyOf, clearToasts, confirm, functions, input, pushPage } from '../testSupport'
 import { EmployeeManagerPage } from './EmployeeManagerPage'
 import { ModifyEmployeePage } from './ModifyEmployeePage'
 import { NewEmployeePage } from './NewEmployeePage'
-import { bodyOf, clearToasts, confirm, functions, input, pushPage } from './testSupport'
 
 const checkbox = (name: string) => screen.getByRole('checkbox', { name }) as HTMLInputElement
 const field = input

@@ -8,7 +8,7 @@ import { userController } from '@/core/session'
 import { settings } from '@/core/settings'
 import { type PackageInfo, packageInfo } from '@/platform/device'
 import { openAgreement } from '@/webview/agreements'
-import { commot } from './MoreSettingPage.api'
+import { commot } from './api'
 import { DELETE_ACCOUNT_QUESTION, SETTING_ITEMS, type SettingAction, versionLine } from './MoreSettingPage.rules'
 import './MoreSettingPage.css'
 

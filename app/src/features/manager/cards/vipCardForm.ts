@@ -2,7 +2,7 @@ import { CardType } from '@guilitong/contract'
 import { exactSum, parseDecimal, shortestDecimal } from '@/core/money'
 import { ServiceItem } from '@/models/ServiceItem'
 import type { VIPCardModel } from '@/models/VIPCardModel'
-import { parseWhole } from './inputs'
+import { parseWhole } from '../inputs'
 
 /** Everything the new-template screen holds; inputs of the other type stay while hidden. */
 export interface VIPCardInputs {

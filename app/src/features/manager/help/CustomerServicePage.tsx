@@ -6,7 +6,7 @@ import { showConfirmation, showMessage } from '@/core/feedback'
 import { useRoute } from '@/core/navigator'
 import { settings } from '@/core/settings'
 import { weChat } from '@/platform/wechat'
-import { addAdvise, getQRCode, getServiceConfig } from './CustomerServicePage.api'
+import { addAdvise, getQRCode, getServiceConfig } from './api'
 import { CONTACT_MAX, FEEDBACK_MAX, limitText, type ServiceModel, showsChatButton } from './CustomerServicePage.rules'
 import './CustomerServicePage.css'
 

@@ -3,7 +3,7 @@ import { ServiceItemRow } from '@/components/ServiceItemRow'
 import { getMyProject } from '@/core/api'
 import { push } from '@/core/navigator'
 import type { ServiceItem } from '@/models/ServiceItem'
-import { BarButton, ManagerScreen } from './form'
+import { BarButton, ManagerScreen } from '../form'
 import { ModifyServiceItemPage } from './ModifyServiceItemPage'
 import { NewServiceItemPage } from './NewServiceItemPage'
 

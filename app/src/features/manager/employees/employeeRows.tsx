@@ -1,5 +1,5 @@
+import { FormCard, InputRow } from '../form'
 import type { EmployeeInputs, EmployeeRow } from './employeeForm'
-import { FormCard, InputRow } from './form'
 
 /** The note and the four inputs of the new and the edit screen; the password hides what is typed. */
 export function EmployeeInputsCard({

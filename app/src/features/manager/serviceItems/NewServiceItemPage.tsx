@@ -1,8 +1,8 @@
 import { useState } from 'react'
 import { showConfirmation, showMessage } from '@/core/feedback'
 import { useRoute } from '@/core/navigator'
-import { addServiceItem } from './api'
-import { ManagerScreen, YellowButton } from './form'
+import { addServiceItem } from '../api'
+import { ManagerScreen, YellowButton } from '../form'
 import { emptyServiceItemInputs, newItemBody } from './serviceItemForm'
 import { ServiceItemInputsCard } from './serviceItemRows'
 

@@ -1,10 +1,10 @@
 import { useState } from 'react'
 import { showConfirmation, showMessage } from '@/core/feedback'
 import { useRoute } from '@/core/navigator'
-import { addEmployee } from './api'
+import { addEmployee } from '../api'
+import { ManagerScreen, YellowButton } from '../form'
 import { addEmployeeBody, emptyEmployeeInputs, newEmployeeComplete, newEmployeeRows } from './employeeForm'
 import { EmployeeInputsCard } from './employeeRows'
-import { ManagerScreen, YellowButton } from './form'
 import { PermissionsCard, usePermissions } from './PermissionsCard'
 import { forNewEmployee } from './permissions'
 

@@ -14,6 +14,11 @@ export async function getQRCode(): Promise<Envelope<string>> {
   return readData(await HttpManager.get(Url.getQRCode), qrAddress)
 }
 
+/** `commot`: deletes the signed-in account on the backend. */
+export function commot(): Promise<Envelope> {
+  return HttpManager.get(Url.commot)
+}
+
 /** `getServiceConfig`: the WeChat customer-service configuration. */
 export async function getServiceConfig(): Promise<Envelope<ServiceModel>> {
   return readData(await HttpManager.get(Url.getServiceConfig), ServiceModel.forMap)
