@@ -6,7 +6,7 @@ import { readCsv } from '../src/sheets/csvReader.ts'
 import { readXlsx } from '../src/sheets/xlsxReader.ts'
 import { csvOf, multipart, TEMPLATE_HEADER, xlsxOf } from './dataTransfer.fixtures.ts'
 import { createEmployee, createShop, describeEachDatabase, type ShopFixture, type TestServer } from './harness.ts'
-import { createCountTemplate, createServiceItem, uniquePhone } from './members.fixtures.ts'
+import { createCountTemplate, createServiceItem, createStoredValueTemplate, uniquePhone } from './members.fixtures.ts'
 
 const CARD = '洗剪吹5次'
 
@@ -334,5 +334,58 @@ describeEachDatabase('data export', (server) => {
   ])('refuses %s', async (url, msg) => {
     const res = await download(s, shop.ownerToken, url)
     expect(JSON.parse(res.body).msg).toBe(msg)
+  })
+})
+
+describeEachDatabase('exports read back against the reports', (server) => {
+  it("gives the bill history's and the performance page's figures, with voided bills and opening bills told apart", async () => {
+    const s = server()
+    const shop = await shopWithCard(s, '对账店')
+    const employee = await createEmployee(s.ctx, shop.shopId, { name: '小李' })
+    const stored = await createStoredValueTemplate(s.ctx, shop.shopId, { priceFen: 50_000, giftFen: 10_000, takeFen: 2_000 })
+    const post = (url: string, payload: object) => s.call({ method: 'POST', url, token: shop.ownerToken, payload })
+    const added = await post('/api/app/member/addMember', {
+      name: '王五',
+      phone: uniquePhone(),
+      prepareCardId: stored,
+      belongTo: employee.employeeId,
+    })
+    const memberId = added.data.id
+    const direct = { consumeType: 1, consumeMethod: 3, memberId, consumeAmount: '88.00', belongTo: employee.employeeId, take: '8.80' }
+    await post('/api/app/member/addMemberConsume', direct)
+    const voided = await post('/api/app/member/addMemberConsume', { ...direct, consumeAmount: '20.00', take: '1.00' })
+    await post(`/api/app/member/deleteBill/${voided.data.id}`, {})
+    await post('/api/app/member/addMemberConsume', { consumeType: 1, consumeMethod: 2, memberId, consumeAmount: '12.34' })
+    await upload(s, shop.ownerToken, csvOf([TEMPLATE_HEADER, ['老会员', uniquePhone(), '', '', '', '300', '', '']]), { dryRun: '0' })
+
+    const today = localDay(new Date(), s.ctx.settings.timeZone)
+    const history = await post('/api/app/stat/statBill', { startTime: today, endTime: today })
+    const listed = (history.data as { consumeBillList: { amount: string }[] }[]).flatMap((d) => d.consumeBillList)
+    const rows = readXlsx((await download(s, shop.ownerToken, `/api/app/export/bills.xlsx?start=${today}&end=${today}`)).bytes).slice(1)
+    const texts = rows.map((r) => Array.from(r.cells, (c) => c?.text ?? ''))
+    const kinds = texts.map((t) => t[1])
+    expect(kinds).toEqual(['办储值卡', '直接收款', '直接收款', '余额消费', '期初导入'])
+    const live = texts.filter((t) => !t[11] && t[1] !== '期初导入')
+    const cents = (list: string[]) => list.reduce((sum, a) => sum + Math.round(Number(a) * 100), 0)
+    expect(cents(live.map((t) => t[4]!))).toBe(cents(listed.map((b) => b.amount)))
+    expect(texts.find((t) => t[11] === '已撤销')).toEqual(expect.arrayContaining(['20.00', '1.00', '已撤销', '店主']))
+    expect(rows[0]!.cells[0]!.serial).toBeGreaterThan(40000)
+
+    const performance = (await s.call({ method: 'GET', url: '/api/app/stat/getPerformance/currentMonth', token: shop.ownerToken })).data
+    const figures = performance.find((e: { employeeName: string }) => e.employeeName === '小李')
+    const sheet = readXlsx((await download(s, shop.ownerToken, `/api/app/export/performance.xlsx?month=${today.slice(0, 7)}`)).bytes)
+    const row = sheet.find((r) => r.cells[0]?.text === '小李')!
+    const cells = Array.from(row.cells, (c) => c?.text ?? '')
+    expect(cells.slice(1, 7)).toEqual([
+      figures.draw.toFixed(2),
+      figures.cardAmount,
+      String(figures.cardNum),
+      figures.consumeAmount,
+      String(figures.memberNum),
+      String(figures.reNewNum),
+    ])
+    const dayColumn = 7 + Number(today.slice(8)) - 1
+    expect(cells[dayColumn]).toBe(figures.draw.toFixed(2))
+    expect(cents(cells.slice(7))).toBe(Math.round(figures.draw * 100))
   })
 })
