@@ -1,9 +1,11 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { CardType } from '@guilitong/contract'
+import { BillType, CardType, ConsumeMethod } from '@guilitong/contract'
+import { addDays } from '../src/clock.ts'
 import { openDatabase } from '../src/db/connection.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
+import { insertBill } from '../src/modules/bills/create.ts'
 import { insertCardTemplate } from '../src/modules/cards/create.ts'
 import { loadSettings } from '../src/settings.ts'
 import { seedBenchShop } from './seed.ts'
@@ -15,7 +17,8 @@ import { MEMORY } from './server.ts'
  *   the upload, the checks and (for the import) the one transaction;
  * - the member export of a shop of 100,000 members (and of a tenth of that), .xlsx and .csv: the
  *   time to the first byte, the whole download, the file's size, and the server's peak resident
- *   memory during the download against the same server idle just before it.
+ *   memory during the download against the same server idle just before it;
+ * - the bill export of a year of bills, the same figures.
  */
 type StartApp = (env: Record<string, string>) => Promise<{ base: string; stop(): Promise<void> }>
 
@@ -23,7 +26,10 @@ const MB = 1024 * 1024
 const ms = (t: number) => `${t.toFixed(0)} ms`
 const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`
 
-async function withDatabase<T>(members: number, work: (env: Record<string, string>, token: string, shopId: number) => Promise<T>) {
+async function withDatabase<T>(
+  members: number,
+  work: (env: Record<string, string>, token: string, shopId: number, db: ReturnType<typeof openDatabase>['db']) => Promise<T>,
+) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-bench-'))
   const env = { DATA_DIR: dir, APP_DIST: path.join(dir, 'no-app'), DEMO_SEED: '0', LOG_LEVEL: 'warn', DATABASE_URL: '' }
   const { db, dialect, close } = openDatabase({ databaseUrl: '', sqliteFile: path.join(dir, 'shop.db') })
@@ -40,7 +46,7 @@ async function withDatabase<T>(members: number, work: (env: Record<string, strin
       serviceItem,
       takeFen: 500,
     })
-    return await work(env, shop.token, shop.shopId)
+    return await work(env, shop.token, shop.shopId, db)
   } finally {
     await close()
     fs.rmSync(dir, { recursive: true, force: true })
@@ -88,7 +94,12 @@ async function download(base: string, token: string, file: string) {
   return { firstByte, total: performance.now() - t, bytes }
 }
 
-export async function benchDataTransfer(startApp: StartApp, importRows: number, exportMembers: number): Promise<string[]> {
+export async function benchDataTransfer(
+  startApp: StartApp,
+  importRows: number,
+  exportMembers: number,
+  yearBills: number,
+): Promise<string[]> {
   const lines: string[] = ['', 'Member import and export (SQLite, the app in its own process):']
   await withDatabase(0, async (env, token) => {
     const app = await startApp(env)
@@ -127,5 +138,40 @@ export async function benchDataTransfer(startApp: StartApp, importRows: number, 
     })
   }
   console.log(`  member export of ${exportMembers} members timed`)
+
+  // A year of bills: direct payments spread over the 365 days before the last one.
+  const last = '2026-12-20'
+  const first = addDays(last, -364)
+  await withDatabase(1000, async (env, token, shopId, db) => {
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < yearBills; i++) {
+        const day = addDays(first, i % 365)
+        await insertBill(trx, {
+          shopId,
+          timeZone: 'Asia/Shanghai',
+          at: new Date(`${day}T04:00:00Z`),
+          type: BillType.directPayment,
+          amountFen: 3000 + (i % 100),
+          consumeMethod: ConsumeMethod.direct,
+          items: [{ service_item_id: null, name: '洗剪吹', price_fen: 3000, num: 1 }],
+        })
+      }
+    })
+    lines.push(`  bill export, ${yearBills} bills over 365 days`)
+    for (const file of ['bills.xlsx', 'bills.csv']) {
+      const app = await startApp(env)
+      try {
+        const idle = await memory(app.base, true)
+        const run = await download(app.base, token, `${file}?start=${first}&end=${last}`)
+        const { peak } = await memory(app.base)
+        lines.push(
+          `    ${file.padEnd(38)} ${ms(run.firstByte).padStart(10)} ${ms(run.total).padStart(10)} ${mb(run.bytes).padStart(10)}   ${mb(idle.rss)} → ${mb(peak)} (+${mb(peak - idle.rss)})`,
+        )
+      } finally {
+        await app.stop()
+      }
+    }
+  })
+  console.log(`  bill export of a year timed`)
   return lines
 }

@@ -28,7 +28,7 @@ import { benchStatistics } from './statistics.ts'
  *
  *   npm run bench [-- --sizes 10000,100000,1000000] [--seconds 2] [--repeat 3] [--connections 10]
  *                 [--checkout-members 100000] [--pg-members 100000] [--only TEXT] [--no-pg]
- *                 [--import-rows 10000] [--export-members 100000] [--no-transfer]
+ *                 [--import-rows 10000] [--export-members 100000] [--year-bills 100000] [--no-transfer]
  *
  * For each member count a fresh SQLite database with one shop of that many members (written in
  * one transaction), the real app in its own process, and every case of cases.ts over HTTP with
@@ -53,6 +53,7 @@ const { values: options } = parseArgs({
     'no-pg': { type: 'boolean', default: false },
     'import-rows': { type: 'string', default: '10000' },
     'export-members': { type: 'string', default: '100000' },
+    'year-bills': { type: 'string', default: '100000' },
     'no-transfer': { type: 'boolean', default: false },
   },
 })
@@ -341,7 +342,7 @@ if (pgUrl) await pgRun(pgMembers)
 else console.log('\n(no DATABASE_URL or TEST_DATABASE_URL: PostgreSQL skipped)')
 const transferLines = options['no-transfer']
   ? []
-  : await benchDataTransfer(startApp, Number(options['import-rows']), Number(options['export-members']))
+  : await benchDataTransfer(startApp, Number(options['import-rows']), Number(options['export-members']), Number(options['year-bills']))
 report()
 console.log(transferLines.join('\n'))
 console.log(`\nbench done in ${elapsed()}`)
