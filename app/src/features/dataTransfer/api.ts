@@ -5,70 +5,46 @@ import {
   ImportFields,
   type ImportMapping,
   type ImportRecord,
+  ImportRecord as ImportRecordSchema,
   type ImportReply,
-  type RouteName,
-  routes,
+  ImportReply as ImportReplySchema,
 } from '@guilitong/contract'
 import { listOf, readData } from '@/core/api'
 import { type Download, HttpManager, type UploadProgress } from '@/core/http'
-import { settings } from '@/core/settings'
-import { asMap, bool, int, type JsonMap, list, text } from '@/models/json'
-
-const url = (name: RouteName) => settings.apiOrigin + routes[name].path
+import { Url, type UrlName } from '@/core/url'
+import { type JsonMap, list, object, recordList, recordOf } from '@/models/json'
 
 /** The route of an export, by what and in which format. */
-const EXPORTS: Record<ExportKind, Record<ExportFormat, RouteName>> = {
+const EXPORTS: Record<ExportKind, Record<ExportFormat, UrlName>> = {
   members: { xlsx: 'exportMembersXlsx', csv: 'exportMembersCsv' },
   bills: { xlsx: 'exportBillsXlsx', csv: 'exportBillsCsv' },
   performance: { xlsx: 'exportPerformanceXlsx', csv: 'exportPerformanceCsv' },
 }
+
 /** An import of 20,000 rows may take a while on a busy server. */
 const IMPORT_TIMEOUT_MS = 180_000
 
-function mappingOf(json: unknown): ImportMapping {
-  const map = asMap(json ?? {}, 'mapping')
+/** The column of each known field; anything else in the reply's mapping is left out. */
+const readMapping = (map: JsonMap, key: string): ImportMapping => {
+  const given = object(map, key)
   const mapping: ImportMapping = {}
-  for (const { key } of ImportFields) {
-    const column = map[key]
-    if (typeof column === 'number' && Number.isInteger(column)) mapping[key] = column
+  for (const { key: field } of ImportFields) {
+    const column = given[field]
+    if (typeof column === 'number' && Number.isInteger(column)) mapping[field] = column
   }
   return mapping
 }
 
-/** The import's answer, read strictly. */
-export function importReplyOf(json: unknown): ImportReply {
-  const map = asMap(json, 'data')
-  return {
-    rows: int(map, 'rows'),
-    members: int(map, 'members'),
-    balance: text(map, 'balance', '0.00'),
-    cards: int(map, 'cards'),
-    uses: int(map, 'uses'),
-    problems: list(map, 'problems').map((p) => {
-      const problem = asMap(p, 'problem')
-      return { row: int(problem, 'row'), msg: text(problem, 'msg') }
-    }),
-    importId: text(map, 'importId'),
-    skipped: int(map, 'skipped'),
-    headers: list(map, 'headers').map((h) => (typeof h === 'string' ? h : '')),
-    mapping: mappingOf(map.mapping),
-  }
-}
+const readTexts = (map: JsonMap, key: string): string[] => list(map, key).map(String)
 
-function importRecordOf(json: unknown): ImportRecord {
-  const map: JsonMap = asMap(json, 'import')
-  return {
-    id: text(map, 'id'),
-    fileName: text(map, 'fileName'),
-    members: int(map, 'members'),
-    balance: text(map, 'balance'),
-    cards: int(map, 'cards'),
-    uses: int(map, 'uses'),
-    createTime: text(map, 'createTime'),
-    createName: text(map, 'createName'),
-    voided: bool(map, 'voided'),
-  }
-}
+const readProblem = recordOf(ImportReplySchema.properties.problems.items)
+
+/** The import's answer, read by its schema. */
+export const importReplyOf: (json: unknown) => ImportReply = recordOf(ImportReplySchema, {
+  readers: { mapping: readMapping, problems: recordList(readProblem), headers: readTexts },
+})
+
+const importRecordOf = recordOf(ImportRecordSchema)
 
 /** `import/members`: a dry run ("1") or the import ("0") of a file, with the columns chosen on the screen. */
 export async function importMembers(
@@ -81,22 +57,22 @@ export async function importMembers(
   form.append('dryRun', dryRun ? '1' : '0')
   if (mapping) form.append('mapping', JSON.stringify(mapping))
   form.append('file', file, file.name)
-  return readData(await HttpManager.upload(url('importMembers'), form, onProgress, IMPORT_TIMEOUT_MS), importReplyOf)
+  return readData(await HttpManager.upload(Url.importMembers, form, onProgress, IMPORT_TIMEOUT_MS), importReplyOf)
 }
 
 /** The shop's last imports. */
 export async function getImports(): Promise<Envelope<ImportRecord[]>> {
-  return readData(await HttpManager.get(url('importList')), listOf(importRecordOf))
+  return readData(await HttpManager.get(Url.importList), listOf(importRecordOf))
 }
 
 /** Voids a whole import. */
 export function voidImport(id: string): Promise<Envelope> {
-  return HttpManager.post(url('voidImport').replace(':id', encodeURIComponent(id)))
+  return HttpManager.post(Url.voidImport + encodeURIComponent(id))
 }
 
 /** The import template. */
 export function downloadTemplate(): Promise<Download> {
-  return HttpManager.download(url('importTemplate'))
+  return HttpManager.download(Url.importTemplate)
 }
 
 /** An export as a file: members, the bills of a range (start, end) or the performance of a month. */
@@ -106,5 +82,5 @@ export function downloadExport(
   params: Record<string, string>,
   onProgress?: (received: number) => void,
 ): Promise<Download> {
-  return HttpManager.download(url(EXPORTS[kind][format]), params, onProgress)
+  return HttpManager.download(Url[EXPORTS[kind][format]], params, onProgress)
 }

@@ -1,4 +1,5 @@
-import { fields, type JsonMap, text } from '@/models/json'
+import { FunctionChoice } from '@guilitong/contract'
+import { type JsonMap, recordOf } from '@/models/json'
 
 /** A function an employee can be given, as `getFunctionList` lists it, with the screen's tick. */
 export interface PermissionItem {
@@ -9,8 +10,10 @@ export interface PermissionItem {
   ticked: boolean
 }
 
+const readChoice = recordOf(FunctionChoice)
+
 export const PermissionItem = {
-  forMap: fields<PermissionItem>({ id: text, name: text, code: text, ticked: () => false }),
+  forMap: (json: unknown): PermissionItem => ({ ...readChoice(json), ticked: false }),
 }
 
 /** How many items at the head of the list are the defaults. */

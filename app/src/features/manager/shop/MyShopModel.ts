@@ -1,24 +1,8 @@
-import { asMap, type JsonMap } from '@/models/json'
-
-/** The shop record of the `getMyShop` reply; every member is read as text, a missing one as empty. */
-export interface MyShopModel {
-  id: string
-  name: string
-  uid: string
-  address: string
-  phone: string
-  logo: string
-  weixinCode: string
-  aliCode: string
-  amounta: string
-  amountb: string
-  amountc: string
-}
-
-const KEPT = ['id', 'name', 'uid', 'address', 'phone', 'logo', 'weixinCode', 'aliCode', 'amounta', 'amountb', 'amountc'] as const
+import { ShopReply } from '@guilitong/contract'
+import { type FieldReader, type JsonMap, recordOf } from '@/models/json'
 
 /** A member as text: numbers are written as JSON writes them, null and absent are empty. */
-function asText(map: JsonMap, key: string): string {
+const asText: FieldReader<string> = (map: JsonMap, key: string) => {
   const value = map[key]
   if (value === undefined || value === null) return ''
   if (typeof value === 'string') return value
@@ -26,15 +10,22 @@ function asText(map: JsonMap, key: string): string {
   throw new TypeError(`"${key}": expected text`)
 }
 
-export const MyShopModel = {
-  forMap(json: unknown): MyShopModel {
-    const map = asMap(json)
-    asText(map, 'createTime')
-    asText(map, 'updateTime')
-    return Object.fromEntries(KEPT.map((key) => [key, asText(map, key)])) as unknown as MyShopModel
+const KEPT = ['id', 'name', 'uid', 'address', 'phone', 'logo', 'weixinCode', 'aliCode', 'amounta', 'amountb', 'amountc'] as const
+
+const read = recordOf(ShopReply, {
+  keep: KEPT,
+  readers: Object.fromEntries(Object.keys(ShopReply.properties).map((key) => [key, asText])) as {
+    [Key in keyof typeof ShopReply.properties]: FieldReader<string>
   },
+})
+
+/** The shop record of the `getMyShop` reply; every member is read as text, a missing one as empty. */
+export type MyShopModel = ReturnType<typeof read>
+
+export const MyShopModel = {
+  forMap: read,
   /** What the screen uses when the load is refused: empty `id` and `uid`, the rest absent (empty). */
   refused(): MyShopModel {
-    return Object.fromEntries(KEPT.map((key) => [key, ''])) as unknown as MyShopModel
+    return Object.fromEntries(KEPT.map((key) => [key, ''])) as MyShopModel
   },
 }

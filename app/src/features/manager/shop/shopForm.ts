@@ -1,3 +1,4 @@
+import type { Sent, UpdateShopBody } from '@guilitong/contract'
 import type { MyShopModel } from './MyShopModel'
 
 /** The picture slots of the shop profile, in the order their pictures are uploaded. */
@@ -36,7 +37,7 @@ export function pendingSlots<T>(pending: readonly [T | null, T | null, T | null]
  * The body of `modifyMyShop`, its keys in this order: `id`, `name`, `uid`, `address`, `phone`,
  * the three addresses (each left out when null) and the three quick amounts as typed.
  */
-export function shopSaveBody(record: MyShopModel | null, inputs: ShopInputs, addresses: ShopAddresses): Record<string, string | null> {
+export function shopSaveBody(record: MyShopModel | null, inputs: ShopInputs, addresses: ShopAddresses): Sent<typeof UpdateShopBody> {
   const [logo, weixinCode, aliCode] = addresses
   return {
     id: record ? record.id : null,
