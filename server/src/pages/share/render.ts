@@ -30,7 +30,7 @@ export function maskPhone(phone: string): string {
   return phone.length > 2 ? `****${phone.slice(-2)}` : '****'
 }
 
-const KINDS: Record<number, string> = { 1: '储值卡充值', 2: '次卡充值', 3: '余额支付', 4: '次卡支付', 5: '直接支付' }
+const KINDS: Record<number, string> = { 1: '储值卡充值', 2: '次卡充值', 3: '余额支付', 4: '次卡支付', 5: '直接支付', 6: '期初导入' }
 
 function giftText(bill: BillJson): string {
   const gift = bill.prepareCard.gift
@@ -46,6 +46,10 @@ export function billLine(bill: BillJson): BillLine {
     3: { amount: `¥${bill.amount}`, detail: items, after: `余额 ¥${bill.balance}` },
     4: { amount: `${bill.cardConsumeNum}次`, detail: [bill.cardName, items].filter(Boolean).join(' '), after: `剩余 ${bill.num}次` },
     5: { amount: `¥${bill.amount}`, detail: items, after: '' },
+    // An import's opening balance, or one count card with its uses.
+    6: bill.cardName
+      ? { amount: `${bill.num}次`, detail: bill.cardName, after: `剩余 ${bill.num}次` }
+      : { amount: `¥${bill.amount}`, detail: '期初余额', after: `余额 ¥${bill.balance}` },
   }
   const shown = byType[bill.type] ?? { amount: `¥${bill.amount}`, detail: bill.name, after: '' }
   return { time: bill.createTime, kind: KINDS[bill.type] ?? '其他', ...shown }
