@@ -97,8 +97,18 @@ test('imports members from the template, shows them with their cards, and export
   const download = await exported
   expect(download.suggestedFilename()).toMatch(/^会员-.+-\d{8}\.xlsx$/)
   const rows = readXlsx(fs.readFileSync(await download.path()))
-  expect(cellsOf(rows[0]).slice(0, 7)).toEqual(['姓名', '手机号', '折扣', '生日', '备注', '余额', '次卡（剩余次数）'])
+  expect(cellsOf(rows[0]).slice(0, 9)).toEqual(['姓名', '手机号', '折扣', '生日', '备注', '余额', '本金', '赠送', '次卡（剩余次数）'])
   const row = rows.find((r) => r.cells[1]?.text === first)
-  expect(cellsOf(row).slice(0, 7)).toEqual(['导入一号', first, '9.5', '3/15', '老顾客', '250.50', '洗剪吹10次卡×4、护理5次卡×2'])
+  expect(cellsOf(row).slice(0, 9)).toEqual([
+    '导入一号',
+    first,
+    '9.5',
+    '3/15',
+    '老顾客',
+    '250.50',
+    '250.50',
+    '0.00',
+    '洗剪吹10次卡×4、护理5次卡×2',
+  ])
   expect(rows.find((r) => r.cells[1]?.text === second)?.cells[5]?.text).toBe('100.00')
 })

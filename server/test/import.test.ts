@@ -282,8 +282,19 @@ describeEachDatabase('data export', (server) => {
     const member = await s.ctx.db.selectFrom('members').selectAll().where('shop_id', '=', shop.shopId).executeTakeFirstOrThrow()
     const detail = await s.call({ method: 'GET', url: `/api/app/member/getMyMemberInfoDetail/${member.id}`, token: shop.ownerToken })
     const cells = Array.from(row!.cells, (c) => c?.text ?? '')
-    expect(cells.slice(0, 7)).toEqual([detail.data.name, detail.data.phone, '9.5', '3/15', '=1+1', detail.data.balance, `${CARD}×4`])
-    expect(row!.cells[7]!.serial).toBeGreaterThan(40000)
+    // An opening balance is principal.
+    expect(cells.slice(0, 9)).toEqual([
+      detail.data.name,
+      detail.data.phone,
+      '9.5',
+      '3/15',
+      '=1+1',
+      detail.data.balance,
+      '1234.50',
+      '0.00',
+      `${CARD}×4`,
+    ])
+    expect(row!.cells[9]!.serial).toBeGreaterThan(40000)
     const xml = res.bytes.toString('latin1')
     expect(xml).not.toContain('<f>')
   })

@@ -8,10 +8,12 @@ import { checkLedger, newShop, type Shop } from './ledger.fixtures.ts'
 import { uniquePhone } from './members.fixtures.ts'
 
 /**
- * Ledger properties: random sequences of registrations, recharges, checkouts of the three kinds
- * and voids, imports of members with opening balances and cards and voids of imports keep, after every step, every balance and card equal to what the live bills say
- * (credits − debits, never below zero) and every figure equal to a recomputation from the bills.
- * Each sequence runs in a shop of its own.
+ * Ledger properties: random sequences of registrations, recharges, checkouts of the three kinds,
+ * voids, changes of the shop's gift-first rule, imports of members with opening balances and cards
+ * and voids of whole imports keep, after every step, every balance and card equal to what the live
+ * bills say (credits − debits, never below zero), every figure equal to a recomputation from the
+ * bills (opening balances in none of them), and every member's own ledger ending on its balance,
+ * split into the principal and gift it holds. Each sequence runs in a shop of its own.
  */
 
 type Step =
@@ -23,6 +25,7 @@ type Step =
   | { kind: 'void'; bill: number }
   | { kind: 'import'; fen: number; uses: number }
   | { kind: 'voidImport' }
+  | { kind: 'rule'; giftFirst: boolean }
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('register' as const), card: fc.constantFrom('stored' as const, 'count' as const) }),
@@ -33,6 +36,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('void' as const), bill: fc.nat() }),
   fc.record({ kind: fc.constant('import' as const), fen: fc.integer({ min: 0, max: 50_000 }), uses: fc.integer({ min: 0, max: 8 }) }),
   fc.record({ kind: fc.constant('voidImport' as const) }),
+  fc.record({ kind: fc.constant('rule' as const), giftFirst: fc.boolean() }),
 )
 
 const SEQUENCES = 30
@@ -65,6 +69,11 @@ async function run(s: TestServer, shop: Shop, step: Step): Promise<number> {
       .executeTakeFirst()
     if (!last) return 0
     return (await post(`/api/app/import/void/${last.id}`, {})).code
+  }
+  if (step.kind === 'rule') {
+    // The shop's rule for later payments: gift first or principal first.
+    const { data } = await s.call({ method: 'GET', url: '/api/app/shop/getMyShop', token: shop.token })
+    return (await post('/api/app/shop/updateShop', { ...data, giftFirst: step.giftFirst })).code
   }
   if (step.kind === 'register' || (shop.members.length === 0 && step.kind !== 'void' && step.kind !== 'direct')) {
     const card = 'card' in step && typeof step.card === 'string' ? step.card : 'stored'
@@ -150,7 +159,7 @@ describeEachDatabase('ledger properties', (server) => {
         { numRuns: SEQUENCES },
       )
       // Every kind of step went through at least once, and some were refused (short balance, spent card, voided twice).
-      for (const kind of ['register', 'recharge', 'direct', 'balance', 'card', 'void', 'import', 'voidImport'])
+      for (const kind of ['register', 'recharge', 'direct', 'balance', 'card', 'void', 'rule', 'import', 'voidImport'])
         expect(codes.get(`${kind} 200`), kind).toBeGreaterThan(0)
     },
     SWEEP_TIMEOUT_MS,

@@ -11,6 +11,7 @@ import { helpRoutes } from './help/routes.ts'
 import { importRoutes } from './import/routes.ts'
 import { memberRoutes } from './members/routes.ts'
 import { projectRoutes } from './projects/routes.ts'
+import { reminderRoutes } from './reminders/routes.ts'
 import { shopRoutes } from './shop/routes.ts'
 import { statsRoutes } from './stats/routes.ts'
 
@@ -21,6 +22,7 @@ export const routeModules: RouteModule[] = [
   authRoutes,
   fileRoutes,
   memberRoutes,
+  reminderRoutes,
   cardRoutes,
   projectRoutes,
   employeeRoutes,

@@ -74,7 +74,9 @@ export function ExportPage({ start, end }: { start?: string; end?: string }) {
 
         <section className={styles.section}>
           <h2 className={styles.heading}>会员</h2>
-          <p className={styles.hint}>全部会员：姓名、手机号、折扣、生日、余额、次卡剩余次数、注册时间、消费总额、最后到店。</p>
+          <p className={styles.hint}>
+            全部会员：姓名、手机号、折扣、生日、余额（本金、赠送）、次卡剩余次数、注册时间、消费总额、最后到店。
+          </p>
           <Button size="small" color="primary" disabled={busy} onClick={() => void exportTap('members')}>
             导出会员
           </Button>

@@ -5,6 +5,7 @@ import { openPage } from '@/core/pages'
 import { userController, useShopHeader } from '@/core/session'
 import { getRevenueStat } from './api'
 import { openBillingList, openEmployeePerformance, openRevenueStatistics, openServiceStatistics, openStoreAssets } from './menuPages'
+import { RemindersEntry } from './RemindersEntry'
 import type { RevenueFigures } from './records'
 import './StatisticsPage.css'
 
@@ -81,6 +82,7 @@ export function StatisticsPage() {
             </div>
           ))}
         </div>
+        <RemindersEntry />
         <div className="glt-statistics-menu">
           {ENTRIES.map((entry) => (
             <StatisticsItemRow key={entry.title} item={entry} onTap={() => void entry.open()} />

@@ -6,7 +6,19 @@ import type { Queryer } from '../../db/queryer.ts'
 export function memberBatch(db: Queryer, shopId: number, afterId: number, limit: number) {
   return db
     .selectFrom('members')
-    .select(['id', 'name', 'phone', 'discount', 'birth', 'remark', 'balance_fen', 'consume_amount_fen', 'created_at'])
+    .select([
+      'id',
+      'name',
+      'phone',
+      'discount',
+      'birth',
+      'remark',
+      'balance_fen',
+      'principal_fen',
+      'gift_fen',
+      'consume_amount_fen',
+      'created_at',
+    ])
     .where('shop_id', '=', shopId)
     .where('deleted_at', 'is', null)
     .where('id', '>', afterId)
