@@ -223,8 +223,11 @@ describeEachDatabase('member import', (server) => {
         .executeTakeFirstOrThrow()
       await s.call({ method: 'POST', url: `/api/app/member/deleteBill/${payment.id}`, token: shop.ownerToken })
       expect((await s.call({ method: 'POST', url: `/api/app/import/void/${importId}`, token: shop.ownerToken })).code).toBe(200)
-      const left = await s.ctx.db.selectFrom('members').select('id').where('phone', 'in', [a, b]).where('deleted_at', 'is', null).execute()
-      expect(left).toHaveLength(0)
+      const left = await s.ctx.db.selectFrom('members').select(['deleted_at', 'balance_fen']).where('phone', 'in', [a, b]).execute()
+      expect(left.map((m) => [m.deleted_at !== null, m.balance_fen])).toEqual([
+        [true, 0],
+        [true, 0],
+      ])
       const list = await s.call({ method: 'GET', url: '/api/app/import/list', token: shop.ownerToken })
       expect(list.data.find((i: { id: string }) => i.id === importId)).toMatchObject({
         voided: true,
@@ -274,6 +277,8 @@ describeEachDatabase('data export', (server) => {
       '生日',
       '备注',
       '余额',
+      '本金',
+      '赠送',
       '次卡（剩余次数）',
       '注册时间',
       '消费总额',

@@ -49,7 +49,7 @@ export async function checkLedger(s: TestServer, shop: Shop): Promise<void> {
     const consumed = own
       .filter((b) => b.type === BillType.balancePayment || b.type === BillType.directPayment)
       .reduce((sum, b) => sum + b.amount_fen, 0)
-    expect(m.balance_fen, `balance of member ${m.id}`).toBe(m.deleted_at === null ? credits + opening - debits : m.balance_fen)
+    expect(m.balance_fen, `balance of member ${m.id}`).toBe(credits + opening - debits)
     expect(m.balance_fen).toBeGreaterThanOrEqual(0)
     expect(m.consume_amount_fen, `consumption of member ${m.id}`).toBe(consumed)
   }
@@ -60,8 +60,7 @@ export async function checkLedger(s: TestServer, shop: Shop): Promise<void> {
       .reduce((sum, b) => sum + Number(JSON.parse(b.prepare_card_json).num), 0)
     const opening = own.filter((b) => b.type === BillType.openingImport).reduce((sum, b) => sum + b.card_num_after, 0)
     const used = own.filter((b) => b.type === BillType.countCardUse).reduce((sum, b) => sum + b.card_consume_num, 0)
-    const holder = members.find((m) => m.id === c.member_id)
-    if (holder?.deleted_at === null) expect(c.uses_left, `uses of card ${c.id}`).toBe(bought + opening - used)
+    expect(c.uses_left, `uses of card ${c.id}`).toBe(bought + opening - used)
     expect(c.uses_left).toBeGreaterThanOrEqual(0)
   }
   await checkMemberLedgers(s, members, cards)

@@ -101,6 +101,28 @@ export async function markImportedMembersDeleted(db: Queryer, shopId: number, im
   return Number(result.numUpdatedRows)
 }
 
+/**
+ * Takes back what an import gave its members: their balances (both parts) and the uses of their
+ * cards go to zero. Called in the void once no member of the import has any other bill, so these
+ * are exactly the opening balances and uses.
+ */
+export async function takeBackOpenings(db: Queryer, shopId: number, importId: number, at: string): Promise<void> {
+  const members = (eb: { selectFrom: Queryer['selectFrom'] }) =>
+    eb.selectFrom('bills').select('member_id').where('import_id', '=', importId).where('shop_id', '=', shopId)
+  await db
+    .updateTable('members')
+    .set({ balance_fen: 0, principal_fen: 0, gift_fen: 0, updated_at: at })
+    .where('shop_id', '=', shopId)
+    .where('id', 'in', members(db))
+    .execute()
+  await db
+    .updateTable('member_cards')
+    .set({ uses_left: 0, updated_at: at })
+    .where('shop_id', '=', shopId)
+    .where('member_id', 'in', members(db))
+    .execute()
+}
+
 /** Whether a member of the import has a live bill of another kind than its opening bills. */
 export async function importedMembersHaveOtherBills(db: Queryer, shopId: number, importId: number): Promise<boolean> {
   const row = await db

@@ -27,6 +27,7 @@ import {
   liveImportWithHash,
   markImportedMembersDeleted,
   markImportVoided,
+  takeBackOpenings,
   voidImportBills,
 } from './repository.ts'
 import { type ImportedMember, type ImportPlan, phonesOf, planImport } from './rows.ts'
@@ -179,7 +180,8 @@ const newMember = (shopId: number, m: ImportedMember, accountId: number, at: str
 
 /**
  * Voids a whole import while nothing happened to its members since: its members leave the
- * register, its opening bills are voided, and the same file may be imported again. Refused once
+ * register, their opening balances and uses are taken back, its opening bills are voided, and the
+ * same file may be imported again. Refused once
  * any of its members has another bill (a checkout, a recharge), and nothing changes.
  */
 export async function voidImport(ctx: AppContext, caller: Caller, importId: number, now = new Date()): Promise<void> {
@@ -192,6 +194,7 @@ export async function voidImport(ctx: AppContext, caller: Caller, importId: numb
     }
     await markImportedMembersDeleted(trx, shopId, importId, at)
     if (await importedMembersHaveOtherBills(trx, shopId, importId)) refuse('导入的会员已有新的账单，不能撤销这次导入')
+    await takeBackOpenings(trx, shopId, importId, at)
     await voidImportBills(trx, shopId, importId, by, at)
   })
 }
