@@ -10,6 +10,7 @@ import {
 } from './auth.ts'
 import { BillParams, CheckoutBody, NewBillReply } from './bills.ts'
 import { AddPrepareCardBody, CardTemplateListReply, CardTemplateParams } from './cards.ts'
+import { BillExportQuery, ImportListReply, ImportParams, ImportReply, PerformanceExportQuery } from './dataTransfer.ts'
 import { AddEmployeeBody, EmployeeListReply, EmployeeParams, FunctionListReply, UpdateEmployeeBody } from './employees.ts'
 import { AdviseBody, QRCodeReply, ServiceConfigReply, TutorialListReply } from './help.ts'
 import { MarkRemindedBody, MarkRemindedParams, RemindersReply, ResetMemberLinkReply } from './memberPage.ts'
@@ -144,6 +145,18 @@ export const routes = {
   file: page('/files/:name', { params: FileParams }),
   helpPage: page('/help/:page', { params: HelpPageParams }),
   helpImage: page('/help/images/:name', { params: HelpImageParams }),
+
+  // moving data in and out: the import's form is multipart; the template and the exports are files
+  importMembers: post('/api/app/import/members', {}, ImportReply),
+  importTemplate: page('/api/app/import/template.xlsx', {}),
+  importList: get('/api/app/import/list', {}, ImportListReply),
+  voidImport: post('/api/app/import/void/:id', { params: ImportParams }, null),
+  exportMembersXlsx: page('/api/app/export/members.xlsx', {}),
+  exportMembersCsv: page('/api/app/export/members.csv', {}),
+  exportBillsXlsx: page('/api/app/export/bills.xlsx', { querystring: BillExportQuery }),
+  exportBillsCsv: page('/api/app/export/bills.csv', { querystring: BillExportQuery }),
+  exportPerformanceXlsx: page('/api/app/export/performance.xlsx', { querystring: PerformanceExportQuery }),
+  exportPerformanceCsv: page('/api/app/export/performance.csv', { querystring: PerformanceExportQuery }),
 } satisfies Record<string, ContractRoute>
 
 export type RouteName = keyof typeof routes

@@ -41,6 +41,7 @@ const CASES: Record<string, IsolationCase> = {
     body: (own) => ({ memberId: own.member, prepareCardId: own.storedValueTemplate, belongTo: own.employee }),
   },
   'POST /api/app/member/deleteBill/:id': { ids: { id: 'bill' } },
+  'POST /api/app/import/void/:id': { ids: { id: 'import' } },
   'POST /api/app/stat/getPerformance/:id': { ids: { id: 'employee' }, body: () => ({ startTime: today(), endTime: today() }) },
   // shop management
   'POST /api/app/employee/updateEmployee': {

@@ -41,6 +41,10 @@ export interface Pages {
   MoreSettingPage: { props: NoProps; result: unknown }
   /** The shop's operation log (操作记录). */
   AuditLogPage: { props: NoProps; result: unknown }
+  /** The member import from a spreadsheet. */
+  ImportMembersPage: { props: NoProps; result: unknown }
+  /** The exports of members, bills and performance; a bill range may be given (YYYY-MM-DD). */
+  ExportPage: { props: { start?: string; end?: string }; result: unknown }
   /** 今日提醒: the members to call today. */
   RemindersPage: { props: NoProps; result: unknown }
   /** A member's detail; closes with "delete" when the member was deleted. */

@@ -22,5 +22,8 @@ export function registerAppPages(): void {
     MoreSettingPage: () => import('@/features/manager/help/MoreSettingPage').then((m) => m.MoreSettingPage),
     // the operation log
     AuditLogPage: () => import('@/features/audit/AuditLogPage').then((m) => m.AuditLogPage),
+    // moving data in and out
+    ImportMembersPage: () => import('@/features/dataTransfer/ImportMembersPage').then((m) => m.ImportMembersPage),
+    ExportPage: () => import('@/features/dataTransfer/ExportPage').then((m) => m.ExportPage),
   })
 }

@@ -6,6 +6,7 @@ import { statistics } from './migrations/006_statistics.ts'
 import { help } from './migrations/007_help.ts'
 import { search } from './migrations/008_search.ts'
 import { memberPage } from './migrations/010_member_page.ts'
+import { imports } from './migrations/011_imports.ts'
 import { idempotencyAudit } from './migrations/012_idempotency_audit.ts'
 import { uploads } from './migrations/014_uploads.ts'
 
@@ -18,6 +19,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '007_help': help(dialect),
     '008_search': search(dialect),
     '010_member_page': memberPage(dialect),
+    '011_imports': imports(dialect),
     '012_idempotency_audit': idempotencyAudit(dialect),
     '014_uploads': uploads(dialect),
   }

@@ -188,6 +188,25 @@ export interface BillTable {
   /** The change this bill made to the member's principal and gift parts (a top-up > 0, a payment < 0). */
   principal_fen: Generated<number>
   gift_fen: Generated<number>
+  /** The member import that wrote this opening bill (type 6); null for every other bill. */
+  import_id: Generated<number | null>
+}
+
+/** One member import: its rows' hash (the same content is imported once) and what it created. */
+export interface ImportTable {
+  id: Generated<number>
+  shop_id: number
+  rows_hash: string
+  file_name: string
+  members: number
+  balance_fen: number
+  cards: number
+  uses: number
+  operator_account_id: number | null
+  operator_name: string
+  created_at: string
+  voided_at: string | null
+  voided_by_name: Generated<string>
 }
 
 export interface BillItemTable {
@@ -343,5 +362,6 @@ export interface Database {
   member_name_pieces: MemberNamePieceTable
   idempotency_keys: IdempotencyKeyTable
   audit_log: AuditLogTable
+  imports: ImportTable
   member_reminders: MemberReminderTable
 }

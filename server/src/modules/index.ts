@@ -6,8 +6,10 @@ import { authRoutes } from './auth/routes.ts'
 import { billRoutes } from './bills/routes.ts'
 import { cardRoutes } from './cards/routes.ts'
 import { employeeRoutes } from './employees/routes.ts'
+import { exportRoutes } from './export/routes.ts'
 import { fileRoutes } from './files/routes.ts'
 import { helpRoutes } from './help/routes.ts'
+import { importRoutes } from './import/routes.ts'
 import { memberRoutes } from './members/routes.ts'
 import { projectRoutes } from './projects/routes.ts'
 import { reminderRoutes } from './reminders/routes.ts'
@@ -31,5 +33,8 @@ export const routeModules: RouteModule[] = [
   // help and account
   helpRoutes,
   accountRoutes,
+  // moving data in and out
+  importRoutes,
+  exportRoutes,
   auditRoutes,
 ]

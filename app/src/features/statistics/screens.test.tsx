@@ -82,6 +82,7 @@ describe('statistics screens', () => {
         '员工绩效',
         '账单明细',
         '服务统计',
+        '数据导出',
       ])
 
       answer('post', 'revenueStat', () => envelope({ fitAmount: '1.00', cardAmount: '0.00', rechargeAmount: '0.00', detail: [] }))

@@ -219,6 +219,8 @@ export async function billsJson(db: Queryer, shopId: number, bills: BillRow[], t
 
 export const ALREADY_VOIDED = '该账单已删除'
 export const BALANCE_SPENT = '会员余额不足，该账单充值的金额已被使用，不能删除'
+/** Opening bills are taken back by voiding their whole import. */
+export const OPENING_BILL_VOID = '期初导入的账单只能随整次导入一起撤销（管理 → 导入会员 → 导入记录）'
 export const USES_SPENT = '次卡剩余次数不足，该账单购买的次数已被使用，不能删除'
 
 /**
@@ -272,5 +274,7 @@ async function reverseBill(trx: Queryer, bill: BillRow, at: string): Promise<voi
       return
     case BillType.directPayment:
       return refundMember(trx, shopId, memberId, { principalFen: 0, giftFen: 0 }, bill.amount_fen, at)
+    case BillType.openingImport:
+      return refuse(OPENING_BILL_VOID)
   }
 }
