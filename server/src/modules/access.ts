@@ -66,6 +66,20 @@ export const ROUTE_ACCESS: Record<string, RouteAccess> = {
   'GET /api/app/stat/getShopStat': 'statistics',
   'POST /api/app/member/deleteBill/:id': 'voidBills',
 
+  // bookings: the day view and its changes; the customer's page by the shop's link key
+  'GET /api/app/booking/getBookings': 'booking',
+  'GET /api/app/booking/getFreeTimes': 'booking',
+  'POST /api/app/booking/addBooking': 'booking',
+  'POST /api/app/booking/updateBooking/:id': 'booking',
+  'POST /api/app/booking/setBookingStatus/:id': 'booking',
+  'GET /api/public/booking/:shopKey': 'public',
+  'GET /api/public/booking/:shopKey/freeTimes': 'public',
+  'POST /api/public/booking/:shopKey/book': 'public',
+  'POST /api/public/booking/:shopKey/cancel': 'public',
+  'GET /booking/:shopKey': 'public',
+  'GET /booking/page.js': 'public',
+  'GET /booking/page.css': 'public',
+
   // help and account
   'GET /api/app/video/getVideoTutorials': 'signedIn',
   'POST /api/app/advise/addAdvise': 'signedIn',

@@ -2,11 +2,13 @@ import type { AppContext } from '../context.ts'
 import { wechatRoutes } from '../dev/wechat.ts'
 import type { App } from '../http/app.ts'
 import { agreementRoutes } from '../pages/agreements/routes.ts'
+import { bookingPageRoutes } from '../pages/booking/routes.ts'
 import { helpPageRoutes } from '../pages/help/routes.ts'
 import { shareRoutes } from '../pages/share/routes.ts'
 import { accountRoutes } from './account/routes.ts'
 import { authRoutes } from './auth/routes.ts'
 import { billRoutes } from './bills/routes.ts'
+import { bookingRoutes } from './booking/routes.ts'
 import { cardRoutes } from './cards/routes.ts'
 import { employeeRoutes } from './employees/routes.ts'
 import { fileRoutes } from './files/routes.ts'
@@ -32,6 +34,8 @@ export const routeModules: RouteModule[] = [
   statsRoutes,
   billRoutes,
   shopRoutes,
+  bookingRoutes,
+  bookingPageRoutes,
   // help and account
   helpRoutes,
   helpPageRoutes,

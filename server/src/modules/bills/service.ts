@@ -4,6 +4,7 @@ import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
 import { fenText, MAX_TOTAL_FEN, parseFen } from '../../money.ts'
 import { operatorName } from '../auth/service.ts'
+import { reopenSettledBooking, settleBooking } from '../booking/service.ts'
 import { findEmployee } from '../employees/repository.ts'
 import { findMember } from '../members/repository.ts'
 import { findServiceItem } from '../projects/repository.ts'
@@ -62,6 +63,7 @@ export function checkCheckout(body: CheckoutBody) {
     takeFen,
     items: body.consumeProjects ?? [],
     remark: body.remark ?? '',
+    bookingId: body.bookingId ?? null,
   }
 }
 
@@ -149,6 +151,7 @@ export async function jiiezhang(
       operator: { accountId: caller.accountId, name: await operatorName(trx, caller.accountId) },
       items,
     })
+    if (command.bookingId !== null) await settleBooking(trx, caller, command.bookingId, command.memberId, billId, now)
     return { id: String(billId) }
   })
 }
@@ -187,6 +190,7 @@ export async function deleteBill(
     const bill = await markBillVoided(trx, shopId, billId, by, at)
     if (!bill) return refuse((await billExists(trx, shopId, billId)) ? ALREADY_VOIDED : '账单不存在')
     await reverseBill(trx, bill, at)
+    await reopenSettledBooking(trx, caller, billId, now)
   })
 }
 

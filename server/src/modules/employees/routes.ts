@@ -12,6 +12,8 @@ const employeeFields = {
   password: RawText('员工密码', 64, { unit: '位' }),
   position: OptionalText('岗位', 30),
   functionList: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 50, title: '权限' })),
+  /** Whether the employee takes bookings; absent: yes for a new one, unchanged on an edit. */
+  bookable: Type.Optional(Type.Boolean({ title: '接受预约', message: '须为是或否' })),
 }
 
 export const AddEmployeeBody = Type.Object(employeeFields)
@@ -27,6 +29,7 @@ const employeeInput = (body: AddEmployeeBody) => ({
   password: body.password ?? '',
   position: body.position ?? '',
   functionList: body.functionList ?? [],
+  bookable: body.bookable ?? null,
 })
 
 export async function employeeRoutes(app: App, ctx: AppContext): Promise<void> {

@@ -1,3 +1,4 @@
+import { ITEM_MINUTES } from '@guilitong/contract'
 import type { Static } from 'typebox'
 import type { AppContext } from '../../context.ts'
 import { ok } from '../../envelope.ts'
@@ -11,6 +12,17 @@ const itemFields = {
   remark: OptionalText('项目说明', 150),
   price: Amount('单价', { missing: '请输入单价' }),
   take: OptionalAmount('员工提成'),
+  /** How long the service takes; absent: 60 for a new item, unchanged on an edit. */
+  minutes: Type.Optional(
+    Type.Unsafe<number | null>({
+      type: ['integer', 'null'],
+      minimum: ITEM_MINUTES.min,
+      maximum: ITEM_MINUTES.max,
+      multipleOf: ITEM_MINUTES.multipleOf,
+      title: '服务时长',
+      message: `须为${ITEM_MINUTES.min}到${ITEM_MINUTES.max}分钟之间${ITEM_MINUTES.multipleOf}的整数倍`,
+    }),
+  ),
 }
 
 export const AddProjectBody = Type.Object(itemFields)
@@ -28,6 +40,7 @@ const itemInput = (body: AddProjectBody) => ({
   remark: body.remark ?? '',
   priceFen: body.price,
   takeFen: body.take ?? 0,
+  minutes: body.minutes ?? null,
 })
 
 export async function projectRoutes(app: App, ctx: AppContext): Promise<void> {

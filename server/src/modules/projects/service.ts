@@ -15,6 +15,8 @@ export interface ServiceItemInput {
   remark: string
   priceFen: number
   takeFen: number
+  /** null: 60 for a new item, unchanged on an edit. */
+  minutes: number | null
 }
 
 const UNKNOWN_ITEM = '服务项目不存在'
@@ -27,7 +29,8 @@ const checkCommission = (input: ServiceItemInput) => {
 /** `addProject`: a new service item of the caller's shop. */
 export async function addProject(ctx: AppContext, caller: Caller, input: ServiceItemInput): Promise<void> {
   checkCommission(input)
-  await insertServiceItem(ctx.db, { shopId: caller.shopId, ...input })
+  const { minutes, ...fields } = input
+  await insertServiceItem(ctx.db, { shopId: caller.shopId, ...fields, ...(minutes === null ? {} : { minutes }) })
 }
 
 /**
@@ -50,6 +53,7 @@ export async function updateProject(
     remark: input.remark,
     price_fen: input.priceFen,
     take_fen: input.takeFen,
+    ...(input.minutes === null ? {} : { minutes: input.minutes }),
     updated_at: nowIso(),
   })
   if (!updated) refuse(UNKNOWN_ITEM)

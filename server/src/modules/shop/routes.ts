@@ -1,3 +1,4 @@
+import { BOOKING_STEPS, TimeOfDay } from '@guilitong/contract'
 import type { Static } from 'typebox'
 import type { AppContext } from '../../context.ts'
 import { ok } from '../../envelope.ts'
@@ -21,6 +22,13 @@ export const UpdateShopBody = Type.Object({
   amounta: Amount('快捷结账金额1'),
   amountb: Amount('快捷结账金额2'),
   amountc: Amount('快捷结账金额3'),
+  // Bookings; each absent one stays as it is.
+  openTime: Type.Optional(TimeOfDay('营业开始时间')),
+  closeTime: Type.Optional(TimeOfDay('营业结束时间')),
+  bookingStep: Type.Optional(
+    Type.Unsafe<number>({ type: 'integer', enum: [...BOOKING_STEPS], title: '预约间隔', message: '须为15、30或60分钟' }),
+  ),
+  selfBooking: Type.Optional(Type.Boolean({ title: '顾客自助预约', message: '须为是或否' })),
 })
 export type UpdateShopBody = Static<typeof UpdateShopBody>
 

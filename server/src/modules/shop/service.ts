@@ -1,6 +1,8 @@
 import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
+import { newShopKey } from '../../security.ts'
+import { hoursRefusal } from '../booking/rules.ts'
 import { fileNameOf, filePath } from '../files/addresses.ts'
 import { findShop, shopHasFile, updateShopRow } from './repository.ts'
 import { shopJson } from './serialize.ts'
@@ -25,6 +27,11 @@ export interface ShopUpdate {
   amounta: number
   amountb: number
   amountc: number
+  openTime?: string
+  closeTime?: string
+  bookingStep?: number
+  /** Turning it on makes a new link key; turning it off drops the key, so an old link stops working. */
+  selfBooking?: boolean
 }
 
 const PICTURES = [
@@ -62,7 +69,19 @@ export async function updateShop(ctx: AppContext, caller: Caller, update: ShopUp
       if (sent === undefined || sent === null) continue
       pictures[column] = await storedPicture(trx, caller.shopId, sent, shop[column], label)
     }
+    const openTime = update.openTime ?? shop.open_time
+    const closeTime = update.closeTime ?? shop.close_time
+    const bookingStep = update.bookingStep ?? Number(shop.booking_step)
+    const hours = hoursRefusal(openTime, closeTime, bookingStep)
+    if (hours) refuse(hours)
+    const wasOn = shop.self_booking === 1
+    const on = update.selfBooking ?? wasOn
+    const link = on === wasOn ? {} : { self_booking: on ? 1 : 0, shop_key: on ? newShopKey() : null }
     await updateShopRow(trx, caller.shopId, {
+      open_time: openTime,
+      close_time: closeTime,
+      booking_step: bookingStep,
+      ...link,
       name: update.name,
       address: update.address,
       phone: update.phone,
