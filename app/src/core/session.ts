@@ -1,4 +1,4 @@
-import { AccountType, type Envelope, ReplyCode } from '@guilitong/contract'
+import { AccountType, type Envelope, type FunctionCode, ReplyCode } from '@guilitong/contract'
 import { create } from 'zustand'
 import type { UserInfoModel, UserProfile } from '@/models/UserInfoModel'
 import { getProfile } from './api'
@@ -59,6 +59,12 @@ HttpManager.takeTokenFrom(() => useUserController.getState().authorization)
 
 /** The session outside React (event handlers, flows). */
 export const userController = (): UserController => useUserController.getState()
+
+/** Whether the signed-in account may use a function: the owner may use all, an employee those it was given. */
+export function mayUse(profile: UserProfile, code: FunctionCode): boolean {
+  if (profile.systemType === AccountType.owner) return true
+  return profile.systemType === AccountType.employee && (profile.functionCodes ?? []).includes(code)
+}
 
 /** Role label: "管理员" for the owner, the job title or "员工" for an employee, else empty. */
 export function getPosition(profile: UserProfile): string {

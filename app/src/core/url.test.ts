@@ -45,6 +45,11 @@ const catalogue: [string, string][] = [
   ['addAdvise', '/api/app/advise/addAdvise'],
   ['getQRCode', '/api/app/advise/getQRCode'],
   ['getServiceConfig', '/api/app/wechat/getServiceConfig'],
+  ['getBookings', '/api/app/booking/getBookings'],
+  ['getFreeTimes', '/api/app/booking/getFreeTimes'],
+  ['addBooking', '/api/app/booking/addBooking'],
+  ['updateBooking', '/api/app/booking/updateBooking/'],
+  ['setBookingStatus', '/api/app/booking/setBookingStatus/'],
 ]
 
 describe('Url', () => {

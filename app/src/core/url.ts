@@ -47,6 +47,11 @@ export const urlPaths = {
   addAdvise: '/api/app/advise/addAdvise',
   getQRCode: '/api/app/advise/getQRCode',
   getServiceConfig: '/api/app/wechat/getServiceConfig',
+  getBookings: '/api/app/booking/getBookings',
+  getFreeTimes: '/api/app/booking/getFreeTimes',
+  addBooking: '/api/app/booking/addBooking',
+  updateBooking: '/api/app/booking/updateBooking/',
+  setBookingStatus: '/api/app/booking/setBookingStatus/',
 } as const
 
 export type UrlName = keyof typeof urlPaths

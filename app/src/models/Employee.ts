@@ -1,4 +1,4 @@
-import { accept, asMap, int, list, text } from './json'
+import { accept, asMap, bool, int, list, text } from './json'
 
 /** An employee of the shop. */
 export interface Employee {
@@ -12,6 +12,8 @@ export interface Employee {
   functionList: unknown[]
   /** Kept by the backend; sent back unchanged when the employee is modified. */
   adminTag: number
+  /** Takes bookings (a column of the day view); false: 不接受预约. */
+  bookable: boolean
 }
 
 export const Employee = {
@@ -26,6 +28,7 @@ export const Employee = {
       position: text(map, 'position'),
       functionList: list(map, 'functionList'),
       adminTag: int(map, 'adminTag', -1),
+      bookable: bool(map, 'bookable', true),
     }
   },
 }

@@ -1,4 +1,4 @@
-import { asMap, float, text } from './json'
+import { asMap, float, int, text } from './json'
 
 /** A service item of the shop (a "project" in the backend's words). */
 export interface ServiceItem {
@@ -9,6 +9,8 @@ export interface ServiceItem {
   price: number
   /** The performing employee's commission in yuan. */
   take: number
+  /** How long the service takes, in minutes. */
+  minutes: number
   shopId: string
 }
 
@@ -21,11 +23,12 @@ export const ServiceItem = {
       remark: text(map, 'remark'),
       price: float(map, 'price'),
       take: float(map, 'take'),
+      minutes: int(map, 'minutes', 60),
       shopId: text(map, 'shopId'),
     }
   },
   toJson(item: ServiceItem): Record<string, string | number> {
-    const { id, name, remark, price, take, shopId } = item
-    return { id, name, remark, price, take, shopId }
+    const { id, name, remark, price, take, minutes, shopId } = item
+    return { id, name, remark, price, take, minutes, shopId }
   },
 }

@@ -17,6 +17,8 @@ export interface UserInfoModel {
   systemType: number
   /** An employee's job title. */
   position: string
+  /** The codes of an employee's functions (`functions`); empty for the owner, who may use all. */
+  functionCodes: string[]
 }
 
 /** The profile held before the first successful fetch: every field absent. */
@@ -74,7 +76,7 @@ export const UserInfoModel = {
     accept(map, int, acceptedInts)
     accept(map, float, acceptedFloats)
     accept(map, object, ['wxProfile'])
-    accept(map, list, ['functions'])
+    const functions = list(map, 'functions')
     return {
       uid: text(map, 'uid'),
       nickname: text(map, 'nickname'),
@@ -87,6 +89,9 @@ export const UserInfoModel = {
       amountc: float(map, 'amountc'),
       systemType: int(map, 'systemType'),
       position: text(map, 'position'),
+      functionCodes: functions.flatMap((f) =>
+        f !== null && typeof f === 'object' && typeof (f as { code?: unknown }).code === 'string' ? [(f as { code: string }).code] : [],
+      ),
     }
   },
 }

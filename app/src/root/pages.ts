@@ -13,5 +13,10 @@ export function registerAppPages(): void {
     // help and account
     CustomerServicePage: () => import('@/features/manager/CustomerServicePage').then((m) => m.CustomerServicePage),
     MoreSettingPage: () => import('@/features/manager/MoreSettingPage').then((m) => m.MoreSettingPage),
+    // bookings and their checkout
+    BookingDayPage: () => import('@/features/booking/BookingDayPage').then((m) => m.BookingDayPage),
+    NewBookingPage: () => import('@/features/booking/NewBookingPage').then((m) => m.NewBookingPage),
+    MembershipConsumptionPage: () => import('@/features/members/MembershipConsumptionPage').then((m) => m.MembershipConsumptionPage),
+    WalkInCheckoutPage: () => import('@/features/checkout/WalkInCheckoutPage').then((m) => m.WalkInCheckoutPage),
   })
 }

@@ -2,10 +2,11 @@ import { ReplyCode } from '@guilitong/contract'
 import { create } from 'zustand'
 import { jiiezhang } from '@/billing/api'
 import { type CheckoutFormState, checkoutFormActions, formUpdater, settlementDialogs } from '@/billing/formActions'
-import { billDraftOf, clearInputData, selectPayWay, toSelectMember } from '@/billing/rules/form'
+import { billDraftOf, clearInputData, fromBooking, initialForm, selectPayWay, toSelectMember } from '@/billing/rules/form'
 import { jiezhangBody } from '@/billing/rules/settlement'
 import { showMessage } from '@/core/feedback'
 import { push } from '@/core/navigator'
+import type { BookingCheckout } from '@/models/Booking'
 import type { MemberModel } from '@/models/members'
 import { getRevenueStat, type RevenueFigures } from './api'
 
@@ -34,13 +35,21 @@ export function shownFigures(state: Pick<_BillPageState, 'masked' | 'revenue'>):
   return state.masked ? MASKED_FIGURES : state.revenue
 }
 
+export interface BillPageOptions {
+  /** The booking the form is filled from (the walk-in checkout page). */
+  booking?: BookingCheckout
+  /** Called after a bill was stored, once its pop-up shows. */
+  onSettled?: () => void
+}
+
 /** A new checkout tab state; one per `BillPage`. */
-export function createBillPageState() {
+export function createBillPageState({ booking, onSettled }: BillPageOptions = {}) {
   return create<_BillPageState>()((set, get) => {
     const update = formUpdater(set)
 
     return {
       ...checkoutFormActions(set, get, { requirePositive: true }),
+      ...(booking ? { form: fromBooking(initialForm, booking) } : {}),
       revenue: null,
 
       loadData: async () => {
@@ -74,6 +83,7 @@ export function createBillPageState() {
         const { showCheckoutPop } = await settlementDialogs()
         void showCheckoutPop()
         void get().getRevenues()
+        onSettled?.()
       },
     }
   })

@@ -13,9 +13,32 @@ export interface MyShopModel {
   amounta: string
   amountb: string
   amountc: string
+  /** Bookings: opening hours "HH:mm", the grid's step in minutes, the public link ("true"/"false") and its key. */
+  openTime: string
+  closeTime: string
+  bookingStep: string
+  selfBooking: string
+  shopKey: string
 }
 
-const KEPT = ['id', 'name', 'uid', 'address', 'phone', 'logo', 'weixinCode', 'aliCode', 'amounta', 'amountb', 'amountc'] as const
+const KEPT = [
+  'id',
+  'name',
+  'uid',
+  'address',
+  'phone',
+  'logo',
+  'weixinCode',
+  'aliCode',
+  'amounta',
+  'amountb',
+  'amountc',
+  'openTime',
+  'closeTime',
+  'bookingStep',
+  'selfBooking',
+  'shopKey',
+] as const
 
 /** A member as text: numbers are written as JSON writes them, null and absent are empty. */
 function asText(map: JsonMap, key: string): string {

@@ -14,7 +14,7 @@ export async function getMyShop(): Promise<Envelope<MyShopModel>> {
 }
 
 /** `modifyMyShop`: saves the shop record. */
-export function modifyMyShop(body: Record<string, string | null>): Promise<Envelope> {
+export function modifyMyShop(body: Record<string, string | number | boolean | null>): Promise<Envelope> {
   return HttpManager.post(Url.modifyMyShop, body)
 }
 

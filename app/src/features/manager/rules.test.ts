@@ -12,8 +12,9 @@ import { inputsOfItem, modifyItemBody, newItemBody } from './serviceItemForm'
 import { addressesOf, inputsOf, pendingSlots, shopSaveBody } from './shopForm'
 import { cardFaceLines, emptyVIPCardInputs, vipCardBody } from './vipCardForm'
 
+const CODES = ['checkout', 'members', 'memberDeletion', 'statistics', 'voidBills']
 const functions = ['收银结账', '会员与充值', '删除会员', '查看统计', '撤销账单'].map((name, i) =>
-  PermissionItem.forMap({ id: String(i + 1), name, code: `c${i + 1}` }),
+  PermissionItem.forMap({ id: String(i + 1), name, code: CODES[i] }),
 )
 
 describe('management entries', () => {
@@ -94,14 +95,20 @@ describe('permissions', () => {
       ['撤销账单', false],
     ])
     expect(forNewEmployee(functions.slice(0, 1)).map((p) => [p.name, p.ticked])).toEqual([['收银结账(默认)', true]])
+    // The defaults go by code, wherever the list puts them: 预约管理 is one of them.
+    const booking = PermissionItem.forMap({ id: '9', name: '预约管理', code: 'booking' })
+    expect(forNewEmployee([booking, ...functions.slice(2, 3)]).map((p) => [p.name, p.ticked])).toEqual([
+      ['预约管理(默认)', true],
+      ['删除会员', false],
+    ])
   })
 
   it('ticks what the employee holds, ignoring unknown ids, and sends each ticked item once', () => {
     const items = forEmployee(functions, [{ id: '4', name: '查看统计' }, { id: 99 }, 'x', { id: 2 }])
     expect(items.filter((p) => p.ticked).map((p) => p.id)).toEqual(['2', '4'])
     expect(functionListOf(items)).toEqual([
-      { id: '2', name: '会员与充值(默认)', code: 'c2' },
-      { id: '4', name: '查看统计', code: 'c4' },
+      { id: '2', name: '会员与充值(默认)', code: 'members' },
+      { id: '4', name: '查看统计', code: 'statistics' },
     ])
     expect(functionListOf(items)).toEqual(functionListOf(items))
   })
@@ -132,23 +139,30 @@ describe('service item bodies', () => {
 
   it.each([
     [
-      { name: 'A', price: '12.50', take: '', remark: '' },
+      { name: 'A', price: '12.50', take: '', remark: '', minutes: '' },
       { kind: 'ok', body: { name: 'A', remark: '', price: 12.5 } },
     ],
     [
-      { name: 'A', price: '12', take: '2', remark: 'r' },
+      { name: 'A', price: '12', take: '2', remark: 'r', minutes: '' },
       { kind: 'ok', body: { name: 'A', remark: 'r', price: 12, take: 2 } },
     ],
-    [{ name: '', price: '12', take: '', remark: '' }, { kind: 'incomplete' }],
-    [{ name: 'A', price: '', take: '', remark: '' }, { kind: 'incomplete' }],
-    [{ name: 'A', price: '十二', take: '', remark: '' }, { kind: 'invalid' }],
-    [{ name: 'A', price: '12', take: 'x', remark: '' }, { kind: 'invalid' }],
+    [{ name: '', price: '12', take: '', remark: '', minutes: '' }, { kind: 'incomplete' }],
+    [{ name: 'A', price: '', take: '', remark: '', minutes: '' }, { kind: 'incomplete' }],
+    [{ name: 'A', price: '十二', take: '', remark: '', minutes: '' }, { kind: 'invalid' }],
+    [{ name: 'A', price: '12', take: 'x', remark: '', minutes: '' }, { kind: 'invalid' }],
+    [
+      { name: 'A', price: '12', take: '', remark: '', minutes: '45' },
+      { kind: 'ok', body: { name: 'A', remark: '', price: 12, minutes: 45 } },
+    ],
+    [{ name: 'A', price: '12', take: '', remark: '', minutes: '一小时' }, { kind: 'invalid' }],
   ])('new item %j', (inputs, expected) => expect(newItemBody(inputs)).toEqual(expected))
 
   it('edits with the prices as texts in their shortest form', () => {
     const inputs = inputsOfItem(item)
-    expect(inputs).toEqual({ name: '洗剪吹', price: '30.0', take: '5.0', remark: '' })
-    expect(modifyItemBody(item, inputs)).toEqual({ id: '3', name: '洗剪吹', remark: '', price: '30.0', take: '5.0', shopId: '1' })
+    expect(inputs).toEqual({ name: '洗剪吹', price: '30.0', take: '5.0', remark: '', minutes: '60' })
+    expect(modifyItemBody(item, inputs)).toEqual({ id: '3', name: '洗剪吹', remark: '', price: '30.0', take: '5.0', minutes: 60, shopId: '1' })
+    // A duration that is not a whole number is left out: the item keeps its own.
+    expect(modifyItemBody(item, { ...inputs, minutes: '半小时' })).not.toHaveProperty('minutes')
   })
 
   it('writes the list row', () => {
