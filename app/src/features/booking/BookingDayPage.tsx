@@ -88,19 +88,20 @@ export function BookingDayPage() {
     else if (code !== 200) showMessage(msg)
   }, [date])
 
-  useEffect(() => {
-    void load()
-  }, [load])
+  // Loaded when the page first shows and whenever it shows again (a booking changed over it), and on another day.
   useVisible(() => {
     void load()
   })
+  const shownDate = useRef(date)
+  useEffect(() => {
+    if (shownDate.current === date) return
+    shownDate.current = date
+    void load()
+  }, [date, load])
 
-  const open = async (booking: Booking) => {
-    if (await push<string>(<BookingDetailPage booking={booking} />)) void load()
-  }
-  const newBooking = async (start: string, employeeId: string) => {
-    if (await push<string>(<BookingEditPage date={date} start={start} employeeId={employeeId} />)) void load()
-  }
+  const open = (booking: Booking) => push<string>(<BookingDetailPage booking={booking} />)
+  const newBooking = (start: string, employeeId: string) =>
+    push<string>(<BookingEditPage date={date} start={start} employeeId={employeeId} />)
 
   const rows = day ? timeAxis(day.openTime, day.closeTime, day.bookingStep) : []
   const columns = day?.employees ?? []

@@ -58,20 +58,22 @@ function BookingEntry() {
     const { data } = await getDayBookings(todayText())
     if (data) setCount(stillToCome(data.bookings, nowText()))
   }
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads again when the right to book changes
-  useEffect(() => {
-    void load()
-  }, [allowed])
   useVisible(() => {
     void load()
   })
-  if (!allowed) return null
-  const open = async () => {
-    await openPage('BookingDayPage', {})
+  // The profile arrives after the tab shows: the count loads once the right to book is known.
+  const knewAllowed = useRef(allowed)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads again only when the right to book changes
+  useEffect(() => {
+    if (knewAllowed.current === allowed) return
+    knewAllowed.current = allowed
     void load()
-  }
+  }, [allowed])
+  if (!allowed) return null
+  // The tab shows again when the day view closes, and counts again then.
+  const open = () => void openPage('BookingDayPage', {})
   return (
-    <button type="button" className={styles.entry} aria-label={count ? `预约，今日待到店${count}个` : '预约'} onClick={() => void open()}>
+    <button type="button" className={styles.entry} aria-label={count ? `预约，今日待到店${count}个` : '预约'} onClick={open}>
       <span>预约</span>
       {count !== null && count > 0 && <span className={styles.count}>{count}</span>}
     </button>

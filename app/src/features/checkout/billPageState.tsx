@@ -82,8 +82,9 @@ export function createBillPageState({ booking, onSettled }: BillPageOptions = {}
         get().clearInputData()
         const { showCheckoutPop } = await settlementDialogs()
         void showCheckoutPop()
-        void get().getRevenues()
-        onSettled?.()
+        // The page of a booking's checkout has no figures to refresh: it closes instead.
+        if (onSettled) onSettled()
+        else void get().getRevenues()
       },
     }
   })

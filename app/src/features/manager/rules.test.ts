@@ -160,7 +160,15 @@ describe('service item bodies', () => {
   it('edits with the prices as texts in their shortest form', () => {
     const inputs = inputsOfItem(item)
     expect(inputs).toEqual({ name: '洗剪吹', price: '30.0', take: '5.0', remark: '', minutes: '60' })
-    expect(modifyItemBody(item, inputs)).toEqual({ id: '3', name: '洗剪吹', remark: '', price: '30.0', take: '5.0', minutes: 60, shopId: '1' })
+    expect(modifyItemBody(item, inputs)).toEqual({
+      id: '3',
+      name: '洗剪吹',
+      remark: '',
+      price: '30.0',
+      take: '5.0',
+      minutes: 60,
+      shopId: '1',
+    })
     // A duration that is not a whole number is left out: the item keeps its own.
     expect(modifyItemBody(item, { ...inputs, minutes: '半小时' })).not.toHaveProperty('minutes')
   })
