@@ -108,6 +108,18 @@ describeEachDatabase('the public booking page', (server) => {
     expect(await book(s, key, { ...body, phone: '13600002222' })).toMatchObject({ code: 200 })
   })
 
+  it("a phone of one of the shop's members books as that member, and shows nothing of the member", async () => {
+    const s = server()
+    const shop = await bookingShop(s.ctx)
+    await turn(s, shop.ownerToken, true)
+    const key = await keyOf(s, shop.ownerToken)
+    const phone = (await s.ctx.db.selectFrom('members').select('phone').where('id', '=', shop.member).executeTakeFirstOrThrow()).phone
+    const made = await book(s, key, { date: shopDay(1), start: '10:00', employeeId: '', projectIds: [String(shop.cut)], name: '张', phone })
+    expect(JSON.stringify(made)).not.toContain('会员张三')
+    const view = (await get(s, shop.ownerToken, `/api/app/booking/getBookings?date=${shopDay(1)}`)).data.bookings[0]
+    expect(view).toMatchObject({ memberId: String(shop.member), name: '张', source: BookingSource.customer })
+  })
+
   it("refuses another shop's employee or items, a taken time and a fourth future booking of one phone", async () => {
     const s = server()
     const shop = await bookingShop(s.ctx)

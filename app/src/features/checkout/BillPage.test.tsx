@@ -392,7 +392,9 @@ describe('the 预约 entry', () => {
   const booking = (id: string, status: number, end: string) => ({ id, date: '2026-12-21', start: '00:00', end, employeeId: '1', status })
 
   it("shows today's bookings still to come, from one request of today", async () => {
-    const calls = renderBill({ day: { bookings: [booking('1', 1, '23:59'), booking('2', 1, '23:59'), booking('3', 4, '23:59'), booking('4', 2, '23:59')] } })
+    const calls = renderBill({
+      day: { bookings: [booking('1', 1, '23:59'), booking('2', 1, '23:59'), booking('3', 4, '23:59'), booking('4', 2, '23:59')] },
+    })
     const entry = await screen.findByRole('button', { name: '预约，今日待到店2个' })
     expect(entry.textContent).toBe('预约2')
     expect(calls.bookings).toHaveLength(1)

@@ -116,6 +116,19 @@ export async function countFutureBookings(db: Queryer, shopId: number, phone: st
   return Number(row.n)
 }
 
+/** The shop's one live member with this phone; none when there is none or several share it. */
+export async function memberWithPhone(db: Queryer, shopId: number, phone: string): Promise<number | null> {
+  const rows = await db
+    .selectFrom('members')
+    .select('id')
+    .where('shop_id', '=', shopId)
+    .where('phone', '=', phone)
+    .where('deleted_at', 'is', null)
+    .limit(2)
+    .execute()
+  return rows.length === 1 ? Number(rows[0]!.id) : null
+}
+
 /** The shop whose public link key this is, while its link is on. */
 export function findShopByKey(db: Queryer, shopKey: string) {
   return db.selectFrom('shops').selectAll().where('shop_key', '=', shopKey).where('self_booking', '=', 1).executeTakeFirst()

@@ -35,6 +35,7 @@ import {
   listBookableEmployees,
   listDayBookings,
   markBookingDone,
+  memberWithPhone,
   recordAttempts,
   reopenBookingOfBill,
   takenCells,
@@ -390,7 +391,11 @@ async function countPublicWrite(db: Queryer, address: string, shopId: number, ph
   await recordAttempts(db, subjects, now.getTime(), since)
 }
 
-/** `book`: the customer's own booking; answers its id and the key of its cancel link (kept only as a hash). */
+/**
+ * `book`: the customer's own booking; answers its id and the key of its cancel link (kept only as a
+ * hash). A phone that is one member's of the shop books as that member, so the shop checks it out
+ * as the member's; the page shows nothing of the member either way.
+ */
 export async function publicBook(ctx: Ctx, shopKey: string, body: PublicBookBody, address: string, now = new Date()) {
   const shop = await openShop(ctx.db, shopKey)
   await countPublicWrite(ctx.db, address, shop.id, body.phone, now)
@@ -402,12 +407,13 @@ export async function publicBook(ctx: Ctx, shopKey: string, body: PublicBookBody
       refuse(`每个手机号最多保留${MAX_FUTURE_BOOKINGS_PER_PHONE}个未到的预约`)
     }
     const employees = await inTryOrder(trx, shop.id, plan, await candidates(trx, shop.id, body.employeeId), null)
+    const memberId = await memberWithPhone(trx, shop.id, body.phone)
     const id = await placeNew(trx, employees, (employeeId) => ({
       shopId: shop.id,
       ...plan,
       projects: plan.items,
       employeeId,
-      memberId: null,
+      memberId,
       name: body.name,
       phone: body.phone,
       remark: '',

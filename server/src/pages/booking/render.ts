@@ -11,6 +11,7 @@ export function renderBookingPage(shopName: string, shopKey: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="referrer" content="no-referrer">
 <title>${name} · 在线预约</title>
+<link rel="icon" type="image/png" href="/icons/icon-192.png">
 <link rel="stylesheet" href="/booking/page.css">
 <script src="/booking/page.js" defer></script>
 </head>
@@ -33,6 +34,7 @@ export function renderClosedPage(): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>预约链接已失效</title>
+<link rel="icon" type="image/png" href="/icons/icon-192.png">
 <link rel="stylesheet" href="/booking/page.css">
 </head>
 <body><main><header class="shop"><h1>预约链接已失效</h1><p>请联系店铺获取新的预约链接</p></header></main></body>
