@@ -42,7 +42,7 @@ describe('BookingDayPage', () => {
     expect(loads).toHaveLength(1)
     expect(new URL(loads[0]!.url).searchParams.get('date')).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(within(block).getByText('顾客自助')).toBeTruthy()
-    expect(within(block).getByText('10:00-11:30 已预约')).toBeTruthy()
+    expect(within(block).getByText('10:00-11:30')).toBeTruthy()
     expect(within(block).getByText('剪发、洗头')).toBeTruthy()
     for (const e of employees) expect(screen.getByText(e.name)).toBeTruthy()
     expect(screen.getAllByText(/^(09|10|11):(00|30)$/).map((n) => n.textContent)).toEqual([

@@ -1,3 +1,4 @@
+import { BookingStatus } from '@guilitong/contract'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { showMessage } from '@/core/feedback'
@@ -67,7 +68,8 @@ function Block({ booking, day, onOpen }: { booking: Booking; day: BookingDay; on
         {booking.name}
         {tag && <span className={styles.tag}>{tag}</span>}
       </span>
-      <span className={styles.blockTime}>{`${booking.start}-${booking.end} ${statusName(booking.status)}`}</span>
+      <span className={styles.blockTime}>{`${booking.start}-${booking.end}`}</span>
+      {booking.status !== BookingStatus.booked && <span className={styles.blockStatus}>{statusName(booking.status)}</span>}
       <span className={styles.blockItems}>{booking.projects.map((p) => p.name).join('、')}</span>
     </button>
   )
