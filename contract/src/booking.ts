@@ -1,4 +1,5 @@
-import { type Static, Type } from 'typebox'
+import { Id, IdParams, IdText, LocalDay, MoneyText, OptionalId, OptionalText, Reply, Text } from './fragments.ts'
+import { type Static, Type } from './schema.ts'
 
 /**
  * Bookings: the shop's day by employee, made by the staff or by the customer from the shop's link.
@@ -35,15 +36,6 @@ const DATE = '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$'
 const TIME = '^([01]\\d|2[0-3]):[0-5]\\d$'
 const PHONE = '^1\\d{10}$'
 
-// The pieces below carry the keywords of the server's validator: `toId` reads an id (number or
-// numeric text), `text` trims and bounds a text, `title` names the field, `message` states the rule.
-const Id = (title: string) => Type.Unsafe<number>({ type: ['integer', 'string'], toId: true, title, message: '不存在' })
-const OptionalId = (title: string) =>
-  Type.Optional(Type.Unsafe<number | null>({ type: ['integer', 'string', 'null'], toId: 'orNull', title, message: '不存在' }))
-const Text = (title: string, max: number, missing?: string) =>
-  Type.Unsafe<string>({ type: 'string', text: { max, required: missing !== undefined }, title, ...(missing ? { missing } : {}) })
-const OptionalText = (title: string, max: number) =>
-  Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], text: { max }, title }))
 export const BookingDate = Type.String({ pattern: DATE, title: '日期', message: '格式须为YYYY-MM-DD', missing: '请选择日期' })
 /** A time of day "HH:mm". */
 export const TimeOfDay = (title: string) => Type.String({ pattern: TIME, title, message: '格式须为HH:mm', missing: `请选择${title}` })
@@ -114,7 +106,7 @@ export const PublicBookBody = Type.Object({
   start: BookingTime,
   employeeId: OptionalId('员工'),
   projectIds: ProjectIds,
-  name: Text('姓名', 20, '请输入姓名'),
+  name: Text('姓名', 20, { missing: '请输入姓名' }),
   phone: BookingPhone,
 })
 export type PublicBookBody = Static<typeof PublicBookBody>
@@ -126,56 +118,63 @@ export const PublicCancelBody = Type.Object({
 })
 export type PublicCancelBody = Static<typeof PublicCancelBody>
 
-/** One booking as every booking reply carries it. */
-export interface BookingJson {
-  id: string
-  date: string
-  start: string
-  end: string
-  employeeId: string
-  employeeName: string
-  projects: { id: string; name: string; minutes: number }[]
-  memberId: string
-  name: string
-  phone: string
-  remark: string
-  status: BookingStatus
-  source: BookingSource
-  billId: string
-}
+const Time = Type.String({ pattern: '^([01][0-9]|2[0-4]):[0-5][0-9]$' })
 
-/** `getBookings`: the day's grid and its bookings. */
-export interface BookingDayJson {
-  openTime: string
-  closeTime: string
-  bookingStep: number
-  employees: { id: string; name: string }[]
-  bookings: BookingJson[]
-}
+/** One booking as every booking reply carries it. */
+export const BookingRecord = Reply({
+  id: IdText,
+  date: LocalDay,
+  start: Time,
+  end: Time,
+  employeeId: IdText,
+  employeeName: Type.String(),
+  projects: Type.Array(Reply({ id: IdText, name: Type.String(), minutes: Type.Integer() })),
+  memberId: IdText,
+  name: Type.String(),
+  phone: Type.String(),
+  remark: Type.String(),
+  status: Type.Unsafe<BookingStatus>({ type: 'integer', enum: Object.values(BookingStatus) }),
+  source: Type.Unsafe<BookingSource>({ type: 'integer', enum: Object.values(BookingSource) }),
+  billId: IdText,
+})
+export type BookingJson = Static<typeof BookingRecord>
+
+const Column = Reply({ id: IdText, name: Type.String() })
+
+/** `getBookings`: the day's grid, its columns and its bookings. */
+export const BookingDayReply = Reply({
+  openTime: Time,
+  closeTime: Time,
+  bookingStep: Type.Integer(),
+  employees: Type.Array(Column),
+  bookings: Type.Array(BookingRecord),
+})
+export type BookingDayJson = Static<typeof BookingDayReply>
+
+/** The starts where the items fit, "HH:mm". */
+export const FreeTimesReply = Type.Array(Time)
+
+export const NewBookingReply = Reply({ id: IdText })
 
 /** The public page's shop: nothing of any customer. */
-export interface PublicShopJson {
-  name: string
-  logo: string
-  openTime: string
-  closeTime: string
-  bookingStep: number
-  /** The last day that can be booked, "YYYY-MM-DD", and today. */
-  today: string
-  lastDay: string
-  projects: { id: string; name: string; price: string; minutes: number }[]
-  employees: { id: string; name: string }[]
-}
+export const PublicShopReply = Reply({
+  name: Type.String(),
+  logo: Type.String(),
+  openTime: Time,
+  closeTime: Time,
+  bookingStep: Type.Integer(),
+  /** Today and the last day that can be booked. */
+  today: LocalDay,
+  lastDay: LocalDay,
+  projects: Type.Array(Reply({ id: IdText, name: Type.String(), price: MoneyText, minutes: Type.Integer() })),
+  employees: Type.Array(Column),
+})
+export type PublicShopJson = Static<typeof PublicShopReply>
 
-/** Method and path of every booking route. */
-export const BookingRoutes = {
-  getBookings: { method: 'GET', path: '/api/app/booking/getBookings' },
-  getFreeTimes: { method: 'GET', path: '/api/app/booking/getFreeTimes' },
-  addBooking: { method: 'POST', path: '/api/app/booking/addBooking' },
-  updateBooking: { method: 'POST', path: '/api/app/booking/updateBooking/:id' },
-  setBookingStatus: { method: 'POST', path: '/api/app/booking/setBookingStatus/:id' },
-  publicShop: { method: 'GET', path: '/api/public/booking/:shopKey' },
-  publicFreeTimes: { method: 'GET', path: '/api/public/booking/:shopKey/freeTimes' },
-  publicBook: { method: 'POST', path: '/api/public/booking/:shopKey/book' },
-  publicCancel: { method: 'POST', path: '/api/public/booking/:shopKey/cancel' },
-} as const
+/** A customer's booking: its id, the key of its cancel link (shown once, kept only as a hash) and its time. */
+export const PublicBookReply = Reply({ id: IdText, cancelKey: Type.String(), date: LocalDay, start: Time, end: Time })
+
+export const BookingParams = IdParams('预约')
+
+/** The public page's own path: any text, a key that is not one shows the closed page. */
+export const BookingPageParams = Type.Object({ shopKey: Type.String({ maxLength: 100, title: '预约链接' }) })

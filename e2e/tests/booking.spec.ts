@@ -26,8 +26,13 @@ async function shopWith(server: RunningServer, token: string, employees: string[
   await post('/api/app/project/addProject', { name: '精剪', price: 88, take: 10, minutes: 60 })
   await post('/api/app/project/addProject', { name: '洗吹', price: 30, take: 0, minutes: 30 })
   const items = await apiData<{ id: string; name: string }[]>(server, token, 'GET', '/api/app/project/MyProject')
-  for (const [i, name] of employees.entries()) {
-    await post('/api/app/employee/addEmployee', { name, phone: `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, password: '123456', position: '发型师' })
+  for (const name of employees) {
+    await post('/api/app/employee/addEmployee', {
+      name,
+      phone: `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+      password: '123456',
+      position: '发型师',
+    })
   }
   const staff = await apiData<{ id: string }[]>(server, token, 'GET', '/api/app/employee/MyEmployee')
   await post('/api/app/card/addPrepareCard', { name: '500元储值卡', type: 2, price: 500, gift: 0, remark: '', take: 0 })

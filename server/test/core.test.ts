@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { sha256 } from '../src/security.ts'
 import { insertMember } from './checkout.fixtures.ts'
-import { createEmployee, createShop, describeEachDatabase, startServer } from './harness.ts'
+import { checkingReplies, createEmployee, createShop, describeEachDatabase, startServer } from './harness.ts'
 
 describeEachDatabase('server core', (server) => {
   it('answers every failure with HTTP 200 and the envelope', async () => {
@@ -163,12 +163,14 @@ describe('request handling', () => {
         done()
       },
     })
-    app = await buildApp(
-      { ...server.ctx, settings: { ...server.ctx.settings, appDist: dist } },
-      {
-        logger: { level: 'info', stream },
-        extraAccess: { 'POST /api/app/test/echo': 'public', 'POST /api/app/test/crash': 'public' },
-      },
+    app = checkingReplies(
+      await buildApp(
+        { ...server.ctx, settings: { ...server.ctx.settings, appDist: dist } },
+        {
+          logger: { level: 'info', stream },
+          extraAccess: { 'POST /api/app/test/echo': 'public', 'POST /api/app/test/crash': 'public' },
+        },
+      ),
     )
     app.post(
       '/api/app/test/echo',

@@ -1,7 +1,6 @@
+import { AddMemberBody, CheckoutBody, RechargeBody } from '@guilitong/contract'
 import { describe, expect, it } from 'vitest'
 import { readBody } from '../src/http/validation.ts'
-import { CheckoutBody } from '../src/modules/bills/routes.ts'
-import { AddMemberBody, RechargeBody } from '../src/modules/members/routes.ts'
 
 const refusal = (schema: Parameters<typeof readBody>[0], body: unknown) => {
   try {

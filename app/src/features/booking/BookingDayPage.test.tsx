@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { clearToasts, pushPage } from '@/features/manager/testSupport'
 import { answer, envelope } from '@/test/msw'
 import { BookingDayPage } from './BookingDayPage'
 import { BookingEditPage } from './BookingEditPage'
+import { clearToasts, pushPage } from './testSupport'
 
 const employees = ['甲', '乙', '丙', '丁', '戊', '己'].map((name, i) => ({ id: String(i + 1), name }))
 const walkInBooking = {

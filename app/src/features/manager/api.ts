@@ -5,8 +5,8 @@ import { Url } from '@/core/url'
 import { Employee } from '@/models/Employee'
 import { asMap, text } from '@/models/json'
 import { VIPCardModel } from '@/models/VIPCardModel'
-import { MyShopModel } from './MyShopModel'
-import { PermissionItem } from './permissions'
+import { PermissionItem } from './employees/permissions'
+import { MyShopModel } from './shop/MyShopModel'
 
 /** `getMyShop`: the shop record of the signed-in account. */
 export async function getMyShop(): Promise<Envelope<MyShopModel>> {

@@ -4,6 +4,7 @@ import { refuse } from '../../envelope.ts'
 import { newShopKey } from '../../security.ts'
 import { hoursRefusal } from '../booking/rules.ts'
 import { fileNameOf, filePath } from '../files/addresses.ts'
+import { deleteShopFile } from '../files/repository.ts'
 import { findShop, shopHasFile, updateShopRow } from './repository.ts'
 import { shopJson } from './serialize.ts'
 
@@ -90,5 +91,11 @@ export async function updateShop(ctx: AppContext, caller: Caller, update: ShopUp
       amount_b_fen: update.amountb,
       amount_c_fen: update.amountc,
     })
+    // A picture replaced or removed is no longer served.
+    const now = PICTURES.map(([, column]) => pictures[column] ?? shop[column])
+    for (const [, column] of PICTURES) {
+      const name = fileNameOf(shop[column])
+      if (name !== null && !now.includes(shop[column])) await deleteShopFile(trx, caller.shopId, name)
+    }
   })
 }

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
+import { routes } from '@guilitong/contract'
 import type { FastifyReply } from 'fastify'
 import type { AppContext } from '../../context.ts'
 import type { App } from '../../http/app.ts'
-import { Type } from '../../http/schemas.ts'
 import { findShopByKey } from '../../modules/booking/repository.ts'
 import { renderBookingPage, renderClosedPage } from './render.ts'
 
@@ -26,17 +26,16 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 }
 
 const KEY = /^[0-9a-f]{32}$/
-const PageParams = Type.Object({ shopKey: Type.String({ maxLength: 100, title: '预约链接' }) })
 
 /** The page a shop's customers book on, from the link the shop shares; needs no session. */
 export async function bookingPageRoutes(app: App, ctx: AppContext): Promise<void> {
-  app.get('/booking/page.js', async (_request, reply) =>
+  app.get(routes.bookingScript.path, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SCRIPT),
   )
-  app.get('/booking/page.css', async (_request, reply) =>
+  app.get(routes.bookingStyle.path, async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE),
   )
-  app.get('/booking/:shopKey', { schema: { params: PageParams } }, async (request, reply) => {
+  app.get(routes.bookingPage.path, { schema: routes.bookingPage.schema }, async (request, reply) => {
     const key = request.params.shopKey
     const shop = KEY.test(key) ? await findShopByKey(ctx.db, key) : undefined
     return shop ? sendPage(reply, 200, renderBookingPage(shop.name, key)) : sendPage(reply, 404, renderClosedPage())
