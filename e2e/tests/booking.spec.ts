@@ -5,12 +5,10 @@ import { openDatabase } from '../../server/src/db/connection.ts'
 import { apiData } from '../support/api.ts'
 import { phone } from '../support/browser.ts'
 import { expect, test } from '../support/fixtures.ts'
+import { tabPage as region, tabButton, topPage } from '../support/screen.ts'
 import type { RunningServer } from '../support/server.ts'
 import { openWithToken } from '../support/session.ts'
 
-const tabButton = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label })
-const region = (page: Page, label: string) => page.getByRole('region', { name: label, exact: true })
-const topPage = (page: Page) => page.locator('.glt-page').last()
 const SMALL_PHONE = { width: 360, height: 640 }
 
 interface Shop {
