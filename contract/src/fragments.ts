@@ -1,4 +1,4 @@
-import { type TSchema, Type } from './schema.ts'
+import { sentAs, type TSchema, Type } from './schema.ts'
 
 /**
  * The pieces every request schema is built from. Each carries the field's Chinese name (`title`),
@@ -9,11 +9,15 @@ import { type TSchema, Type } from './schema.ts'
 
 /** An id sent as an integer or as a numeric text (the app sends both), read as a number. */
 export const Id = (title: string, options: { missing?: string } = {}) =>
-  Type.Unsafe<number>({ type: ['integer', 'string'], toId: true, title, message: '不存在', ...options })
+  sentAs<number | string>()(Type.Unsafe<number>({ type: ['integer', 'string'], toId: true, title, message: '不存在', ...options }))
 
 /** An optional id: null, an empty text or nothing mean none (null). */
 export const OptionalId = (title: string) =>
-  Type.Optional(Type.Unsafe<number | null>({ type: ['integer', 'string', 'null'], toId: 'orNull', title, message: '不存在' }))
+  Type.Optional(
+    sentAs<number | string | null>()(
+      Type.Unsafe<number | null>({ type: ['integer', 'string', 'null'], toId: 'orNull', title, message: '不存在' }),
+    ),
+  )
 
 /** The path of a route that names one record: `/:id`. */
 export const IdParams = (title: string) => Type.Object({ id: Id(title) }, { required: ['id'] })
@@ -22,11 +26,17 @@ const AMOUNT_RULE = '须为不小于0、最多两位小数的金额'
 
 /** An amount in yuan, as a text ("12.5") or a number (12.5), read exactly into integer fen. */
 export const Amount = (title: string, options: { missing?: string } = {}) =>
-  Type.Unsafe<number>({ type: ['string', 'number'], toFen: true, title, message: AMOUNT_RULE, missing: `未填写${title}`, ...options })
+  sentAs<string | number>()(
+    Type.Unsafe<number>({ type: ['string', 'number'], toFen: true, title, message: AMOUNT_RULE, missing: `未填写${title}`, ...options }),
+  )
 
 /** An optional amount: null, an empty text or nothing mean none (null). */
 export const OptionalAmount = (title: string) =>
-  Type.Optional(Type.Unsafe<number | null>({ type: ['string', 'number', 'null'], toFen: 'orNull', title, message: AMOUNT_RULE }))
+  Type.Optional(
+    sentAs<string | number | null>()(
+      Type.Unsafe<number | null>({ type: ['string', 'number', 'null'], toFen: 'orNull', title, message: AMOUNT_RULE }),
+    ),
+  )
 
 /** A text of at most `max` characters after trimming; `missing` makes it required and not blank. */
 export const Text = (title: string, max: number, options: { missing?: string; unit?: string } = {}) =>

@@ -69,15 +69,16 @@ export interface ContractRoute {
   answers?: 'envelope' | 'wechat' | 'page'
 }
 
-const route = <const R extends ContractRoute>(r: R): R => r
-const get = <const S extends ContractRoute['schema'], const D extends TSchema | null>(path: string, schema: S, reply: D) =>
-  route({ method: 'GET', path, schema, reply })
-const post = <const S extends ContractRoute['schema'], const D extends TSchema | null>(path: string, schema: S, reply: D) =>
-  route({ method: 'POST', path, schema, reply })
-const page = <const S extends ContractRoute['schema']>(path: string, schema: S) =>
-  route({ method: 'GET', path, schema, reply: null, answers: 'page' })
-const wechat = <const S extends ContractRoute['schema'], const D extends TSchema>(path: string, schema: S, reply: D) =>
-  route({ method: 'GET', path, schema, reply, answers: 'wechat' })
+type Schemas = ContractRoute['schema']
+
+const get = <const P extends string, const S extends Schemas, const D extends TSchema | null>(path: P, schema: S, reply: D) =>
+  ({ method: 'GET', path, schema, reply }) as const
+const post = <const P extends string, const S extends Schemas, const D extends TSchema | null>(path: P, schema: S, reply: D) =>
+  ({ method: 'POST', path, schema, reply }) as const
+const page = <const P extends string, const S extends Schemas>(path: P, schema: S) =>
+  ({ method: 'GET', path, schema, reply: null, answers: 'page' }) as const
+const wechat = <const P extends string, const S extends Schemas, const D extends TSchema>(path: P, schema: S, reply: D) =>
+  ({ method: 'GET', path, schema, reply, answers: 'wechat' }) as const
 
 /**
  * Every route of the server by name: its method, its path, its request schemas and its reply.
@@ -170,5 +171,9 @@ export const routes = {
 export type RouteName = keyof typeof routes
 export type Routes = typeof routes
 
-/** The routes that answer with the envelope under `/api/app/`: the app's request catalogue. */
-export const apiRouteNames = (Object.keys(routes) as RouteName[]).filter((name) => routes[name].path.startsWith('/api/app/'))
+/** The routes under `/api/app/`, which answer with the envelope: the app's request catalogue. */
+export type ApiRouteName = { [K in RouteName]: Routes[K]['path'] extends `/api/app/${string}` ? K : never }[RouteName]
+
+export const apiRouteNames = (Object.keys(routes) as RouteName[]).filter((name): name is ApiRouteName =>
+  routes[name].path.startsWith('/api/app/'),
+)

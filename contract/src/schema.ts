@@ -1,4 +1,4 @@
-import type { Type as TypeBox } from 'typebox'
+import type { Static, TArray, TObject, TSchema, Type as TypeBox } from 'typebox'
 
 /**
  * TypeBox's schema builders, as far as the contract uses them, in a few lines. They make the same
@@ -22,7 +22,10 @@ const Object_ = ((properties: Record<string, Node>, options?: object) => {
   return schema('Object', required.length > 0 ? { type: 'object', properties, required } : { type: 'object', properties }, options)
 }) as unknown as typeof TypeBox.Object
 
-const Optional = ((node: Node) => mark({ ...node }, '~optional', true)) as unknown as typeof TypeBox.Optional
+/** A copy of a schema with its hidden marks. */
+const copy = (node: Node): Node => Object.defineProperties({}, Object.getOwnPropertyDescriptors(node))
+
+const Optional = ((node: Node) => mark(copy(node), '~optional', true)) as unknown as typeof TypeBox.Optional
 
 export const Type = {
   Object: Object_,
@@ -37,7 +40,48 @@ export const Type = {
     schema('Literal', { type: typeof value, const: value }, options)) as unknown as typeof TypeBox.Literal,
   Array: ((items: Node, options?: object) => schema('Array', { type: 'array', items }, options)) as unknown as typeof TypeBox.Array,
   Union: ((anyOf: Node[], options?: object) => schema('Union', { anyOf }, options)) as unknown as typeof TypeBox.Union,
-  Unsafe: ((node: Node) => mark({ ...node }, '~unsafe', null)) as unknown as typeof TypeBox.Unsafe,
+  Unsafe: ((node: Node) => mark(copy(node), '~unsafe', null)) as unknown as typeof TypeBox.Unsafe,
 }
 
-export type { Static, TObject, TSchema } from 'typebox'
+export type {
+  Static,
+  TArray,
+  TBoolean,
+  TInteger,
+  TLiteral,
+  TNull,
+  TNumber,
+  TObject,
+  TProperties,
+  TSchema,
+  TString,
+  TUnion,
+  TUnsafe,
+} from 'typebox'
+
+/**
+ * What a field is sent as, where it differs from what the server reads it into: an id is sent as
+ * a number or a numeric text and read as a number; an amount sent in yuan is read as integer fen.
+ * A mark on the type only.
+ */
+export const sentAs =
+  <Wire>() =>
+  <S>(schema: S) =>
+    schema as S & { readonly '~sent': Wire }
+
+type OptionalKeys<P> = { [K in keyof P]: P[K] extends { '~optional': true } ? K : never }[keyof P]
+type Flat<T> = { [K in keyof T]: T[K] }
+
+/**
+ * The type of a request as the app sends it (`Static` is what the server reads it into): the wire
+ * type of every field marked with `sentAs`, the JSON type of the others.
+ */
+export type Sent<S> = S extends { readonly '~sent': infer Wire }
+  ? Wire
+  : S extends TObject<infer P>
+    ? Flat<{ [K in Exclude<keyof P, OptionalKeys<P>>]: Sent<P[K]> } & { [K in OptionalKeys<P>]?: Sent<P[K]> }>
+    : S extends TArray<infer Item>
+      ? Sent<Item>[]
+      : S extends TSchema
+        ? Static<S>
+        : never

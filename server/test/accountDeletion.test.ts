@@ -1,4 +1,4 @@
-import { ReplyCode } from '@guilitong/contract'
+import { AccountType, ReplyCode } from '@guilitong/contract'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { AppContext } from '../src/context.ts'
@@ -66,8 +66,8 @@ async function fullShop(s: TestServer) {
     .where('shop_id', '=', shopId)
     .execute()
   const accounts = await s.ctx.db.selectFrom('accounts').select(['id', 'system_type']).where('shop_id', '=', shopId).execute()
-  const owner = accounts.find((a) => a.system_type === 2)!
-  const staff = accounts.find((a) => a.system_type === 3)!
+  const owner = accounts.find((a) => a.system_type === AccountType.owner)!
+  const staff = accounts.find((a) => a.system_type === AccountType.employee)!
   const ownerToken = await createSession(s.ctx.db, Number(owner.id), shopId, 30)
   const staffToken = await createSession(s.ctx.db, Number(staff.id), shopId, 30)
   for (const token of [ownerToken, staffToken]) {

@@ -23,6 +23,20 @@ describe("the contract's schema builders", () => {
 
   it.each(Object.keys(ours) as (keyof typeof ours)[])('%s', (kind) => {
     expect(JSON.parse(JSON.stringify(ours[kind]))).toEqual(JSON.parse(JSON.stringify(theirs[kind])))
+    // The marks TypeBox keeps out of the JSON, too.
+    const marks = (schema: object) => {
+      const node = schema as Record<string, unknown>
+      return { kind: node['~kind'], optional: node['~optional'] }
+    }
+    expect(marks(ours[kind])).toEqual(marks(theirs[kind]))
+  })
+
+  it('marks an optional member as TypeBox does', () => {
+    const member = (schema: { properties: Record<string, object> }, key: string) =>
+      (schema.properties[key] as Record<string, unknown>)['~optional']
+    expect(member(ours.object, 'b')).toBe(true)
+    expect(member(theirs.object, 'b')).toBe(true)
+    expect(member(ours.optionalUnsafe, 'x')).toBe(member(theirs.optionalUnsafe, 'x'))
   })
 })
 

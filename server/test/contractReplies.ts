@@ -1,4 +1,4 @@
-import { type ContractRoute, type RouteName, routes } from '@guilitong/contract'
+import { type ContractRoute, okReply, RefusalReply, type RouteName, routes } from '@guilitong/contract'
 import { Ajv, type ValidateFunction } from 'ajv'
 
 /**
@@ -12,18 +12,7 @@ import { Ajv, type ValidateFunction } from 'ajv'
 
 const ajv = new Ajv({ allErrors: false, allowUnionTypes: true, strict: true })
 
-const envelope = (data?: object) => ({
-  type: 'object',
-  properties: { code: { const: 200 }, msg: { type: 'string' }, ...(data ? { data } : {}) },
-  required: data ? ['code', 'msg', 'data'] : ['code', 'msg'],
-  additionalProperties: false,
-})
-const refusal = ajv.compile({
-  type: 'object',
-  properties: { code: { type: 'integer', not: { const: 200 } }, msg: { type: 'string', minLength: 1 } },
-  required: ['code', 'msg'],
-  additionalProperties: false,
-})
+const refusal = ajv.compile(RefusalReply)
 const anyEnvelope = ajv.compile({
   type: 'object',
   properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: {} },
@@ -36,7 +25,7 @@ function successOf(name: RouteName): ValidateFunction {
   let validate = compiled.get(name)
   if (!validate) {
     const route: ContractRoute = routes[name]
-    validate = ajv.compile(route.answers === 'wechat' ? (route.reply as object) : envelope(route.reply ?? undefined))
+    validate = ajv.compile(route.answers === 'wechat' ? (route.reply as object) : okReply(route.reply))
     compiled.set(name, validate)
   }
   return validate

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
+import { AccountType, ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.ts'
@@ -46,7 +47,7 @@ describeEachDatabase('server core', (server) => {
     expect(owner.data).toMatchObject({
       uid: String(shop.shopId),
       shopName: '小美发',
-      systemType: 2,
+      systemType: AccountType.owner,
       amounta: 30,
       amountb: 68,
       amountc: 128,
@@ -54,7 +55,7 @@ describeEachDatabase('server core', (server) => {
 
     const emp = await createEmployee(ctx, shop.shopId, { position: '发型师' })
     const employee = await call({ method: 'POST', url: '/api/app/getProfile', token: emp.token })
-    expect(employee.data).toMatchObject({ systemType: 3, position: '发型师', uid: String(shop.shopId) })
+    expect(employee.data).toMatchObject({ systemType: AccountType.employee, position: '发型师', uid: String(shop.shopId) })
   })
 
   it('logout ends that session only, and only the token hash is stored', async () => {
@@ -80,9 +81,9 @@ describeEachDatabase('server core', (server) => {
     const { ctx, call } = server()
     const shop = await createShop(ctx)
     const bill = {
-      consumeType: 0,
+      consumeType: ConsumeType.walkIn,
       consumeProjects: [],
-      consumeMethod: 3,
+      consumeMethod: ConsumeMethod.direct,
       belongTo: '',
       consumeAmount: '10.00',
       remark: 'a\u0000b',

@@ -1,3 +1,4 @@
+import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import { afterEach, expect, it, vi } from 'vitest'
 import { buildApp, registeredRoutes } from '../src/app.ts'
 import { serverLogger } from '../src/log.ts'
@@ -115,7 +116,7 @@ describeEachDatabase(
         method: 'POST',
         url: '/api/app/member/addMemberConsume',
         token,
-        payload: { consumeType: 1, consumeMethod: 2, memberId, consumeAmount: '1.00' },
+        payload: { consumeType: ConsumeType.member, consumeMethod: ConsumeMethod.balance, memberId, consumeAmount: '1.00' },
       })
       await call({
         method: 'POST',

@@ -63,7 +63,8 @@ export const userController = (): UserController => useUserController.getState()
 /** Whether the signed-in account may use a function: the owner may use all, an employee those it was given. */
 export function mayUse(profile: UserProfile, code: FunctionCode): boolean {
   if (profile.systemType === AccountType.owner) return true
-  return profile.systemType === AccountType.employee && (profile.functionCodes ?? []).includes(code)
+  if (profile.systemType !== AccountType.employee) return false
+  return (profile.functions ?? []).some((f) => f !== null && typeof f === 'object' && (f as { code?: unknown }).code === code)
 }
 
 /** Role label: "管理员" for the owner, the job title or "员工" for an employee, else empty. */

@@ -1,4 +1,4 @@
-import { CardType } from '@guilitong/contract'
+import { type AddPrepareCardBody, CardType, type Sent } from '@guilitong/contract'
 import { exactSum, parseDecimal, shortestDecimal } from '@/core/money'
 import { ServiceItem } from '@/models/ServiceItem'
 import type { VIPCardModel } from '@/models/VIPCardModel'
@@ -52,7 +52,7 @@ export function vipCardRows(type: VIPCardInputs['type']): VIPCardRow[] {
   ]
 }
 
-export type VIPCardCheck = { kind: 'incomplete' } | { kind: 'invalid' } | { kind: 'ok'; body: Record<string, unknown> }
+export type VIPCardCheck = { kind: 'incomplete' } | { kind: 'invalid' } | { kind: 'ok'; body: Sent<typeof AddPrepareCardBody> }
 
 /** An optional decimal: absent when empty, null when it is not a decimal number. */
 const optionalDecimal = (input: string): number | undefined | null => (input === '' ? undefined : parseDecimal(input))

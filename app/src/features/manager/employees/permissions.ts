@@ -1,5 +1,5 @@
-import { DEFAULT_FUNCTIONS } from '@guilitong/contract'
-import { fields, type JsonMap, text } from '@/models/json'
+import { DEFAULT_FUNCTIONS, FunctionChoice } from '@guilitong/contract'
+import { type JsonMap, recordOf } from '@/models/json'
 
 /** A function an employee can be given, as `getFunctionList` lists it, with the screen's tick. */
 export interface PermissionItem {
@@ -10,8 +10,10 @@ export interface PermissionItem {
   ticked: boolean
 }
 
+const readChoice = recordOf(FunctionChoice)
+
 export const PermissionItem = {
-  forMap: fields<PermissionItem>({ id: text, name: text, code: text, ticked: () => false }),
+  forMap: (json: unknown): PermissionItem => ({ ...readChoice(json), ticked: false }),
 }
 
 /** Whether an item is one of the functions a new employee starts with. */

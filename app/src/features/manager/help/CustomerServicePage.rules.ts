@@ -1,35 +1,18 @@
-import { asMap, int, text } from '@/models/json'
+import { ADVISE_MAX, CONTACT_MAX as CONTACT_LIMIT, QRCodeReply, ServiceConfigReply } from '@guilitong/contract'
+import { recordOf } from '@/models/json'
 
-export const FEEDBACK_MAX = 500
-export const CONTACT_MAX = 150
+export const FEEDBACK_MAX = ADVISE_MAX
+export const CONTACT_MAX = CONTACT_LIMIT
 
-/** The WeChat customer-service configuration. */
-export interface ServiceModel {
-  id: string
-  /** The WeChat AppID under which the chat is opened. */
-  appId: string
-  /** The WeChat enterprise id of the customer service. */
-  corpId: string
-  /** The customer-service address passed to WeChat. */
-  serviceUrl: string
-  /** The picture of the floating chat button. */
-  imgUrl: string
-  /** 1: the chat button is shown. */
-  status: number
-}
+/**
+ * The WeChat customer-service configuration: `appId` the WeChat AppID under which the chat is
+ * opened, `corpId` the enterprise id of the customer service, `serviceUrl` the address passed to
+ * WeChat, `imgUrl` the picture of the floating chat button, `status` 1 when the button is shown.
+ */
+export type ServiceModel = ReturnType<typeof ServiceModel.forMap>
 
 export const ServiceModel = {
-  forMap(json: unknown): ServiceModel {
-    const map = asMap(json)
-    return {
-      id: text(map, 'id'),
-      appId: text(map, 'appId'),
-      corpId: text(map, 'corpId'),
-      serviceUrl: text(map, 'serviceUrl'),
-      imgUrl: text(map, 'imgUrl'),
-      status: int(map, 'status'),
-    }
-  },
+  forMap: recordOf(ServiceConfigReply),
 }
 
 /** Whether the floating chat button is shown. */
@@ -47,4 +30,5 @@ export function limitText(value: string, max: number): string {
 }
 
 /** The QR picture address from the reply's `value`: null counts as none. */
-export const qrAddress = (data: unknown): string => text(asMap(data), 'value')
+const readQRCode = recordOf(QRCodeReply)
+export const qrAddress = (data: unknown): string => readQRCode(data).value

@@ -1,4 +1,4 @@
-import type { Envelope } from '@guilitong/contract'
+import type { AdviseBody, Envelope, Sent } from '@guilitong/contract'
 import { readData } from '@/core/api'
 import { HttpManager } from '@/core/http'
 import { Url } from '@/core/url'
@@ -6,7 +6,8 @@ import { qrAddress, ServiceModel } from './CustomerServicePage.rules'
 
 /** `addAdvise`: sends written feedback with a way to reach the sender (possibly empty). */
 export function addAdvise(content: string, phone: string): Promise<Envelope> {
-  return HttpManager.post(Url.addAdvise, { content, phone })
+  const body: Sent<typeof AdviseBody> = { content, phone }
+  return HttpManager.post(Url.addAdvise, body)
 }
 
 /** `getQRCode`: the address of the customer-service QR picture ("" when none). */

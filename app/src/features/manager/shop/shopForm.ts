@@ -1,3 +1,4 @@
+import type { Sent, UpdateShopBody } from '@guilitong/contract'
 import type { MyShopModel } from './MyShopModel'
 
 /** The picture slots of the shop profile, in the order their pictures are uploaded. */
@@ -70,7 +71,7 @@ export function shopSaveBody(
   inputs: ShopInputs,
   addresses: ShopAddresses,
   booking?: BookingSettings,
-): Record<string, string | number | boolean | null> {
+): Sent<typeof UpdateShopBody> {
   const [logo, weixinCode, aliCode] = addresses
   return {
     id: record ? record.id : null,
