@@ -1,4 +1,4 @@
-import type { BookingStatus, Envelope } from '@guilitong/contract'
+import type { BookingBody, BookingStatus, Envelope, Sent } from '@guilitong/contract'
 import { listOf, readData } from '@/core/api'
 import { HttpManager } from '@/core/http'
 import { Url } from '@/core/url'
@@ -21,11 +21,11 @@ export async function getFreeTimes(date: string, projectIds: readonly string[], 
   return readData(await HttpManager.get(Url.getFreeTimes, { date, projectIds: projectIds.join(','), employeeId }), listOf(textOf))
 }
 
-export function addBooking(body: object): Promise<Envelope<{ id: string }>> {
+export function addBooking(body: Sent<typeof BookingBody>): Promise<Envelope<{ id: string }>> {
   return HttpManager.post(Url.addBooking, body)
 }
 
-export function updateBooking(id: string, body: object): Promise<Envelope> {
+export function updateBooking(id: string, body: Sent<typeof BookingBody>): Promise<Envelope> {
   return HttpManager.post(Url.updateBooking + id, body)
 }
 
