@@ -27,6 +27,7 @@ import {
 import { AddPrepareCardBody, CardTemplateListReply, CardTemplateParams } from './cards.ts'
 import { AddEmployeeBody, EmployeeListReply, EmployeeParams, FunctionListReply, UpdateEmployeeBody } from './employees.ts'
 import { AdviseBody, QRCodeReply, ServiceConfigReply, TutorialListReply } from './help.ts'
+import { MarkRemindedBody, MarkRemindedParams, RemindersReply, ResetMemberLinkReply } from './memberPage.ts'
 import {
   AddMemberBody,
   MemberDetailReply,
@@ -107,6 +108,9 @@ export const routes = {
   deleteMember: post('/api/app/member/deleteMember/:id', { params: MemberParams }, null),
   addMemberRecharge: post('/api/app/member/addMemberRecharge', { body: RechargeBody }, null),
   deleteBill: post('/api/app/member/deleteBill/:id', { params: BillParams }, null),
+  resetMemberLink: post('/api/app/member/resetMemberLink/:id', { params: MemberParams }, ResetMemberLinkReply),
+  getReminders: get('/api/app/member/getReminders', {}, RemindersReply),
+  markReminded: post('/api/app/member/markReminded/:memberId', { params: MarkRemindedParams, body: MarkRemindedBody }, null),
 
   // statistics
   getStatBills: post('/api/app/stat/statBill', { body: RangeBody }, StatBillReply),

@@ -1,5 +1,17 @@
 import { BOOKING_STEPS, TimeOfDay } from './booking.ts'
-import { Amount, IdText, LocalTime, MoneyText, OptionalId, OptionalText, Reply, Text } from './fragments.ts'
+import {
+  Amount,
+  IdText,
+  LocalTime,
+  MoneyText,
+  OptionalAmount,
+  OptionalId,
+  OptionalText,
+  OptionalWholeNumber,
+  Reply,
+  Text,
+} from './fragments.ts'
+import { ReminderSettings } from './memberPage.ts'
 import { type Static, Type } from './schema.ts'
 
 // The shop's profile: name, address, pictures, quick checkout amounts; and the picture upload.
@@ -27,6 +39,11 @@ export const UpdateShopBody = Type.Object({
   ),
   /** The customers' booking link: turning it on makes a new key, off drops it. */
   selfBooking: Type.Optional(Type.Boolean({ title: '顾客自助预约', message: '须为是或否' })),
+  // The balance rule and the reminders' thresholds: absent keeps each as it is.
+  giftFirst: Type.Optional(Type.Boolean({ title: '先扣赠送金额', message: '须为是或否' })),
+  remindBalance: OptionalAmount('余额提醒金额'),
+  remindUses: OptionalWholeNumber('次数提醒', 0, ReminderSettings.maxUses),
+  remindDays: OptionalWholeNumber('久未到店天数', ReminderSettings.minDays, ReminderSettings.maxDays),
 })
 export type UpdateShopBody = Static<typeof UpdateShopBody>
 
@@ -56,6 +73,14 @@ export const ShopReply = Reply({
   selfBooking: Type.Boolean(),
   /** The key of the booking link (`/booking/<shopKey>`), empty while it is off. */
   shopKey: Type.String({ pattern: '^([0-9a-f]{32})?$' }),
+  /** Payments from the balance spend the gift part first. */
+  giftFirst: Type.Boolean(),
+  /** Reminders: a stored-value balance below this (yuan, two decimals) is low. */
+  remindBalance: MoneyText,
+  /** Reminders: a count card with at most this many uses left (0: none listed). */
+  remindUses: Type.Integer(),
+  /** Reminders: no bill for more than this many days. */
+  remindDays: Type.Integer(),
 })
 
 /** The name of a stored picture in `/files/<name>`. */

@@ -7,10 +7,10 @@ import { PING, SIGNED_IN } from './server.ts'
 export interface HttpCase {
   name: string
   /**
-   * yardstick: the routes that read nothing; search: run at every member count; checkout: run
+   * yardstick: the routes that read nothing; search and reminders: run at every member count; checkout: run
    * once, and compared with the same statements run without the app (raw.ts); other: run once.
    */
-  group: 'yardstick' | 'search' | 'checkout' | 'other'
+  group: 'yardstick' | 'search' | 'reminders' | 'checkout' | 'other'
   /** The request; `body` is called for every request sent. */
   request(shop: BenchShop): { method: 'GET' | 'POST'; path: string; body?: () => unknown }
 }
@@ -88,6 +88,11 @@ export const httpCases: HttpCase[] = [
     request: () => ({ method: 'GET', path: memberList({ keyword: benchName(12_345).slice(1) }) }),
   },
   { name: 'search: no keyword', group: 'search', request: () => ({ method: 'GET', path: memberList({}) }) },
+  {
+    name: 'reminders: the four lists (今日提醒)',
+    group: 'reminders',
+    request: () => ({ method: 'GET', path: '/api/app/member/getReminders' }),
+  },
   {
     name: 'checkout: balance 0.01',
     group: 'checkout',

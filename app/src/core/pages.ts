@@ -1,6 +1,7 @@
 import { type ComponentType, createElement } from 'react'
 import type { BookingCheckout } from '@/models/Booking'
 import type { Employee } from '@/models/Employee'
+import type { MemberModel } from '@/models/members'
 import type { ServiceItem } from '@/models/ServiceItem'
 import { push } from './navigator'
 
@@ -47,6 +48,10 @@ export interface Pages {
   MembershipConsumptionPage: { props: { memberId: string; booking?: BookingCheckout }; result: string }
   /** The checkout tab's form as a page, filled from a walk-in's booking; closes with "update" once settled. */
   WalkInCheckoutPage: { props: { booking: BookingCheckout }; result: string }
+  /** 今日提醒: the members to call today. */
+  RemindersPage: { props: NoProps; result: unknown }
+  /** A member's detail; closes with "delete" when the member was deleted. */
+  MemberDetailPage: { props: { member: MemberModel }; result: string }
 }
 
 export type PageName = keyof Pages

@@ -39,6 +39,9 @@ export const ROUTE_ACCESS: Record<RouteName, RouteAccess> = {
   addMemberRecharge: 'members',
   updateMember: 'members',
   deleteMember: 'memberDeletion',
+  resetMemberLink: 'members',
+  getReminders: 'members',
+  markReminded: 'members',
 
   // home page figures
   getRevenueStat: 'signedIn',

@@ -10,6 +10,7 @@ import { fileRoutes } from './files/routes.ts'
 import { helpRoutes } from './help/routes.ts'
 import { memberRoutes } from './members/routes.ts'
 import { projectRoutes } from './projects/routes.ts'
+import { reminderRoutes } from './reminders/routes.ts'
 import { shopRoutes } from './shop/routes.ts'
 import { statsRoutes } from './stats/routes.ts'
 
@@ -20,6 +21,7 @@ export const routeModules: RouteModule[] = [
   authRoutes,
   fileRoutes,
   memberRoutes,
+  reminderRoutes,
   cardRoutes,
   projectRoutes,
   employeeRoutes,

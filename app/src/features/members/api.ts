@@ -1,8 +1,10 @@
 import type { Envelope } from '@guilitong/contract'
+import { ResetMemberLinkReply } from '@guilitong/contract'
 import { listOf, readData } from '@/core/api'
 import { HttpManager } from '@/core/http'
 import { Url } from '@/core/url'
 import type { Employee } from '@/models/Employee'
+import { recordOf } from '@/models/json'
 import { MemberDetailModel } from '@/models/members'
 import { VIPCardModel } from '@/models/VIPCardModel'
 import { addMemberBody, type MemberEditForm, type NewMemberForm, rechargeBody, updateMemberBody } from './requestBodies'
@@ -35,4 +37,9 @@ export function addMemberRecharge(memberId: string, remark: string, card: VIPCar
 /** `getVIPCards`: the shop's card templates. */
 export async function getVIPCards(): Promise<Envelope<VIPCardModel[]>> {
   return readData(await HttpManager.get(Url.getVIPCards), listOf(VIPCardModel.forMap))
+}
+
+/** `resetMemberLink`: gives the member a new page address at once; the old link stops working. */
+export async function resetMemberLink(memberId: string): Promise<Envelope<{ uuid: string }>> {
+  return readData(await HttpManager.post(Url.resetMemberLink + memberId), recordOf(ResetMemberLinkReply, { required: ['uuid'] }))
 }

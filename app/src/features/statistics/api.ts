@@ -57,3 +57,14 @@ export async function getProjectStat(month: MonthKey): Promise<Envelope<ServiceS
 export async function getShopStat(): Promise<Envelope<ShopTotals | null>> {
   return readData(await HttpManager.get(Url.getShopStat), optional(ShopTotals.forMap))
 }
+
+/** How many members today's reminders list (the four lists together). */
+export async function getReminderCount(): Promise<Envelope<number>> {
+  return readData(await HttpManager.get(Url.getReminders), (json) => {
+    const lists = (json ?? {}) as Record<string, unknown>
+    return ['birthdays', 'lowBalance', 'fewUses', 'lapsed'].reduce((sum, kind) => {
+      const list = lists[kind]
+      return sum + (Array.isArray(list) ? list.length : 0)
+    }, 0)
+  })
+}

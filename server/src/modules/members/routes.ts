@@ -2,7 +2,15 @@ import { routes } from '@guilitong/contract'
 import type { AppContext } from '../../context.ts'
 import { ok } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
-import { addMember, addMemberRecharge, deleteMember, getMemberList, getMyMemberInfoDetail, updateMember } from './service.ts'
+import {
+  addMember,
+  addMemberRecharge,
+  deleteMember,
+  getMemberList,
+  getMyMemberInfoDetail,
+  resetMemberLink,
+  updateMember,
+} from './service.ts'
 
 const r = routes
 
@@ -31,4 +39,8 @@ export async function memberRoutes(app: App, ctx: AppContext): Promise<void> {
     await deleteMember(ctx, request.caller, request.params.id)
     return ok()
   })
+
+  app.post(r.resetMemberLink.path, { schema: r.resetMemberLink.schema }, async (request) =>
+    ok(await resetMemberLink(ctx, request.caller, request.params.id)),
+  )
 }

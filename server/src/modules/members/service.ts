@@ -10,7 +10,8 @@ import { billsJson } from '../bills/service.ts'
 import { findTemplate } from '../cards/repository.ts'
 import { findEmployee } from '../employees/repository.ts'
 import { type CardSale, sellCard } from './cardSale.ts'
-import { insertMember, phoneLast4 } from './create.ts'
+import { insertMember, newPublicId, phoneLast4 } from './create.ts'
+import { ledgerBillOf, ledgerLines } from './ledger.ts'
 import {
   cardsWithUses,
   findMember,
@@ -18,8 +19,10 @@ import {
   markMemberDeleted,
   memberBills,
   memberCards,
+  memberLedgerBills,
   memberPage,
   phoneTaken,
+  replacePublicId,
   updateMemberRow,
 } from './repository.ts'
 import { memberJson } from './serialize.ts'
@@ -160,4 +163,18 @@ export async function getMemberList(ctx: AppContext, caller: Pick<Caller, 'shopI
   return members.map((m) =>
     memberJson(m, cards.get(Number(m.id)) ?? [], passwordFor(caller, key, m.consume_password_enc), ctx.settings.timeZone),
   )
+}
+
+/** The member's ledger: every bill in time order with the purse and its card's uses after it. */
+export async function memberLedger(ctx: Pick<AppContext, 'db'>, shopId: number, memberId: number) {
+  const rows = await memberLedgerBills(ctx.db, shopId, memberId)
+  const byId = new Map(rows.map((r) => [Number(r.id), r]))
+  return ledgerLines(rows.map(ledgerBillOf)).map((line) => ({ ...line, row: byId.get(line.bill.id)! }))
+}
+
+/** `resetMemberLink`: a new public id for the member at once; the old link shows the page no more. */
+export async function resetMemberLink(ctx: AppContext, caller: Caller, id: number): Promise<{ uuid: string }> {
+  const uuid = newPublicId()
+  if (!(await replacePublicId(ctx.db, caller.shopId, id, uuid, nowIso()))) refuse(NO_MEMBER)
+  return { uuid }
 }

@@ -34,5 +34,9 @@ export function shopJson(shop: Selectable<ShopTable>, origin: string, timeZone: 
     amountb: fenText(shop.amount_b_fen),
     amountc: fenText(shop.amount_c_fen),
     ...bookingSettingsJson(shop),
+    giftFirst: Number(shop.gift_first) === 1,
+    remindBalance: fenText(Number(shop.remind_balance_fen)),
+    remindUses: Number(shop.remind_uses),
+    remindDays: Number(shop.remind_days),
   }
 }

@@ -1,6 +1,8 @@
+import { ReminderSettings } from '@guilitong/contract'
 import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
+import { fenText } from '../../money.ts'
 import { newShopKey } from '../../security.ts'
 import { hoursRefusal } from '../booking/rules.ts'
 import { fileNameOf, filePath } from '../files/addresses.ts'
@@ -33,6 +35,11 @@ export interface ShopUpdate {
   bookingStep?: number
   /** Turning it on makes a new link key; turning it off drops the key, so an old link stops working. */
   selfBooking?: boolean
+  giftFirst?: boolean
+  /** In fen. */
+  remindBalance?: number | null
+  remindUses?: number | null
+  remindDays?: number | null
 }
 
 const PICTURES = [
@@ -55,6 +62,20 @@ async function storedPicture(db: Queryer, shopId: number, sent: string, current:
   if (filePath(name) === current) return current
   if (!(await shopHasFile(db, shopId, name))) return refuse(`${label}的图片不存在，请重新上传`)
   return filePath(name)
+}
+
+/** The balance rule and the reminders' thresholds the update sets; absent ones stay. */
+function shopRules(update: ShopUpdate) {
+  const { remindBalance, remindUses, remindDays, giftFirst } = update
+  if (remindBalance != null && remindBalance > ReminderSettings.maxBalanceFen) {
+    refuse(`余额提醒金额不能超过${fenText(ReminderSettings.maxBalanceFen)}元`)
+  }
+  return {
+    ...(giftFirst === undefined ? {} : { gift_first: giftFirst ? 1 : 0 }),
+    ...(remindBalance == null ? {} : { remind_balance_fen: remindBalance }),
+    ...(remindUses == null ? {} : { remind_uses: remindUses }),
+    ...(remindDays == null ? {} : { remind_days: remindDays }),
+  }
 }
 
 /** `updateShop`: the shop's texts, pictures and quick amounts, all or nothing. */
@@ -83,6 +104,7 @@ export async function updateShop(ctx: AppContext, caller: Caller, update: ShopUp
       close_time: closeTime,
       booking_step: bookingStep,
       ...link,
+      ...shopRules(update),
       name: update.name,
       address: update.address,
       phone: update.phone,

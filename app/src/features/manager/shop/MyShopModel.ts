@@ -10,6 +10,8 @@ const asText: FieldReader<string> = (map: JsonMap, key: string) => {
   throw new TypeError(`"${key}": expected text`)
 }
 
+// The balance rule and the reminders' thresholds are read as texts too ("true", "50.00", "2", "60"),
+// empty from a server without them.
 const KEPT = [
   'id',
   'name',
@@ -28,6 +30,10 @@ const KEPT = [
   'bookingStep',
   'selfBooking',
   'shopKey',
+  'giftFirst',
+  'remindBalance',
+  'remindUses',
+  'remindDays',
 ] as const
 
 const read = recordOf(ShopReply, {
