@@ -43,6 +43,8 @@ export const CheckoutBody = Type.Object({
   memberId: OptionalId('会员'),
   /** The booking this checkout settles. */
   bookingId: OptionalId('预约'),
+  /** When a bill made offline was made, shop-local "YYYY-MM-DD HH:mm:ss"; only with an Idempotency-Key. */
+  createTime: OptionalText('结账时间', 19),
 })
 export type CheckoutBody = Static<typeof CheckoutBody>
 

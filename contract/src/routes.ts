@@ -1,3 +1,4 @@
+import { AuditLogQuery, AuditLogReply } from './audit.ts'
 import {
   ActivationBody,
   EmployeeSignInBody,
@@ -111,6 +112,9 @@ export const routes = {
   resetMemberLink: post('/api/app/member/resetMemberLink/:id', { params: MemberParams }, ResetMemberLinkReply),
   getReminders: get('/api/app/member/getReminders', {}, RemindersReply),
   markReminded: post('/api/app/member/markReminded/:memberId', { params: MarkRemindedParams, body: MarkRemindedBody }, null),
+
+  // the operation log (read only)
+  getAuditLog: get('/api/app/audit/getAuditLog', { querystring: AuditLogQuery }, AuditLogReply),
 
   // statistics
   getStatBills: post('/api/app/stat/statBill', { body: RangeBody }, StatBillReply),

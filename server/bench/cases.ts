@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import { addDays } from '../src/clock.ts'
 import { type BenchShop, BOOKINGS_OF_DAY, benchName, benchPhone, RARE_CHARACTER } from './seed.ts'
@@ -12,7 +13,7 @@ export interface HttpCase {
    */
   group: 'yardstick' | 'search' | 'reminders' | 'checkout' | 'other'
   /** The request; `body` is called for every request sent. */
-  request(shop: BenchShop): { method: 'GET' | 'POST'; path: string; body?: () => unknown }
+  request(shop: BenchShop): { method: 'GET' | 'POST'; path: string; body?: () => unknown; headers?: () => Record<string, string> }
 }
 
 const memberList = (query: Record<string, string>) =>
@@ -112,5 +113,15 @@ export const httpCases: HttpCase[] = [
     name: 'checkout: walk-in 30.00',
     group: 'checkout',
     request: (shop) => ({ method: 'POST', path: '/api/app/member/addMemberConsume', body: () => directCheckout(shop) }),
+  },
+  {
+    name: 'checkout: balance 0.01, each with a new Idempotency-Key',
+    group: 'other',
+    request: (shop) => ({
+      method: 'POST',
+      path: '/api/app/member/addMemberConsume',
+      body: () => balanceCheckout(shop),
+      headers: () => ({ 'idempotency-key': randomUUID() }),
+    }),
   },
 ]

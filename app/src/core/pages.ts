@@ -48,6 +48,8 @@ export interface Pages {
   MembershipConsumptionPage: { props: { memberId: string; booking?: BookingCheckout }; result: string }
   /** The checkout tab's form as a page, filled from a walk-in's booking; closes with "update" once settled. */
   WalkInCheckoutPage: { props: { booking: BookingCheckout }; result: string }
+  /** The shop's operation log (操作记录). */
+  AuditLogPage: { props: NoProps; result: unknown }
   /** 今日提醒: the members to call today. */
   RemindersPage: { props: NoProps; result: unknown }
   /** A member's detail; closes with "delete" when the member was deleted. */

@@ -82,6 +82,9 @@ export const UserInfoModel = {
       'systemType',
       'position',
       'functions',
+      // the account and the shop's zone, for the sales kept on the phone
+      'userId',
+      'timeZone',
     ],
   }),
 }

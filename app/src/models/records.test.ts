@@ -180,6 +180,8 @@ const records = [
       systemType: 0,
       position: '',
       functions: [],
+      userId: '',
+      timeZone: '',
     },
     wrongTypes: { uid: 1, amounta: '30', systemType: 2.5, status: '1', nowMoney: '0', wxProfile: 'x', functions: {}, remark: 0 },
   },

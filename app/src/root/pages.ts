@@ -25,5 +25,7 @@ export function registerAppPages(): void {
     NewBookingPage: () => import('@/features/booking/NewBookingPage').then((m) => m.NewBookingPage),
     MembershipConsumptionPage: () => import('@/features/members/MembershipConsumptionPage').then((m) => m.MembershipConsumptionPage),
     WalkInCheckoutPage: () => import('@/features/checkout/WalkInCheckoutPage').then((m) => m.WalkInCheckoutPage),
+    // the operation log
+    AuditLogPage: () => import('@/features/audit/AuditLogPage').then((m) => m.AuditLogPage),
   })
 }

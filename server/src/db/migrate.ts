@@ -7,6 +7,7 @@ import { help } from './migrations/007_help.ts'
 import { search } from './migrations/008_search.ts'
 import { booking } from './migrations/009_booking.ts'
 import { memberPage } from './migrations/010_member_page.ts'
+import { idempotencyAudit } from './migrations/012_idempotency_audit.ts'
 import { uploads } from './migrations/014_uploads.ts'
 
 /** Migrations in order. Add new ones at the end; never edit one that has shipped. */
@@ -19,6 +20,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '008_search': search(dialect),
     '009_booking': booking(dialect),
     '010_member_page': memberPage(dialect),
+    '012_idempotency_audit': idempotencyAudit(dialect),
     '014_uploads': uploads(dialect),
   }
 }

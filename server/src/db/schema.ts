@@ -194,6 +194,8 @@ export interface BillTable {
   deleted_at: string | null
   voided_by_account_id: Generated<number | null>
   voided_by_name: Generated<string>
+  /** When a bill made offline reached the server; NULL when it was received as it was made. */
+  received_at: Generated<string | null>
   /** The change this bill made to the member's principal and gift parts (a top-up > 0, a payment < 0). */
   principal_fen: Generated<number>
   gift_fen: Generated<number>
@@ -340,6 +342,32 @@ export interface BookingAttemptTable {
   at_ms: number
 }
 
+/** A money request's `Idempotency-Key`, kept with the reply it was given. */
+export interface IdempotencyKeyTable {
+  id: Generated<number>
+  shop_id: number
+  idem_key: string
+  route: string
+  body_hash: string
+  reply_json: string | null
+  created_at: string
+}
+
+/** One entry of a shop's operation log; never changed once written. */
+export interface AuditLogTable {
+  id: Generated<number>
+  shop_id: number
+  created_at: string
+  kind: string
+  actor_account_id: number | null
+  actor_employee_id: number | null
+  actor_name: string
+  action: string
+  target: string
+  before: string
+  after: string
+}
+
 /** A reminder marked as handled (已联系): hidden while the member's reason for it is still `mark`. */
 export interface MemberReminderTable {
   shop_id: number
@@ -371,5 +399,7 @@ export interface Database {
   bookings: BookingTable
   booking_slots: BookingSlotTable
   booking_attempts: BookingAttemptTable
+  idempotency_keys: IdempotencyKeyTable
+  audit_log: AuditLogTable
   member_reminders: MemberReminderTable
 }

@@ -43,6 +43,9 @@ export const ROUTE_ACCESS: Record<RouteName, RouteAccess> = {
   getReminders: 'members',
   markReminded: 'members',
 
+  // the operation log (read only)
+  getAuditLog: 'audit',
+
   // home page figures
   getRevenueStat: 'signedIn',
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts'
 import type { App } from '../http/app.ts'
 import { accountRoutes } from './account/routes.ts'
+import { auditRoutes } from './audit/routes.ts'
 import { authRoutes } from './auth/routes.ts'
 import { billRoutes } from './bills/routes.ts'
 import { bookingRoutes } from './booking/routes.ts'
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   // help and account
   helpRoutes,
   accountRoutes,
+  auditRoutes,
 ]

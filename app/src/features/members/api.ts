@@ -16,7 +16,7 @@ export async function getMyMemberInfoDetail(memberId: string): Promise<Envelope<
 
 /** `addMember`: registers a new member with its first card. */
 export function addMember(form: NewMemberForm): Promise<Envelope> {
-  return HttpManager.post(Url.addMember, addMemberBody(form))
+  return HttpManager.postIdempotent(Url.addMember, addMemberBody(form))
 }
 
 /** `updateMember`: saves a member's edited data. */
@@ -31,7 +31,7 @@ export function deleteMember(memberId: string): Promise<Envelope> {
 
 /** `addMemberRecharge`: sells a member another card (a renewal or a recharge). */
 export function addMemberRecharge(memberId: string, remark: string, card: VIPCardModel, employee: Employee | null): Promise<Envelope> {
-  return HttpManager.post(Url.addMemberRecharge, rechargeBody(memberId, remark, card, employee))
+  return HttpManager.postIdempotent(Url.addMemberRecharge, rechargeBody(memberId, remark, card, employee))
 }
 
 /** `getVIPCards`: the shop's card templates. */

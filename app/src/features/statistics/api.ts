@@ -30,7 +30,7 @@ export async function getStatBills(range: RangeRequest): Promise<Envelope<Billin
 
 /** `deleteBill`: removes a bill from the history and every figure. */
 export function deleteBill(id: string): Promise<Envelope> {
-  return HttpManager.post(Url.deleteBill + id)
+  return HttpManager.postIdempotent(Url.deleteBill + id)
 }
 
 /** `revenueStat`: the income of a period by kind, and of each of its days. */

@@ -27,6 +27,8 @@ export interface NewBill {
   operator?: { accountId: number; name: string } | null
   items?: { service_item_id: number | null; name: string; price_fen: number; num: number }[]
   deleted?: boolean
+  /** When a bill made offline reached the server; its `at` is when it was made. */
+  receivedAt?: Date | null
   /** The change the bill makes to the member's principal and gift (a top-up adds, a balance payment takes). */
   parts?: { principalFen: number; giftFen: number }
 }
@@ -59,6 +61,7 @@ export async function insertBill(db: Queryer, bill: NewBill): Promise<number> {
     createdAt,
     localDay(bill.at, bill.timeZone),
     bill.deleted ? createdAt : null,
+    bill.receivedAt ? bill.receivedAt.toISOString() : null,
     bill.parts?.principalFen ?? 0,
     bill.parts?.giftFen ?? 0,
   )
@@ -105,6 +108,7 @@ const insertBillQuery = precompiled(
     created_at: string,
     day: string,
     deleted_at: string | null,
+    received_at: string | null,
     principal_fen: number,
     gift_fen: number,
   ) =>
@@ -134,6 +138,7 @@ const insertBillQuery = precompiled(
         created_at,
         day,
         deleted_at,
+        received_at,
         principal_fen,
         gift_fen,
       })

@@ -3,12 +3,15 @@ import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
 import { fenText, MAX_TOTAL_FEN } from '../../money.ts'
+import { writeAudit } from '../audit/create.ts'
+import { checkoutNote, offlineTimesNote, voidNote } from '../audit/notes.ts'
 import { operatorName } from '../auth/service.ts'
 import { reopenSettledBooking, settleBooking } from '../booking/service.ts'
 import { findEmployee } from '../employees/repository.ts'
 import { type Purse, purseTotal, splitPayment } from '../members/ledger.ts'
 import { findServiceItem } from '../projects/repository.ts'
 import { insertBill } from './create.ts'
+import { LATE_MS, offlineTime } from './offlineTime.ts'
 import {
   billExists,
   changeCardUses,
@@ -131,8 +134,10 @@ export async function jiiezhang(
   caller: Pick<Caller, 'shopId' | 'accountId'>,
   body: CheckoutBody,
   now = new Date(),
+  keyed = false,
 ): Promise<{ id: string }> {
   const command = checkCheckout(body)
+  const madeAt = offlineTime(body.createTime, keyed, now, ctx.settings.timeZone)
   const { shopId } = caller
   const updatedAt = now.toISOString()
   return ctx.db.transaction().execute(async (trx) => {
@@ -171,7 +176,8 @@ export async function jiiezhang(
     const billId = await insertBill(trx, {
       shopId,
       timeZone: ctx.settings.timeZone,
-      at: now,
+      at: madeAt,
+      receivedAt: madeAt === now ? null : now,
       type: BILL_TYPE_OF_METHOD[command.method],
       member,
       amountFen,
@@ -186,6 +192,20 @@ export async function jiiezhang(
       parts,
     })
     if (command.bookingId !== null) await settleBooking(trx, caller, command.bookingId, command.memberId, billId, now)
+    if (now.getTime() - madeAt.getTime() > LATE_MS)
+      await writeAudit(trx, caller, offlineTimesNote(billId, madeAt, now, ctx.settings.timeZone), now)
+    await writeAudit(
+      trx,
+      caller,
+      checkoutNote({
+        billId,
+        memberName: member?.name ?? null,
+        method: command.method,
+        amountFen,
+        card: card && { name: card.name, uses: command.uses },
+      }),
+      now,
+    )
     return { id: String(billId) }
   })
 }
@@ -225,6 +245,7 @@ export async function deleteBill(
     if (!bill) return refuse((await billExists(trx, shopId, billId)) ? ALREADY_VOIDED : '账单不存在')
     await reverseBill(trx, bill, at)
     await reopenSettledBooking(trx, caller, billId, now)
+    await writeAudit(trx, caller, voidNote(bill), now)
   })
 }
 

@@ -2,6 +2,7 @@ import { routes } from '@guilitong/contract'
 import type { AppContext } from '../../context.ts'
 import { ok } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
+import { idempotent } from '../idempotency/service.ts'
 import {
   addMember,
   addMemberRecharge,
@@ -23,12 +24,16 @@ export async function memberRoutes(app: App, ctx: AppContext): Promise<void> {
     ok(await getMyMemberInfoDetail(ctx, request.caller, request.params.id)),
   )
 
-  app.post(r.addMember.path, { schema: r.addMember.schema }, async (request) => ok(await addMember(ctx, request.caller, request.body)))
+  app.post(r.addMember.path, { schema: r.addMember.schema }, async (request, reply) =>
+    idempotent(ctx, request, reply, async (ctx) => ok(await addMember(ctx, request.caller, request.body))),
+  )
 
-  app.post(r.addMemberRecharge.path, { schema: r.addMemberRecharge.schema }, async (request) => {
-    await addMemberRecharge(ctx, request.caller, request.body)
-    return ok()
-  })
+  app.post(r.addMemberRecharge.path, { schema: r.addMemberRecharge.schema }, async (request, reply) =>
+    idempotent(ctx, request, reply, async (ctx) => {
+      await addMemberRecharge(ctx, request.caller, request.body)
+      return ok()
+    }),
+  )
 
   app.post(r.updateMember.path, { schema: r.updateMember.schema }, async (request) => {
     await updateMember(ctx, request.caller, request.params.id, request.body)

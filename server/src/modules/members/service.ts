@@ -5,6 +5,8 @@ import { dataKey, openSecretOrLocked, sealSecret } from '../../dataKey.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { violates } from '../../db/uniqueIndex.ts'
 import { AppError, refuse } from '../../envelope.ts'
+import { writeAudit } from '../audit/create.ts'
+import { cardSaleNote, memberDeletedNote, memberEditNote } from '../audit/notes.ts'
 import { operatorName } from '../auth/service.ts'
 import { billsJson } from '../bills/service.ts'
 import { findTemplate } from '../cards/repository.ts'
@@ -72,6 +74,7 @@ type Sale = Pick<CardSale, 'member' | 'kind' | 'remark'> & SaleTerms
 async function sell(ctx: AppContext, trx: Queryer, caller: Caller, sale: Sale) {
   const operator = { accountId: caller.accountId, name: await operatorName(trx, caller.accountId) }
   await sellCard(trx, { ...sale, shopId: caller.shopId, operator, timeZone: ctx.settings.timeZone })
+  await writeAudit(trx, caller, cardSaleNote(sale.kind, sale.member.name, sale.template))
 }
 
 /** Registers a member with a first card; the credited employee is the one the member belongs to. */
@@ -113,7 +116,7 @@ export async function addMemberRecharge(ctx: AppContext, caller: Caller, body: R
  */
 export async function updateMember(ctx: AppContext, caller: Caller, id: number, body: MemberFieldsBody): Promise<void> {
   await inTransaction(ctx, async (trx) => {
-    await liveMember(trx, caller.shopId, id)
+    const before = await liveMember(trx, caller.shopId, id)
     await refuseTakenPhone(trx, caller.shopId, body, id)
     const changed = await updateMemberRow(trx, caller.shopId, id, {
       name: body.name,
@@ -126,12 +129,23 @@ export async function updateMember(ctx: AppContext, caller: Caller, id: number, 
       updated_at: nowIso(),
     })
     if (!changed) refuse(NO_MEMBER)
+    const passwordChanged =
+      seesConsumePassword(caller) && openSecretOrLocked(dataKey(ctx.settings), before.consume_password_enc) !== (body.consumePassword ?? '')
+    await writeAudit(
+      trx,
+      caller,
+      memberEditNote(before, { name: body.name, phone: body.phone, discount: body.discount ?? 100 }, passwordChanged),
+    )
   })
 }
 
 /** Deletes a member from the register; its bills stay, under the name they were made with. */
 export async function deleteMember(ctx: AppContext, caller: Caller, id: number): Promise<void> {
-  if (!(await markMemberDeleted(ctx.db, caller.shopId, id, nowIso()))) refuse(NO_MEMBER)
+  await inTransaction(ctx, async (trx) => {
+    const member = await liveMember(trx, caller.shopId, id)
+    if (!(await markMemberDeleted(trx, caller.shopId, id, nowIso()))) refuse(NO_MEMBER)
+    await writeAudit(trx, caller, memberDeletedNote(member))
+  })
 }
 
 /** A member with its cards and its bills, newest first, and the consumption password opened. */

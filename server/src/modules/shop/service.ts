@@ -4,6 +4,8 @@ import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
 import { fenText } from '../../money.ts'
 import { newShopKey } from '../../security.ts'
+import { writeAudit } from '../audit/create.ts'
+import { shopNote } from '../audit/notes.ts'
 import { hoursRefusal } from '../booking/rules.ts'
 import { fileNameOf, filePath } from '../files/addresses.ts'
 import { deleteShopFile } from '../files/repository.ts'
@@ -99,7 +101,7 @@ export async function updateShop(ctx: AppContext, caller: Caller, update: ShopUp
     const wasOn = shop.self_booking === 1
     const on = update.selfBooking ?? wasOn
     const link = on === wasOn ? {} : { self_booking: on ? 1 : 0, shop_key: on ? newShopKey() : null }
-    await updateShopRow(trx, caller.shopId, {
+    const after = {
       open_time: openTime,
       close_time: closeTime,
       booking_step: bookingStep,
@@ -112,7 +114,9 @@ export async function updateShop(ctx: AppContext, caller: Caller, update: ShopUp
       amount_a_fen: update.amounta,
       amount_b_fen: update.amountb,
       amount_c_fen: update.amountc,
-    })
+    }
+    await updateShopRow(trx, caller.shopId, after)
+    await writeAudit(trx, caller, shopNote(shop, { ...shop, ...after }))
     // A picture replaced or removed is no longer served.
     const now = PICTURES.map(([, column]) => pictures[column] ?? shop[column])
     for (const [, column] of PICTURES) {
