@@ -1,6 +1,7 @@
 export * from './audit.ts'
 export * from './auth.ts'
 export * from './bills.ts'
+export * from './booking.ts'
 export * from './cards.ts'
 export * from './codes.ts'
 export * from './dataTransfer.ts'

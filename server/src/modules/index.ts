@@ -4,6 +4,7 @@ import { accountRoutes } from './account/routes.ts'
 import { auditRoutes } from './audit/routes.ts'
 import { authRoutes } from './auth/routes.ts'
 import { billRoutes } from './bills/routes.ts'
+import { bookingRoutes } from './booking/routes.ts'
 import { cardRoutes } from './cards/routes.ts'
 import { employeeRoutes } from './employees/routes.ts'
 import { exportRoutes } from './export/routes.ts'
@@ -30,6 +31,7 @@ export const routeModules: RouteModule[] = [
   statsRoutes,
   billRoutes,
   shopRoutes,
+  bookingRoutes,
   // help and account
   helpRoutes,
   accountRoutes,

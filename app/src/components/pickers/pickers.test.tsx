@@ -51,7 +51,15 @@ describe('SelectServicePage', () => {
     expect(within(row).getByText('项目说明:洗发、精剪、吹干造型')).toBeTruthy()
     expect(screen.getByText('单价：128.5元')).toBeTruthy()
     await userEvent.click(row)
-    await expect(result()).resolves.toEqual({ id: '1', name: '洗剪吹', remark: '洗发、精剪、吹干造型', price: 30, take: 5, shopId: '9' })
+    await expect(result()).resolves.toEqual({
+      id: '1',
+      name: '洗剪吹',
+      remark: '洗发、精剪、吹干造型',
+      price: 30,
+      take: 5,
+      minutes: 60,
+      shopId: '9',
+    })
   })
 
   it('shows an empty page for a refused reply, and back gives no result', async () => {

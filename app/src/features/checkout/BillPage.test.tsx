@@ -31,10 +31,11 @@ const items = [
 ]
 const employees = [{ id: '15', name: '李娜', position: '发型师' }]
 
-function renderBill(overrides: { profile?: () => Response } = {}) {
+function renderBill(overrides: { profile?: () => Response; day?: object } = {}) {
   const calls = {
     profile: answer('post', 'getProfile', overrides.profile ?? (() => envelope(profile))),
     figures: answer('get', 'getRevenueStat', () => envelope(figures)),
+    bookings: answer('get', 'getBookings', () => envelope(overrides.day ?? { employees: [], bookings: [] })),
   }
   answer('get', 'getMemberList', () => envelope(members))
   answer('get', 'getMyProject', () => envelope(items))
@@ -407,5 +408,29 @@ describe('BillPage', () => {
     expect(screen.queryByRole('button', { name: '结账' })).toBeNull()
     leaveInput()
     expect(button('结账')).toBeTruthy()
+  })
+})
+
+describe('the 预约 entry', () => {
+  const booking = (id: string, status: number, end: string) => ({ id, date: '2026-12-21', start: '00:00', end, employeeId: '1', status })
+
+  it("shows today's bookings still to come, from one request of today", async () => {
+    const calls = renderBill({
+      day: { bookings: [booking('1', 1, '23:59'), booking('2', 1, '23:59'), booking('3', 4, '23:59'), booking('4', 2, '23:59')] },
+    })
+    const entry = await screen.findByRole('button', { name: '预约，今日待到店2个' })
+    expect(entry.textContent).toBe('预约2')
+    expect(calls.bookings).toHaveLength(1)
+    const today = new Date()
+    const expected = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
+    expect(new URL(calls.bookings[0]!.url).searchParams.get('date')).toBe(expected)
+  })
+
+  it('is not there for an employee without 预约管理, and asks for nothing', async () => {
+    const calls = renderBill({ profile: () => envelope({ ...profile, systemType: 3, functions: [{ id: '1', code: 'checkout' }] }) })
+    await screen.findByText('示范店')
+    await waitFor(() => expect(calls.figures.length).toBeGreaterThan(0))
+    expect(screen.queryByRole('button', { name: /^预约/ })).toBeNull()
+    expect(calls.bookings).toHaveLength(0)
   })
 })

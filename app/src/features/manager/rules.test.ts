@@ -4,7 +4,16 @@ import { cutTo, parseWhole } from './inputs'
 
 describe('management entries', () => {
   it('are eight, in order, and an index outside the list opens nothing', () => {
-    expect(managerEntries.map((e) => e.title)).toEqual(['我的店铺', '员工管理', '服务项目', '会员卡', '导入会员', '反馈与联系', '更多设置', '操作记录'])
+    expect(managerEntries.map((e) => e.title)).toEqual([
+      '我的店铺',
+      '员工管理',
+      '服务项目',
+      '会员卡',
+      '导入会员',
+      '反馈与联系',
+      '更多设置',
+      '操作记录',
+    ])
     expect(entryAt(4)?.page).toBe('ImportMembersPage')
     expect(entryAt(7)?.page).toBe('AuditLogPage')
     for (const index of [-1, 7, 1.5]) expect(entryAt(index)).toBeUndefined()

@@ -4,6 +4,7 @@ import { BillFormRows, DiscountSwitch, PasswordTag } from '@/billing/BillForm'
 import { offersDiscountSwitch } from '@/billing/rules/discount'
 import { TitleBar } from '@/components/TitleBar'
 import { useRoute } from '@/core/navigator'
+import type { BookingCheckout } from '@/models/Booking'
 import { createMembershipConsumptionState, type MembershipConsumptionStore } from './membershipConsumptionState'
 import './MembershipConsumptionPage.css'
 
@@ -47,9 +48,9 @@ function BillingCard({ store }: { store: MembershipConsumptionStore }) {
  * `MembershipConsumptionPage`: the checkout of one member, opened from the member's detail. It loads
  * the profile and the member when it opens, and again after each bill; the member cannot be changed.
  */
-export function MembershipConsumptionPage({ memberId }: { memberId: string }) {
+export function MembershipConsumptionPage({ memberId, booking }: { memberId: string; booking?: BookingCheckout }) {
   const route = useRoute()
-  const [store] = useState(() => createMembershipConsumptionState(memberId, () => route.pop()))
+  const [store] = useState(() => createMembershipConsumptionState(memberId, (result) => route.pop(result), booking))
   const [opaque, setOpaque] = useState(false)
 
   useEffect(() => {

@@ -6,6 +6,7 @@ import { fenText, MAX_TOTAL_FEN } from '../../money.ts'
 import { writeAudit } from '../audit/create.ts'
 import { checkoutNote, offlineTimesNote, voidNote } from '../audit/notes.ts'
 import { operatorName } from '../auth/service.ts'
+import { reopenSettledBooking, settleBooking } from '../booking/service.ts'
 import { findEmployee } from '../employees/repository.ts'
 import { type Purse, purseTotal, splitPayment } from '../members/ledger.ts'
 import { findServiceItem } from '../projects/repository.ts'
@@ -65,6 +66,7 @@ export function checkCheckout(body: CheckoutBody) {
     takeFen,
     items: body.consumeProjects ?? [],
     remark: body.remark ?? '',
+    bookingId: body.bookingId ?? null,
   }
 }
 
@@ -189,6 +191,7 @@ export async function jiiezhang(
       items,
       parts,
     })
+    if (command.bookingId !== null) await settleBooking(trx, caller, command.bookingId, command.memberId, billId, now)
     if (now.getTime() - madeAt.getTime() > LATE_MS)
       await writeAudit(trx, caller, offlineTimesNote(billId, madeAt, now, ctx.settings.timeZone), now)
     await writeAudit(
@@ -243,6 +246,7 @@ export async function deleteBill(
     const bill = await markBillVoided(trx, shopId, billId, by, at)
     if (!bill) return refuse((await billExists(trx, shopId, billId)) ? ALREADY_VOIDED : '账单不存在')
     await reverseBill(trx, bill, at)
+    await reopenSettledBooking(trx, caller, billId, now)
     await writeAudit(trx, caller, voidNote(bill), now)
   })
 }

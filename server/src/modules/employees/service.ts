@@ -43,6 +43,8 @@ export interface EmployeeInput {
   password: string
   position: string
   functionList: unknown[]
+  /** Takes bookings; null: yes for a new employee, unchanged on an edit. */
+  bookable: boolean | null
 }
 
 const PHONE = /^1\d{10}$/
@@ -88,6 +90,7 @@ export async function addEmployee(ctx: AppContext, caller: Caller, input: Employ
         password_hash: passwordHash,
         position: input.position,
         function_list: JSON.stringify(functionList),
+        bookable: input.bookable === false ? 0 : 1,
       })
       await writeAudit(trx, caller, employeeNote(null, { ...input, functions: functionList.map((f) => f.code) }))
     })
@@ -115,6 +118,7 @@ export async function updateEmployee(ctx: AppContext, caller: Caller, employeeId
         phone: input.phone,
         position: input.position,
         function_list: JSON.stringify(functionList),
+        ...(input.bookable === null ? {} : { bookable: input.bookable ? 1 : 0 }),
         ...(passwordHash === null ? {} : { password_hash: passwordHash }),
         updated_at: nowIso(),
       })

@@ -70,7 +70,14 @@ describe('card templates', () => {
     await user.click(screen.getByRole('button', { name: '保存' }))
     await expect(result).resolves.toBe('update')
     expect(await bodyText(adds[0])).toBe(
-      JSON.stringify({ name: '洗剪吹10次卡', type: 1, price: 300, remark: '', projects: [wash], num: 10 }),
+      JSON.stringify({
+        name: '洗剪吹10次卡',
+        type: 1,
+        price: 300,
+        remark: '',
+        projects: [{ id: '3', name: '洗剪吹', remark: '洗发精剪', price: 30, take: 5, minutes: 60, shopId: '1' }],
+        num: 10,
+      }),
     )
   })
 })

@@ -104,6 +104,7 @@ describe('ModifyEmployeePage', () => {
       position: '技师',
       functionList: [{ id: '4', name: '查看统计', code: 'statistics' }],
       adminTag: 0,
+      bookable: true,
     })
   })
 

@@ -56,7 +56,7 @@ describe('service items', () => {
     await user.click(screen.getByRole('button', { name: '保存' }))
     await expect(result).resolves.toBe('update')
     expect(await bodyText(saves[0])).toBe(
-      JSON.stringify({ id: '3', name: '洗剪吹', remark: '洗发精剪', price: '30.0', take: '5.0', shopId: '1' }),
+      JSON.stringify({ id: '3', name: '洗剪吹', remark: '洗发精剪', price: '30.0', take: '5.0', minutes: 60, shopId: '1' }),
     )
   })
 
