@@ -2,6 +2,7 @@ import { AuditKind, ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import { describe, expect, it } from 'vitest'
 import { localDateTime } from '../src/clock.ts'
 import { changes, memberEditNote, shopNote } from '../src/modules/audit/notes.ts'
+import { csvOf, multipart, TEMPLATE_HEADER } from './dataTransfer.fixtures.ts'
 import { createEmployee, describeEachDatabase, type TestServer } from './harness.ts'
 import { uniquePhone } from './members.fixtures.ts'
 import { grant, newPhone } from './shop.fixtures.ts'
@@ -11,6 +12,33 @@ const post = (s: TestServer, token: string, url: string, payload?: Record<string
   s.call({ method: 'POST', url: `/api/app/${url}`, token, ...(payload ? { payload } : {}) })
 
 const auditLog = (s: TestServer, token: string, query = '') => s.call({ method: 'GET', url: `/api/app/audit/getAuditLog?${query}`, token })
+
+/** Imports two members, one with 30.00 and one with 2 uses of the world's count card. */
+const importMembers = (s: TestServer, w: ShopWorld) =>
+  s.call({
+    method: 'POST',
+    url: '/api/app/import/members',
+    token: w.ownerToken,
+    ...multipart(
+      { dryRun: '0' },
+      {
+        name: 'old-members.csv',
+        bytes: csvOf([
+          TEMPLATE_HEADER,
+          ['甲', uniquePhone(), '', '', '', '30', '', ''],
+          ['乙', uniquePhone(), '', '', '', '', '洗剪吹10次卡', '2'],
+        ]),
+      },
+    ),
+  })
+
+const IMPORTED = '会员2位；期初余额30.00元；次卡1张，共2次'
+
+/** An export as the app asks for it; its reply is a file, read here as success or the envelope. */
+async function exportFile(s: TestServer, w: ShopWorld, url: string) {
+  const res = await s.app.inject({ method: 'GET', url: `/api/app/export/${url}`, headers: { authorization: w.ownerToken } })
+  return res.headers['content-type']?.toString().startsWith('application/json') ? JSON.parse(res.body) : { code: 200, msg: '' }
+}
 
 const FUNCTIONS = [
   { id: '1', name: '收银结账', code: 'checkout' },
@@ -224,6 +252,49 @@ const ACTIONS: Action[] = [
       },
     ],
   },
+  {
+    name: 'a member import',
+    act: importMembers,
+    entries: [{ kind: AuditKind.data, action: '导入会员', target: 'old-members.csv', before: '', after: IMPORTED }],
+  },
+  {
+    name: 'an import voided',
+    act: async (s, w) => post(s, w.ownerToken, `import/void/${(await importMembers(s, w)).data.importId}`),
+    entries: [
+      {
+        kind: AuditKind.data,
+        action: '撤销导入',
+        target: expect.stringMatching(/^导入\d+（old-members\.csv）$/),
+        before: IMPORTED,
+        after: '已撤销',
+      },
+      { kind: AuditKind.data, action: '导入会员', target: 'old-members.csv' },
+    ],
+  },
+  {
+    name: 'a member export',
+    act: (s, w) => exportFile(s, w, 'members.xlsx'),
+    entries: [{ kind: AuditKind.data, action: '导出会员', target: expect.stringMatching(/^会员-测试店-\d{8}\.xlsx$/), after: '全部会员' }],
+  },
+  {
+    name: 'a bill export of a range',
+    act: (s, w) => exportFile(s, w, 'bills.csv?start=2026-01-01&end=2026-01-31'),
+    entries: [
+      {
+        kind: AuditKind.data,
+        action: '导出账单',
+        target: expect.stringMatching(/^账单-测试店-\d{8}\.csv$/),
+        after: '2026-01-01 至 2026-01-31',
+      },
+    ],
+  },
+  {
+    name: 'a performance export of a month',
+    act: (s, w) => exportFile(s, w, 'performance.xlsx?month=2026-02'),
+    entries: [
+      { kind: AuditKind.data, action: '导出员工业绩', target: expect.stringMatching(/^员工业绩-测试店-\d{8}\.xlsx$/), after: '2026-02' },
+    ],
+  },
 ]
 
 describe('the texts of an entry', () => {
@@ -270,6 +341,14 @@ describeEachDatabase('the operation log', (server) => {
     expect(log.data).toHaveLength(action.entries.length)
     expect(log.data).toMatchObject(action.entries.map((entry) => ({ actorName: '店主', ...entry })))
     expect(log.data[0].time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  })
+
+  it('an export refused for its range writes no entry', async () => {
+    const s = server()
+    const w = await createWorld(s.ctx)
+    expect((await exportFile(s, w, 'bills.xlsx?start=2026-02-01&end=2026-01-01')).code).toBe(400)
+    expect((await exportFile(s, w, 'performance.csv?month=2026-13')).code).toBe(400)
+    expect((await auditLog(s, w.ownerToken, `kind=${AuditKind.data}`)).data).toEqual([])
   })
 
   it("an employee's sign-in and its checkout name the employee", async () => {

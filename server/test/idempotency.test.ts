@@ -2,8 +2,10 @@ import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { deleteExpiredKeys, KEY_REUSED, requestHash } from '../src/modules/idempotency/service.ts'
+import { csvOf, multipart, TEMPLATE_HEADER } from './dataTransfer.fixtures.ts'
 import { describeEachDatabase, type TestServer } from './harness.ts'
 import { type MoneyRequest, moneyRequests, moneyState, newKey } from './idempotency.fixtures.ts'
+import { uniquePhone } from './members.fixtures.ts'
 import { createWorld, type ShopWorld } from './world.ts'
 
 async function send(s: TestServer, w: ShopWorld, request: { url: string; payload: Record<string, unknown> }, key?: string) {
@@ -181,5 +183,115 @@ describeEachDatabase('Idempotency-Key on the money routes', (server) => {
     expect(await deleteExpiredKeys(s.ctx)).toBe(1)
     expect((await send(s, w, payment, kept)).replayed).toBe('true')
     expect((await send(s, w, payment, old)).replayed).toBeUndefined()
+  })
+})
+
+describeEachDatabase('Idempotency-Key on the import', (server) => {
+  const file = (name: string) =>
+    csvOf([TEMPLATE_HEADER, [name, uniquePhone(), '', '', '', '30', '', ''], ['乙', uniquePhone(), '', '', '', '', '洗剪吹10次卡', '2']])
+
+  async function upload(s: TestServer, w: ShopWorld, bytes: Buffer, fields: Record<string, string>, key?: string) {
+    const form = multipart(fields, { name: '老会员.csv', bytes })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/app/import/members',
+      payload: form.payload,
+      headers: { ...form.headers, authorization: w.ownerToken, ...(key === undefined ? {} : { 'idempotency-key': key }) },
+    })
+    return {
+      ...(JSON.parse(res.body) as { code: number; msg: string; data?: { importId: string } }),
+      replayed: res.headers['idempotent-replayed'],
+    }
+  }
+
+  /** The imports made by the test: the world's own one left out. */
+  const imports = (s: TestServer, w: ShopWorld) =>
+    s.ctx.db
+      .selectFrom('imports')
+      .select(['id', 'voided_at'])
+      .where('shop_id', '=', w.shopId)
+      .where('id', '!=', w.ids.import)
+      .orderBy('id')
+      .execute()
+  const keys = (s: TestServer, w: ShopWorld) =>
+    s.ctx.db.selectFrom('idempotency_keys').select('route').where('shop_id', '=', w.shopId).execute()
+
+  it('the same key twice: one import, the stored reply again marked as replayed', async () => {
+    const s = server()
+    const w = await createWorld(s.ctx)
+    const bytes = file('甲')
+    const key = newKey()
+    const first = await upload(s, w, bytes, { dryRun: '0' }, key)
+    expect(first.code, first.msg).toBe(200)
+    expect(first.replayed).toBeUndefined()
+    const after = await moneyState(s.ctx, w.shopId)
+    const again = await upload(s, w, bytes, { dryRun: '0' }, key)
+    expect({ ...again, replayed: undefined }).toEqual({ ...first, replayed: undefined })
+    expect(again.replayed).toBe('true')
+    expect(await moneyState(s.ctx, w.shopId)).toEqual(after)
+    expect(await imports(s, w)).toHaveLength(1)
+  })
+
+  it.each([
+    ['another file', (bytes: Buffer) => ({ bytes: Buffer.concat([bytes, Buffer.from('\r\n')]), fields: { dryRun: '0' } })],
+    ['another mapping', (bytes: Buffer) => ({ bytes, fields: { dryRun: '0', mapping: JSON.stringify({ remark: null }) } })],
+  ])('the same key with %s: refused, nothing changed', async (_name, change) => {
+    const s = server()
+    const w = await createWorld(s.ctx)
+    const bytes = file('甲')
+    const key = newKey()
+    expect((await upload(s, w, bytes, { dryRun: '0' }, key)).code).toBe(200)
+    const after = await moneyState(s.ctx, w.shopId)
+    const other = change(bytes)
+    expect(await upload(s, w, other.bytes, other.fields, key)).toMatchObject({ code: 400, msg: KEY_REUSED })
+    expect(await moneyState(s.ctx, w.shopId)).toEqual(after)
+  })
+
+  it('two imports with one key at once make one import; both get its reply', async () => {
+    const s = server()
+    const w = await createWorld(s.ctx)
+    const bytes = file('甲')
+    const key = newKey()
+    const replies = await Promise.all([1, 2].map(() => upload(s, w, bytes, { dryRun: '0' }, key)))
+    expect(replies.map((r) => r.code)).toEqual([200, 200])
+    expect(replies[0]!.data).toEqual(replies[1]!.data)
+    expect(replies.filter((r) => r.replayed === 'true')).toHaveLength(1)
+    expect(await imports(s, w)).toHaveLength(1)
+  })
+
+  it('a dry run keeps no key and the same key then imports; without a key the import works as before', async () => {
+    const s = server()
+    const w = await createWorld(s.ctx)
+    const bytes = file('甲')
+    const key = newKey()
+    expect((await upload(s, w, bytes, { dryRun: '1' }, key)).data?.importId).toBe('')
+    expect(await keys(s, w)).toEqual([])
+    expect((await upload(s, w, bytes, { dryRun: '0' }, key)).code).toBe(200)
+    expect((await upload(s, w, file('丙'), { dryRun: '0' })).code).toBe(200)
+    expect(await imports(s, w)).toHaveLength(2)
+  })
+
+  it('two imports of the same file with different keys at once: one import, the other refused as imported before', async () => {
+    const s = server()
+    const w = await createWorld(s.ctx)
+    const bytes = file('甲')
+    const replies = await Promise.all([newKey(), newKey()].map((key) => upload(s, w, bytes, { dryRun: '0' }, key)))
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 400])
+    expect(replies.find((r) => r.code === 400)!.msg).toMatch(/^同样内容的文件已(于 .+ )?导入过，不会重复导入$/)
+    expect(await imports(s, w)).toHaveLength(1)
+    expect(await keys(s, w)).toHaveLength(1)
+  })
+
+  it('voiding an import: the same key twice voids once and answers the same; another import with that key is refused', async () => {
+    const s = server()
+    const w = await createWorld(s.ctx)
+    const [one, two] = [await upload(s, w, file('甲'), { dryRun: '0' }), await upload(s, w, file('丙'), { dryRun: '0' })]
+    const key = newKey()
+    const voidOf = (id: string) => send(s, w, { url: `/api/app/import/void/${id}`, payload: {} }, key)
+    const first = await voidOf(one.data!.importId)
+    expect(first).toMatchObject({ code: 200, replayed: undefined })
+    expect(await voidOf(one.data!.importId)).toMatchObject({ code: 200, replayed: 'true' })
+    expect(await voidOf(two.data!.importId)).toMatchObject({ code: 400, msg: KEY_REUSED })
+    expect((await imports(s, w)).map((i) => i.voided_at !== null)).toEqual([true, false])
   })
 })

@@ -230,3 +230,38 @@ export function shopNote(before: ShopFacts, after: ShopFacts): AuditNote | null 
 }
 
 export const signInNote = (employeeName: string): AuditNote => ({ kind: AuditKind.signin, action: '员工登录', target: employeeName })
+
+interface ImportFacts {
+  file_name: string
+  members: number
+  balance_fen: number
+  cards: number
+  uses: number
+}
+
+const importTerms = (i: ImportFacts) => `会员${i.members}位；期初余额${yuan(i.balance_fen)}；次卡${i.cards}张，共${i.uses}次`
+
+/** A member import: its file and what it created. */
+export const importNote = (i: ImportFacts): AuditNote => ({
+  kind: AuditKind.data,
+  action: '导入会员',
+  target: i.file_name || '导入文件',
+  after: importTerms(i),
+})
+
+/** A whole import voided: what it had created is taken back. */
+export const importVoidNote = (i: ImportFacts & { id: number }): AuditNote => ({
+  kind: AuditKind.data,
+  action: '撤销导入',
+  target: `导入${i.id}（${i.file_name || '导入文件'}）`,
+  before: importTerms(i),
+  after: '已撤销',
+})
+
+/** An export started: which one (its sheet's title), its file and what it covers. */
+export const exportNote = (title: string, fileName: string, covers: string): AuditNote => ({
+  kind: AuditKind.data,
+  action: `导出${title}`,
+  target: fileName,
+  after: covers,
+})

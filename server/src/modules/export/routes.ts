@@ -4,11 +4,11 @@ import type { FastifyReply } from 'fastify'
 import type { AppContext, Caller } from '../../context.ts'
 import type { App } from '../../http/app.ts'
 import { attachment } from './download.ts'
-import { billRange, billsSheet, exportFileName, membersSheet, performanceSheet, type Sheet, sheetBytes } from './service.ts'
+import { billRange, billsSheet, membersSheet, performanceSheet, type Sheet, sheetBytes, startExport } from './service.ts'
 
-/** Sends a sheet as a download, streamed as it is written. */
-async function download(ctx: AppContext, caller: Caller, reply: FastifyReply, sheet: Sheet, format: ExportFormat) {
-  const name = await exportFileName(ctx, caller, sheet.title, format)
+/** Sends a sheet as a download, streamed as it is written; `covers` says its range for the operation log. */
+async function download(ctx: AppContext, caller: Caller, reply: FastifyReply, sheet: Sheet, format: ExportFormat, covers = '') {
+  const name = await startExport(ctx, caller, sheet, format, covers)
   return attachment(reply, name, format).send(Readable.from(sheetBytes(ctx, sheet, format)))
 }
 
@@ -23,10 +23,10 @@ export async function exportRoutes(app: App, ctx: AppContext): Promise<void> {
     )
     app.get(bills.path, { schema: bills.schema }, async (request, reply) => {
       const range = billRange(request.query)
-      return download(ctx, request.caller, reply, billsSheet(ctx, request.caller.shopId, range), format)
+      return download(ctx, request.caller, reply, billsSheet(ctx, request.caller.shopId, range), format, `${range.from} 至 ${range.to}`)
     })
     app.get(performance.path, { schema: performance.schema }, async (request, reply) =>
-      download(ctx, request.caller, reply, performanceSheet(ctx, request.caller.shopId, request.query.month), format),
+      download(ctx, request.caller, reply, performanceSheet(ctx, request.caller.shopId, request.query.month), format, request.query.month),
     )
   }
 }

@@ -6,6 +6,8 @@ import { sumFen } from '../../money.ts'
 import type { Cell, Column } from '../../sheets/cells.ts'
 import { csvBytes } from '../../sheets/csvWriter.ts'
 import { xlsxBytes } from '../../sheets/xlsxWriter.ts'
+import { writeAudit } from '../audit/create.ts'
+import { exportNote } from '../audit/notes.ts'
 import { findShop } from '../shop/repository.ts'
 import { daysBetween, daysOf, parseDay } from '../stats/range.ts'
 import { commissionByDay, performanceByEmployee } from '../stats/repository.ts'
@@ -224,6 +226,16 @@ export async function exportFileName(ctx: Ctx, caller: Pick<Caller, 'shopId'>, t
   const shop = await findShop(ctx.db, caller.shopId)
   const day = localDay(now, ctx.settings.timeZone).replaceAll('-', '')
   return `${title}-${shop?.name || '柜里通'}-${day}.${format}`
+}
+
+/**
+ * An export starting: its file name, with an entry in the operation log saying which export it is
+ * and what it covers (`covers`: the range or month; empty for all the members).
+ */
+export async function startExport(ctx: Ctx, caller: Caller, sheet: Sheet, format: ExportFormat, covers: string, now = new Date()) {
+  const name = await exportFileName(ctx, caller, sheet.title, format, now)
+  await writeAudit(ctx.db, caller, exportNote(sheet.title, name, covers || '全部会员'), now)
+  return name
 }
 
 /** The bytes of a sheet in a format. */

@@ -49,19 +49,22 @@ export const requestHash = (params: unknown, body: unknown): string =>
  * written at its end, so the sale and the key are committed together or not at all. A request
  * with a key already answered gets that reply again, marked `Idempotent-Replayed: true`, and
  * nothing runs; the same key with another request is refused. A request without the header runs
- * as it always did. A refusal rolls back the claim too: a retry is decided again.
+ * as it always did. A refusal rolls back the claim too: a retry is decided again. `body` is what
+ * identifies the request besides its path values: the parsed body unless told (a multipart form
+ * passes what was read from it).
  */
 export async function idempotent<T>(
   ctx: AppContext,
   request: FastifyRequest,
   reply: FastifyReply,
   run: (ctx: AppContext) => Promise<Envelope<T>>,
+  body: unknown = request.body,
 ): Promise<Envelope<T>> {
   const key = idempotencyKey(request)
   if (key === null) return run(ctx)
   const shopId = request.caller.shopId
   const route = `${request.method} ${request.routeOptions.url}`
-  const bodyHash = requestHash(request.params, request.body)
+  const bodyHash = requestHash(request.params, body)
   const outcome = await ctx.db.transaction().execute(async (trx) => {
     if (!(await claimKey(trx, { shopId, key, route, bodyHash, createdAt: new Date().toISOString() }))) {
       const known = await findKey(trx, shopId, key)

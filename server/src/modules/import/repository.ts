@@ -67,6 +67,16 @@ export async function markImportVoided(db: Queryer, shopId: number, importId: nu
   return Number(result.numUpdatedRows) === 1
 }
 
+/** An import of the shop: its file and what it created. */
+export function findImport(db: Queryer, shopId: number, importId: number) {
+  return db
+    .selectFrom('imports')
+    .select(['id', 'file_name', 'members', 'balance_fen', 'cards', 'uses'])
+    .where('id', '=', importId)
+    .where('shop_id', '=', shopId)
+    .executeTakeFirst()
+}
+
 /** Whether the shop has an import with this id (voided or not). */
 export async function importExists(db: Queryer, shopId: number, importId: number): Promise<boolean> {
   return (

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { Readable } from 'node:stream'
 import fastifyMultipart from '@fastify/multipart'
 import { routes } from '@guilitong/contract'
@@ -6,6 +7,7 @@ import type { AppContext } from '../../context.ts'
 import { ok, refuse } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
 import { attachment } from '../export/download.ts'
+import { idempotent } from '../idempotency/service.ts'
 import { type ImportInput, importList, importMembers, MAX_IMPORT_BYTES, NO_FILE, TOO_LARGE, templateFile, voidImport } from './service.ts'
 
 const MAX_MAPPING_CHARS = 2000
@@ -58,19 +60,33 @@ async function importForm(request: FastifyRequest): Promise<ImportInput> {
   return { file: file!, fileName, mapping: readMapping(fields.mapping), dryRun: dryRun !== '0' }
 }
 
+/** What identifies an import for its `Idempotency-Key`: the file's bytes (by their hash), the mapping and dryRun. */
+const formIdentity = (form: ImportInput) => ({
+  file: createHash('sha256').update(form.file).digest('hex'),
+  mapping: form.mapping,
+  dryRun: form.dryRun,
+})
+
 export async function importRoutes(app: App, ctx: AppContext): Promise<void> {
   app.get(routes.importTemplate.path, { schema: routes.importTemplate.schema }, async (request, reply) => {
     const bytes = await templateFile(ctx, request.caller)
     return attachment(reply, '会员导入模板.xlsx', 'xlsx').send(Readable.from(bytes))
   })
   app.get(routes.importList.path, { schema: routes.importList.schema }, async (request) => ok(await importList(ctx, request.caller)))
-  app.post(routes.voidImport.path, { schema: routes.voidImport.schema }, async (request) => {
-    await voidImport(ctx, request.caller, request.params.id)
-    return ok()
-  })
+  app.post(routes.voidImport.path, { schema: routes.voidImport.schema }, async (request, reply) =>
+    idempotent(ctx, request, reply, async (ctx) => {
+      await voidImport(ctx, request.caller, request.params.id)
+      return ok()
+    }),
+  )
   // Only the import reads multipart forms here, in a scope of its own.
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, { limits: { fileSize: MAX_IMPORT_BYTES, files: 1 } })
-    scope.post(routes.importMembers.path, async (request) => ok(await importMembers(ctx, request.caller, await importForm(request))))
+    scope.post(routes.importMembers.path, async (request, reply) => {
+      const form = await importForm(request)
+      const run = async (ctx: AppContext) => ok(await importMembers(ctx, request.caller, form))
+      // A dry run changes nothing: it needs no key, and any key it carries is not kept.
+      return form.dryRun ? run(ctx) : idempotent(ctx, request, reply, run, formIdentity(form))
+    })
   })
 }

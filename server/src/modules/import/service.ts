@@ -12,6 +12,8 @@ import { readCsv } from '../../sheets/csvReader.ts'
 import { type ReadRow, SheetError } from '../../sheets/reading.ts'
 import { readXlsx } from '../../sheets/xlsxReader.ts'
 import { xlsxBytes } from '../../sheets/xlsxWriter.ts'
+import { writeAudit } from '../audit/create.ts'
+import { importNote, importVoidNote } from '../audit/notes.ts'
 import { operatorName } from '../auth/service.ts'
 import { insertOpeningBills, type OpeningBill } from '../bills/create.ts'
 import { insertMemberCards, insertMembers, type NewMember } from '../members/create.ts'
@@ -21,6 +23,7 @@ import { insertImport } from './create.ts'
 import {
   countCardTemplates,
   existingPhones,
+  findImport,
   importExists,
   importedMembersHaveOtherBills,
   listImports,
@@ -36,7 +39,8 @@ import { type ImportedMember, type ImportPlan, phonesOf, planImport } from './ro
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024
 export const TOO_LARGE = '文件不能超过 5 MB'
 export const NO_FILE = '请选择要导入的文件（.xlsx 或 .csv）'
-export const IMPORTED_BEFORE = (at: string) => `同样内容的文件已于 ${at} 导入过，不会重复导入`
+export const IMPORTED_BEFORE = (at: string) =>
+  at === '' ? '同样内容的文件已导入过，不会重复导入' : `同样内容的文件已于 ${at} 导入过，不会重复导入`
 const PHONE_TAKEN_MEANWHILE = '导入期间有会员登记了表中的手机号，请重新导入'
 const MEMBERS_PER_INSERT = 1000
 
@@ -107,7 +111,9 @@ export async function importMembers(ctx: AppContext, caller: Caller, input: Impo
   } catch (error) {
     if (error instanceof AppError) throw error
     if (violates(error, SAME_CONTENT)) {
-      const first = await liveImportWithHash(ctx.db, shopId, plan.hash)
+      // Inside a caller's transaction (an import with an `Idempotency-Key`) PostgreSQL reads
+      // nothing more after the refused insert: the message then goes without the time.
+      const first = await liveImportWithHash(ctx.db, shopId, plan.hash).catch(() => undefined)
       refuse(IMPORTED_BEFORE(first ? localDateTime(first.created_at, ctx.settings.timeZone) : ''))
     }
     if (violates(error, MEMBER_PHONE)) refuse(PHONE_TAKEN_MEANWHILE)
@@ -119,7 +125,7 @@ async function writeImport(ctx: AppContext, trx: Queryer, caller: Caller, fileNa
   const { shopId } = caller
   const at = now.toISOString()
   const operator = { accountId: caller.accountId, name: await operatorName(trx, caller.accountId) }
-  const importId = await insertImport(trx, {
+  const record = {
     shopId,
     rowsHash: plan.hash,
     fileName: fileName.slice(0, 100),
@@ -129,7 +135,20 @@ async function writeImport(ctx: AppContext, trx: Queryer, caller: Caller, fileNa
     uses: plan.uses,
     operator,
     createdAt: at,
-  })
+  }
+  const importId = await insertImport(trx, record)
+  await writeAudit(
+    trx,
+    caller,
+    importNote({
+      file_name: record.fileName,
+      members: record.members,
+      balance_fen: record.balanceFen,
+      cards: record.cards,
+      uses: record.uses,
+    }),
+    now,
+  )
   const key = dataKey(ctx.settings)
   for (let i = 0; i < plan.members.length; i += MEMBERS_PER_INSERT) {
     const batch = plan.members.slice(i, i + MEMBERS_PER_INSERT)
@@ -196,6 +215,8 @@ export async function voidImport(ctx: AppContext, caller: Caller, importId: numb
     if (await importedMembersHaveOtherBills(trx, shopId, importId)) refuse('导入的会员已有新的账单，不能撤销这次导入')
     await takeBackOpenings(trx, shopId, importId, at)
     await voidImportBills(trx, shopId, importId, by, at)
+    const record = await findImport(trx, shopId, importId)
+    if (record) await writeAudit(trx, caller, importVoidNote(record), now)
   })
 }
 
