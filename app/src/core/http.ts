@@ -95,13 +95,33 @@ export const HttpManager = {
   postIdempotent<T = unknown>(url: string, body?: object, options?: RetryOptions): Promise<Envelope<T>> {
     return sendOnce((headers) => HttpManager.post<T>(url, body, headers), `${url}\n${JSON.stringify(body ?? null)}`, options)
   },
-  upload<T = unknown>(url: string, formData: FormData, onProgress?: UploadProgress, timeoutMs = TIMEOUT_MS): Promise<Envelope<T>> {
+  upload<T = unknown>(
+    url: string,
+    formData: FormData,
+    onProgress?: UploadProgress,
+    timeoutMs = TIMEOUT_MS,
+    headers?: Record<string, string>,
+  ): Promise<Envelope<T>> {
     return http()
       .post<Envelope<T>>(url, formData, {
+        headers,
         timeout: timeoutMs,
         onUploadProgress: (event) => onProgress?.(event.loaded, event.total ?? event.loaded),
       })
       .then(envelopeOf)
+  },
+  /**
+   * An upload that changes money (an import): sent with the caller's `Idempotency-Key`, made when
+   * the user confirmed it, and sent again with that key after a lost reply (see `sendOnce`).
+   */
+  uploadIdempotent<T = unknown>(
+    url: string,
+    formData: FormData,
+    options: RetryOptions & { key: string },
+    onProgress?: UploadProgress,
+    timeoutMs = TIMEOUT_MS,
+  ): Promise<Envelope<T>> {
+    return sendOnce((headers) => HttpManager.upload<T>(url, formData, onProgress, timeoutMs, headers), `${url}\n${options.key}`, options)
   },
   /**
    * A file to download, with the session token in the header (never in the address): the file and

@@ -33,6 +33,8 @@ const unanswered = new Map<string, string>()
 export interface RetryOptions {
   /** The request's key, when the caller made it already (a sale kept to be sent later). */
   key?: string
+  /** Shown while a lost reply is asked for again; "正在确认结账结果…" unless told. */
+  confirming?: string
   delays?: readonly number[]
   sleep?: (ms: number) => Promise<void>
 }
@@ -52,7 +54,7 @@ export async function sendOnce<T>(
   request: string,
   options: RetryOptions = {},
 ): Promise<Envelope<T>> {
-  const { delays = RETRY_DELAYS_MS, sleep = wait } = options
+  const { delays = RETRY_DELAYS_MS, sleep = wait, confirming: confirmingMessage = CONFIRMING_MESSAGE } = options
   const key = options.key ?? unanswered.get(request) ?? newIdempotencyKey()
   unanswered.set(request, key)
   let confirming = false
@@ -67,7 +69,7 @@ export async function sendOnce<T>(
         if (!replyWasLost(error) || delay === undefined) throw error
         if (!confirming) {
           confirming = true
-          Toast.show({ icon: 'loading', content: CONFIRMING_MESSAGE, duration: 0, maskClickable: false })
+          Toast.show({ icon: 'loading', content: confirmingMessage, duration: 0, maskClickable: false })
         }
         await sleep(delay)
       }

@@ -3,6 +3,7 @@ import { Button, ProgressBar, SpinLoading } from 'antd-mobile'
 import { useEffect, useRef, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { confirmDialog, showConfirmation, showMessage } from '@/core/feedback'
+import { newIdempotencyKey } from '@/core/idempotent'
 import { offerFile } from '@/platform/fileShare'
 import { downloadTemplate, getImports, importMembers, voidImport } from './api'
 import { blockingProblems, canImport, columnChoices, percentOf, totalsLine, withColumn } from './rules'
@@ -22,6 +23,11 @@ export function ImportMembersPage() {
   const [stage, setStage] = useState<Stage>({ kind: 'idle' })
   const [records, setRecords] = useState<ImportRecord[]>([])
   const input = useRef<HTMLInputElement>(null)
+  /**
+   * The `Idempotency-Key` of the import confirmed last, while its reply has not been read: the
+   * same file with the same columns confirmed again goes with it, so it is imported once.
+   */
+  const pending = useRef<{ file: File; mapping: string; key: string } | null>(null)
   const busy = stage.kind !== 'idle'
 
   const loadRecords = async () => {
@@ -34,14 +40,17 @@ export function ImportMembersPage() {
     void loadRecords()
   }, [])
 
-  const send = async (picked: File, mapping: ImportMapping | null, dryRun: boolean) => {
+  /** A dry run (no key) or the import with its key. */
+  const send = async (picked: File, mapping: ImportMapping | null, key: string | null) => {
+    const dryRun = key === null
     const what = dryRun ? '正在检查' : '正在导入'
     setStage({ kind: 'uploading', percent: 0, what })
     try {
-      const { code, msg, data } = await importMembers(picked, mapping, dryRun, (sent, total) => {
+      const { code, msg, data } = await importMembers(picked, mapping, key, (sent, total) => {
         const percent = percentOf(sent, total)
         setStage(percent >= 100 ? { kind: 'working', what } : { kind: 'uploading', percent, what })
       })
+      if (!dryRun) pending.current = null
       if (code !== 200 || !data) {
         showMessage(msg)
         return
@@ -73,18 +82,22 @@ export function ImportMembersPage() {
     setFile(picked)
     setReply(null)
     setImported(false)
-    void send(picked, null, true)
+    void send(picked, null, null)
   }
 
   const columnChanged = (field: (typeof ImportFields)[number]['key'], column: number) => {
     if (!file || !reply) return
-    void send(file, withColumn(reply.mapping, field, column), true)
+    void send(file, withColumn(reply.mapping, field, column), null)
   }
 
   const importTap = async () => {
     if (!file || !reply) return
     const sure = await confirmDialog(`${totalsLine(reply, false)}。导入后不能修改，确定导入吗？`)
-    if (sure) await send(file, reply.mapping, false)
+    if (!sure) return
+    const mapping = JSON.stringify(reply.mapping)
+    const same = pending.current?.file === file && pending.current.mapping === mapping
+    if (!same) pending.current = { file, mapping, key: newIdempotencyKey() }
+    await send(file, reply.mapping, pending.current!.key)
   }
 
   const voidTap = async (record: ImportRecord) => {

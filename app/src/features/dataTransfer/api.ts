@@ -46,18 +46,29 @@ export const importReplyOf: (json: unknown) => ImportReply = recordOf(ImportRepl
 
 const importRecordOf = recordOf(ImportRecordSchema)
 
-/** `import/members`: a dry run ("1") or the import ("0") of a file, with the columns chosen on the screen. */
+/** Shown while the reply of an import that was lost on the way is asked for again. */
+export const CONFIRMING_IMPORT = '正在确认导入结果…'
+
+/**
+ * `import/members`: a dry run of a file, with the columns chosen on the screen, or (with `key`, the
+ * `Idempotency-Key` made when the user confirmed) its import, asked again with that key when the
+ * reply is lost, so that it is imported once.
+ */
 export async function importMembers(
   file: File,
   mapping: ImportMapping | null,
-  dryRun: boolean,
+  key: string | null,
   onProgress?: UploadProgress,
 ): Promise<Envelope<ImportReply>> {
   const form = new FormData()
-  form.append('dryRun', dryRun ? '1' : '0')
+  form.append('dryRun', key === null ? '1' : '0')
   if (mapping) form.append('mapping', JSON.stringify(mapping))
   form.append('file', file, file.name)
-  return readData(await HttpManager.upload(Url.importMembers, form, onProgress, IMPORT_TIMEOUT_MS), importReplyOf)
+  const reply =
+    key === null
+      ? await HttpManager.upload(Url.importMembers, form, onProgress, IMPORT_TIMEOUT_MS)
+      : await HttpManager.uploadIdempotent(Url.importMembers, form, { key, confirming: CONFIRMING_IMPORT }, onProgress, IMPORT_TIMEOUT_MS)
+  return readData(reply, importReplyOf)
 }
 
 /** The shop's last imports. */
@@ -65,9 +76,9 @@ export async function getImports(): Promise<Envelope<ImportRecord[]>> {
   return readData(await HttpManager.get(Url.importList), listOf(importRecordOf))
 }
 
-/** Voids a whole import. */
+/** Voids a whole import, once however often its reply is lost. */
 export function voidImport(id: string): Promise<Envelope> {
-  return HttpManager.post(Url.voidImport + encodeURIComponent(id))
+  return HttpManager.postIdempotent(Url.voidImport + encodeURIComponent(id))
 }
 
 /** The import template. */

@@ -6,6 +6,7 @@ import { Navigator, push } from '@/core/navigator'
 import { useUserController } from '@/core/session'
 import { settings } from '@/core/settings'
 import { HttpResponse, http, server } from '@/test/msw'
+import { CONFIRMING_IMPORT } from './api'
 import { ExportPage } from './ExportPage'
 import { ImportMembersPage } from './ImportMembersPage'
 
@@ -105,6 +106,31 @@ describe('ImportMembersPage', () => {
     expect(JSON.parse(String(forms[2]!.get('mapping')))).toMatchObject({ phone: 1 })
   })
 
+  it('imports with a key made on confirming, and asks again with that key while the reply is lost', async () => {
+    const sent: { mode: string; key: string | null }[] = []
+    server.use(
+      http.post(api('/api/app/import/members'), async ({ request }) => {
+        const mode = String((await request.formData()).get('dryRun'))
+        sent.push({ mode, key: request.headers.get('idempotency-key') })
+        // The first import reaches the server, its reply is lost on the way back.
+        if (mode === '0' && sent.filter((s) => s.mode === '0').length === 1) return HttpResponse.error()
+        return HttpResponse.json({ code: 200, msg: 'success', data: mode === '0' ? dryRun({ importId: '9' }) : dryRun() })
+      }),
+    )
+    const user = pushPage(<ImportMembersPage />)
+    await screen.findByText('1. 下载模板')
+    await pick(user)
+    await user.click(await screen.findByRole('button', { name: '开始导入' }))
+    await user.click(await screen.findByText('确定'))
+    expect(await screen.findByText(CONFIRMING_IMPORT)).toBeTruthy()
+    expect(await screen.findByText('导入完成')).toBeTruthy()
+    const [check, ...imports] = sent
+    expect(check).toEqual({ mode: '1', key: null })
+    expect(imports).toHaveLength(2)
+    expect(imports[0]!.key).toMatch(/^[A-Za-z0-9_-]{8,100}$/)
+    expect(imports[1]!.key).toBe(imports[0]!.key)
+  })
+
   it('tells a refused file and keeps nothing of it', async () => {
     server.use(
       http.post(api('/api/app/import/members'), () =>
@@ -131,9 +157,11 @@ describe('ImportMembersPage', () => {
       voided: false,
     })
     const voids: string[] = []
+    const keys: (string | null)[] = []
     server.use(
-      http.post(api('/api/app/import/void/:id'), ({ params }) => {
+      http.post(api('/api/app/import/void/:id'), ({ params, request }) => {
         voids.push(String(params.id))
+        keys.push(request.headers.get('idempotency-key'))
         records[0] = { ...records[0], voided: true }
         return HttpResponse.json({ code: 200, msg: 'success' })
       }),
@@ -144,6 +172,7 @@ describe('ImportMembersPage', () => {
     await user.click(screen.getByText('确定'))
     expect(await screen.findByText('已撤销')).toBeTruthy()
     expect(voids).toEqual(['4'])
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{8,100}$/)
   })
 
   it('downloads the template with the session in the header and offers it', async () => {
