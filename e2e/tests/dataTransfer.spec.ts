@@ -26,7 +26,26 @@ async function filledTemplate(header: string[], rows: Cell[][]): Promise<Buffer>
   return Buffer.concat(chunks)
 }
 
+/**
+ * Lets the first import (the request with an `Idempotency-Key`; dry runs carry none) reach the
+ * server, which commits it, and closes the connection before its reply is read. Returns the key
+ * of each import seen.
+ */
+async function loseFirstImportReply(page: Page): Promise<string[]> {
+  const keys: string[] = []
+  await page.route('**/api/app/import/members', async (route) => {
+    const key = route.request().headers()['idempotency-key']
+    if (key === undefined) return route.continue()
+    keys.push(key)
+    if (keys.length > 1) return route.continue()
+    await route.fetch()
+    await route.abort('connectionclosed')
+  })
+  return keys
+}
+
 test('imports members from the template, shows them with their cards, and exports them to an .xlsx', async ({ page, server }, testInfo) => {
+  const importKeys = await loseFirstImportReply(page)
   await openWithToken(page, await trialToken(server))
   await page.locator('nav').getByRole('button', { name: '管理' }).tap()
   await page.getByRole('button', { name: '导入会员' }).tap()
@@ -59,9 +78,14 @@ test('imports members from the template, shows them with their cards, and export
   await expectAccessible(page, 'the import screen')
   await expectPhoneFriendlyControls(page, 'the import screen')
 
+  // The first reply of the import is lost: the app asks again with the same key, the server
+  // answers what it did, and the members are imported once.
   await screen.getByRole('button', { name: '开始导入' }).tap()
   await page.locator('.adm-dialog').getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByText('正在确认导入结果…')).toBeVisible()
   await expect(screen.getByText('导入完成')).toBeVisible()
+  expect(importKeys).toHaveLength(2)
+  expect(importKeys[1]).toBe(importKeys[0])
   await expect(screen.getByText('已新建 2 位会员，余额合计 ¥350.50，次卡 2 张共 6 次')).toBeVisible()
   await expect(screen.getByText('导入记录')).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('import-done.png'), fullPage: true })
@@ -111,4 +135,19 @@ test('imports members from the template, shows them with their cards, and export
     '洗剪吹10次卡×4、护理5次卡×2',
   ])
   expect(rows.find((r) => r.cells[1]?.text === second)?.cells[5]?.text).toBe('100.00')
+  await exportScreen.getByRole('button', { name: '返回' }).tap()
+
+  // 管理 → 操作记录, kind 数据导入导出: the export, newest first, then the one import.
+  await page.locator('nav').getByRole('button', { name: '管理' }).tap()
+  await page.getByText('操作记录', { exact: true }).tap()
+  await page.getByRole('button', { name: '全部类型' }).tap()
+  await page.locator('.adm-action-sheet-button-item-name', { hasText: '数据导入导出' }).tap()
+  await expect(page.locator('.adm-action-sheet-button-item-name').first()).toBeHidden()
+  const log = page.getByRole('list', { name: '操作记录列表' })
+  const entries = log.getByRole('listitem')
+  await expect(entries.first()).toContainText('数据导入导出 · 导出会员')
+  await expect(entries.first()).toContainText('全部会员')
+  await expect(entries.filter({ hasText: '导入会员' })).toHaveCount(1)
+  await expect(entries.filter({ hasText: '导入会员' })).toContainText('会员2位；期初余额350.50元；次卡2张，共6次')
+  await page.screenshot({ path: testInfo.outputPath('audit-data.png'), fullPage: true })
 })
