@@ -151,7 +151,10 @@ describeEachDatabase('hostile input', (server) => {
           const bad = problem(attempt.url, res.statusCode, res.body, String(res.headers['content-disposition'] ?? ''))
           if (bad) failures.push(`${where}: ${bad} ${res.body.slice(0, 100)}`)
           const after = await snapshot(s.ctx)
+          // A download served (an export, which writes its entry to the operation log) was accepted.
+          const downloaded = String(res.headers['content-disposition'] ?? '').startsWith('attachment;')
           const accepted = (() => {
+            if (downloaded) return true
             try {
               return JSON.parse(res.body).code === 200
             } catch {
