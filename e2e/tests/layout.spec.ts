@@ -92,9 +92,10 @@ for (const width of [360, 390, 430]) {
       }
 
       // A dialog over the checkout tab after all of that leaves it where it was.
+      await region(page, '结账').getByText('30.0 元').tap()
       await region(page, '结账').getByRole('button', { name: '结账', exact: true }).tap()
-      await expect(page.getByText('结账额度输入不合法')).toBeVisible()
-      await expectNoSidewaysScroll(page, 'a complaint over 结账')
+      await expect(page.getByRole('button', { name: '确认结账' })).toBeVisible()
+      await expectNoSidewaysScroll(page, 'the amount-due dialog over 结账')
     })
 
     test('after the owner has seen every management page, the employee sign-in form keeps its width', async ({ page, owner }) => {
