@@ -3,6 +3,7 @@ import { nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
 import { refuse } from '../../envelope.ts'
 import { hashPassword } from '../../security.ts'
+import { EMPLOYEE_PASSWORD_LENGTH } from '../../settings.ts'
 import { insertEmployee } from './create.ts'
 import { functionChoices, functionListToKeep, type StoredFunction } from './functionList.ts'
 import {
@@ -42,8 +43,8 @@ export interface EmployeeInput {
 }
 
 const PHONE = /^1\d{10}$/
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 12
+export const PASSWORD_MIN = EMPLOYEE_PASSWORD_LENGTH.min
+export const PASSWORD_MAX = EMPLOYEE_PASSWORD_LENGTH.max
 
 function checkPhone(phone: string): void {
   if (!PHONE.test(phone)) refuse('电话号码须为11位手机号')
