@@ -5,7 +5,7 @@ import { shortestDecimal } from '@/core/money'
 import type { CheckoutFormState } from './formActions'
 import type { ShopModel } from './rules/cart'
 import { discountedAmountShown, discountLabel, NO_DISCOUNT } from './rules/discount'
-import type { CheckoutForm } from './rules/form'
+import { type CheckoutForm, commissionWithoutEmployee } from './rules/form'
 import { type PayWay, type PayWayChip, payWayChips } from './rules/payWay'
 import './BillForm.css'
 
@@ -108,7 +108,15 @@ function AmountRow({ payWay, amount, onAmount, discounted }: AmountRowProps) {
         结账额度:
       </label>
       <span className="glt-bill-unit">{payWay === 'card' ? '次' : '¥'}</span>
-      <Input id={id} className="glt-bill-amount-input" placeholder="必填" value={amount} onChange={onAmount} />
+      <Input
+        id={id}
+        className="glt-bill-amount-input"
+        placeholder="必填"
+        value={amount}
+        onChange={onAmount}
+        inputMode={payWay === 'card' ? 'numeric' : 'decimal'}
+        enterKeyHint="next"
+      />
       {discounted !== null && (
         <>
           <DashedLinePainter className="glt-bill-amount-divider" />
@@ -155,16 +163,30 @@ function EmployeeRow({ name, onTap }: { name: string; onTap: () => void }) {
   )
 }
 
-/** "员工提成", "¥" and the commission input, right-aligned. */
-function CommissionRow({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+/**
+ * "员工提成", "¥" and the commission input, right-aligned; below it a note while a commission is
+ * typed or computed but no employee is chosen to receive it.
+ */
+function CommissionRow({ value, onChange, unassigned }: { value: string; onChange: (text: string) => void; unassigned: boolean }) {
   const id = useId()
   return (
-    <div className="glt-bill-row">
-      <label className="glt-bill-label" htmlFor={id}>
-        员工提成
-      </label>
-      <span className="glt-bill-unit">¥</span>
-      <Input id={id} className="glt-bill-commission-input" placeholder="选填" value={value} onChange={onChange} />
+    <div className="glt-bill-commission">
+      <div className="glt-bill-row">
+        <label className="glt-bill-label" htmlFor={id}>
+          员工提成
+        </label>
+        <span className="glt-bill-unit">¥</span>
+        <Input
+          id={id}
+          className="glt-bill-commission-input"
+          placeholder="选填"
+          value={value}
+          onChange={onChange}
+          inputMode="decimal"
+          enterKeyHint="next"
+        />
+      </div>
+      {unassigned && <p className="glt-bill-commission-note">未选择业绩归属，提成不会记录</p>}
     </div>
   )
 }
@@ -177,7 +199,7 @@ function RemarkRow({ value, onChange }: { value: string; onChange: (text: string
       <label className="glt-bill-label" htmlFor={id}>
         备注
       </label>
-      <Input id={id} className="glt-bill-remark-input" placeholder="(请输入备注)" value={value} onChange={onChange} />
+      <Input id={id} className="glt-bill-remark-input" placeholder="(请输入备注)" value={value} onChange={onChange} enterKeyHint="done" />
     </div>
   )
 }
@@ -238,7 +260,7 @@ export function BillFormRows({ form, quickAmounts, actions }: BillFormRowsProps)
       />
       {payWay !== 'card' && <QuickAmounts amounts={quickAmounts} chosen={form.quickAmountChosen} onTap={actions.creditItemTap} />}
       <EmployeeRow name={form.employee?.name ?? ''} onTap={() => void actions.onSelectEmp()} />
-      <CommissionRow value={form.commission} onChange={actions.changeCommission} />
+      <CommissionRow value={form.commission} onChange={actions.changeCommission} unassigned={commissionWithoutEmployee(form)} />
       <RemarkRow value={form.remark} onChange={actions.changeRemark} />
     </>
   )

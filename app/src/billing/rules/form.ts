@@ -167,3 +167,12 @@ export function billDraftOf(form: CheckoutForm): BillDraft {
     remark: form.remark,
   }
 }
+
+/**
+ * A commission is recorded only for the employee credited with the sale: with none chosen, a
+ * commission above zero is not kept, and the form says so. A masked commission ("**") is not read.
+ */
+export function commissionWithoutEmployee(form: Pick<CheckoutForm, 'commission' | 'employee'>): boolean {
+  const commission = Number(form.commission.trim())
+  return form.employee === null && form.commission.trim() !== '' && Number.isFinite(commission) && commission > 0
+}

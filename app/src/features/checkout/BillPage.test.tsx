@@ -385,4 +385,39 @@ describe('BillPage', () => {
     leaveInput()
     expect(button('结账')).toBeTruthy()
   })
+
+  it('says that a commission without an employee is not recorded, until one is chosen', async () => {
+    renderBill()
+    await screen.findByText('962.20')
+    const note = () => screen.queryByText('未选择业绩归属，提成不会记录')
+    expect(note()).toBeNull()
+    await addItem('洗剪吹')
+    expect(commissionInput().value).toBe('5.00')
+    expect(note()).toBeTruthy()
+    await chooseEmployee('李娜')
+    expect(note()).toBeNull()
+    await userEvent.click(screen.getByText('业绩归属'))
+    await userEvent.click(await screen.findByText('不选择'))
+    await waitFor(() => expect(note()).toBeTruthy())
+    await type(commissionInput(), '0')
+    expect(note()).toBeNull()
+  })
+
+  it.each([
+    ['结账额度:', 'decimal', 'next'],
+    ['员工提成', 'decimal', 'next'],
+    ['备注', null, 'done'],
+  ])('gives the input "%s" the keyboard for what it takes (%s, enter key %s)', async (label, mode, enter) => {
+    renderBill()
+    const input = screen.getByLabelText(label)
+    expect(input.getAttribute('inputmode')).toBe(mode)
+    expect(input.getAttribute('enterkeyhint')).toBe(enter)
+  })
+
+  it('asks for a whole number of uses with the numeric keyboard when a count card pays', async () => {
+    renderBill()
+    await chooseMember('刘洋')
+    await userEvent.click(screen.getByRole('button', { name: /洗剪吹10次卡/ }))
+    expect(amountInput().getAttribute('inputmode')).toBe('numeric')
+  })
 })
