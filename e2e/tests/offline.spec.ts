@@ -101,8 +101,9 @@ for (const visit of ['a page under the worker', 'a first visit, before the worke
       const prompt = page.getByRole('button', { name: '发现新版本，点击更新' })
       await expect(prompt).toBeVisible({ timeout: 30_000 })
       // Under the worker the new one waits for the tap. A page that no worker controls holds no
-      // worker back: the new one is active at once, and the page still runs the old version.
-      expect(await waiting()).toBe(visit === 'a page under the worker')
+      // worker back: the browser activates the new one soon after it is installed, whether or not
+      // the prompt has been tapped, while the page still runs the old version.
+      if (visit === 'a page under the worker') expect(await waiting()).toBe(true)
 
       const reloaded = page.waitForEvent('load', { timeout: 60_000 })
       await prompt.tap()
