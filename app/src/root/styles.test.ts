@@ -1,3 +1,4 @@
+/// <reference types="node" />
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'

@@ -25,6 +25,7 @@ export function NewVIPCardPage() {
   const submit = async () => {
     const check = vipCardBody(inputs)
     if (check.kind === 'incomplete') showMessage('内容填写不完整，请输入')
+    if (check.kind === 'invalid') showMessage(check.message)
     if (check.kind !== 'ok') return
     const { code, msg } = await addVIPCard(check.body)
     if (code !== 200) {

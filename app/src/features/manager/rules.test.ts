@@ -141,8 +141,15 @@ describe('service item bodies', () => {
     ],
     [{ name: '', price: '12', take: '', remark: '' }, { kind: 'incomplete' }],
     [{ name: 'A', price: '', take: '', remark: '' }, { kind: 'incomplete' }],
-    [{ name: 'A', price: '十二', take: '', remark: '' }, { kind: 'invalid' }],
-    [{ name: 'A', price: '12', take: 'x', remark: '' }, { kind: 'invalid' }],
+    // A price or commission that is no amount of yuan says so.
+    ...['十二', '35元', '12.345', '-5', '1e3'].map((price) => [
+      { name: 'A', price, take: '', remark: '' },
+      { kind: 'invalid', message: '请输入正确的金额，最多两位小数' },
+    ]),
+    [
+      { name: 'A', price: '12', take: 'x', remark: '' },
+      { kind: 'invalid', message: '请输入正确的金额，最多两位小数' },
+    ],
   ])('new item %j', (inputs, expected) => expect(newItemBody(inputs)).toEqual(expected))
 
   it('edits with the prices as texts in their shortest form', () => {
@@ -178,10 +185,18 @@ describe('card templates', () => {
     [{ ...base, name: '' }, 'incomplete'],
     [{ ...base, type: 1 as const, num: '10' }, 'incomplete'],
     [{ ...base, type: 1 as const, item }, 'incomplete'],
-    [{ ...base, type: 1 as const, num: '2.5', item }, 'invalid'],
-    [{ ...base, gift: 'x' }, 'invalid'],
-    [{ ...base, price: '1e3' }, 'invalid'],
-  ])('refuses %j as %s', (inputs, kind) => expect(vipCardBody(inputs).kind).toBe(kind))
+    [{ ...base, type: 1 as const, num: '2.5', item }, 'invalid', '请输入正确的次数，须为大于0的整数'],
+    [{ ...base, type: 1 as const, num: '三十', item }, 'invalid', '请输入正确的次数，须为大于0的整数'],
+    [{ ...base, type: 1 as const, num: '0', item }, 'invalid', '请输入正确的次数，须为大于0的整数'],
+    [{ ...base, gift: 'x' }, 'invalid', '请输入正确的金额，最多两位小数'],
+    [{ ...base, price: '1e3' }, 'invalid', '请输入正确的金额，最多两位小数'],
+    [{ ...base, price: '三十' }, 'invalid', '请输入正确的金额，最多两位小数'],
+    [{ ...base, take: '5.555' }, 'invalid', '请输入正确的金额，最多两位小数'],
+  ])('refuses %j as %s', (inputs, kind, message?: string) => {
+    const check = vipCardBody(inputs)
+    expect(check.kind).toBe(kind)
+    if (message) expect(check).toMatchObject({ message })
+  })
 
   it.each([
     [{ type: 2, price: 100, gift: 20, take: 10 }, '赠送： 20.0元   总价值：120.0元'],

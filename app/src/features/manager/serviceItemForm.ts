@@ -1,4 +1,4 @@
-import { parseDecimal, shortestDecimal } from '@/core/money'
+import { MONEY_COMPLAINT, parseMoney, shortestDecimal } from '@/core/money'
 import type { ServiceItem } from '@/models/ServiceItem'
 
 export interface ServiceItemInputs {
@@ -33,16 +33,16 @@ export function inputsOfItem(item: ServiceItem): ServiceItemInputs {
 
 export type NewItemCheck =
   | { kind: 'incomplete' }
-  /** A price or commission that is not a decimal number: nothing is sent, nothing is said. */
-  | { kind: 'invalid' }
+  /** A price or commission that is not an amount of yuan: nothing is sent, the message says why. */
+  | { kind: 'invalid'; message: string }
   | { kind: 'ok'; body: { name: string; remark: string; price: number; take?: number } }
 
 /** The new item's body, `price` and `take` as numbers, `take` left out when empty. */
 export function newItemBody(inputs: ServiceItemInputs): NewItemCheck {
   if (inputs.name === '' || inputs.price === '') return { kind: 'incomplete' }
-  const price = parseDecimal(inputs.price)
-  const take = inputs.take === '' ? undefined : parseDecimal(inputs.take)
-  if (price === null || take === null) return { kind: 'invalid' }
+  const price = parseMoney(inputs.price)
+  const take = inputs.take === '' ? undefined : parseMoney(inputs.take)
+  if (price === null || take === null) return { kind: 'invalid', message: MONEY_COMPLAINT }
   return { kind: 'ok', body: { name: inputs.name, remark: inputs.remark, price, ...(take === undefined ? {} : { take }) } }
 }
 
