@@ -41,6 +41,8 @@ export function EmployeeLoginPage() {
             id="glt-employee-phone"
             placeholder="请输入手机号码"
             type="tel"
+            inputMode="tel"
+            enterKeyHint="next"
             value={phone}
             onChange={(value) => setPhone(cutTo(value, PHONE_LIMIT))}
           />
@@ -54,6 +56,7 @@ export function EmployeeLoginPage() {
             id="glt-employee-password"
             placeholder="请输入密码"
             type={passwordHidden ? 'password' : 'text'}
+            enterKeyHint="go"
             value={password}
             onChange={(value) => setPassword(cutTo(value, PASSWORD_LIMIT))}
           />
