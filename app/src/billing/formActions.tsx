@@ -36,6 +36,8 @@ export interface CheckoutFormState {
   quickAmounts: readonly number[]
   /** A settlement is open: the commission input shows "**". */
   masked: boolean
+  /** The bill request is on its way: "结账" shows that it works and takes no tap. */
+  settling: boolean
 
   /** The profile call (a 5001 signs out); a profile received brings its quick amounts. */
   loadProfile(): Promise<void>
@@ -91,6 +93,7 @@ export function checkoutFormActions(
     form: initialForm,
     quickAmounts: DEFAULT_QUICK_AMOUNTS,
     masked: false,
+    settling: false,
 
     loadProfile: async () => {
       const envelope = await userController().fetchProfile({ signOutOn5001: true })
@@ -136,9 +139,10 @@ export function checkoutFormActions(
 
     submit: async () => {
       const dialogs = await settlementDialogs()
-      const { form, masked } = get()
-      // A second tap while a settlement is open would keep "**" as the commission.
-      if (masked) return
+      const { form, masked, settling } = get()
+      // A second tap while a settlement is open would keep "**" as the commission; while the
+      // bill is being sent the form is not settled again.
+      if (masked || settling) return
       const complaint = submitComplaint(form.amount, form.payWay, checks)
       if (complaint) {
         showMessage(complaint)
@@ -166,6 +170,11 @@ export function checkoutFormActions(
       await showCheckoutQR({ ...texts, confirm: get().confirm }, liftMask)
     },
 
-    confirm: () => void get()._jiezhang(),
+    confirm: () => {
+      set({ settling: true })
+      void get()
+        ._jiezhang()
+        .finally(() => set({ settling: false }))
+    },
   }
 }

@@ -77,7 +77,8 @@ describe('antd-mobile style sheets', () => {
 })
 
 describe("the app's style sheets", () => {
-  const sheets = filesUnder(src, (name) => name.endsWith('.css'))
+  // CSS modules are scoped by the build; the rule is for the plain sheets.
+  const sheets = filesUnder(src, (name) => name.endsWith('.css') && !name.endsWith('.module.css'))
   /** The rules of a sheet as selectors, without comments and keyframes. */
   const selectorsOf = (file: string): string[] => {
     const text = read(file)

@@ -420,4 +420,27 @@ describe('BillPage', () => {
     await userEvent.click(screen.getByRole('button', { name: /洗剪吹10次卡/ }))
     expect(amountInput().getAttribute('inputmode')).toBe('numeric')
   })
+
+  it('shows that the bill is being sent, and takes no second settlement, until the reply is in', async () => {
+    let reply: (response: Response) => void = () => {}
+    const bills: unknown[] = []
+    answer('post', 'jiiezhang', async (request) => {
+      bills.push(await request.json())
+      return new Promise<Response>((resolve) => {
+        reply = resolve
+      })
+    })
+    renderBill()
+    await screen.findByText('962.20')
+    await addItem('洗剪吹')
+    await settle()
+    const busy = await screen.findByRole('button', { name: /结账中/ })
+    expect(busy.hasAttribute('disabled')).toBe(true)
+    await userEvent.click(busy)
+    expect(screen.queryByText('确认结账')).toBeNull()
+    expect(bills).toHaveLength(1)
+    reply(envelope({ id: '1' }))
+    await waitFor(() => expect(button('结账').hasAttribute('disabled')).toBe(false))
+    expect(cartNames()).toEqual([])
+  })
 })

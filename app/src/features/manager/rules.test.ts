@@ -8,7 +8,7 @@ import { entryAt, managerEntries } from './entries'
 import { cutTo, parseWhole } from './inputs'
 import { MyShopModel } from './MyShopModel'
 import { forEmployee, forNewEmployee, functionListOf, PermissionItem, permissionColumns, toggled } from './permissions'
-import { inputsOfItem, modifyItemBody, newItemBody } from './serviceItemForm'
+import { inputsOfItem, modifyItemBody, type NewItemCheck, newItemBody, type ServiceItemInputs } from './serviceItemForm'
 import { addressesOf, inputsOf, pendingSlots, shopSaveBody } from './shopForm'
 import { cardFaceLines, emptyVIPCardInputs, vipCardBody } from './vipCardForm'
 
@@ -142,7 +142,7 @@ describe('service item bodies', () => {
     [{ name: '', price: '12', take: '', remark: '' }, { kind: 'incomplete' }],
     [{ name: 'A', price: '', take: '', remark: '' }, { kind: 'incomplete' }],
     // A price or commission that is no amount of yuan says so.
-    ...['十二', '35元', '12.345', '-5', '1e3'].map((price) => [
+    ...['十二', '35元', '12.345', '-5', '1e3'].map((price): [ServiceItemInputs, NewItemCheck] => [
       { name: 'A', price, take: '', remark: '' },
       { kind: 'invalid', message: '请输入正确的金额，最多两位小数' },
     ]),
