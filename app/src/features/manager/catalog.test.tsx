@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ServiceItem } from '@/models/ServiceItem'
 import { answer, envelope } from '@/test/msw'
+import { EmployeeManagerPage } from './EmployeeManagerPage'
 import { ModifyServiceItemPage } from './ModifyServiceItemPage'
 import { NewServiceItemPage } from './NewServiceItemPage'
 import { NewVIPCardPage } from './NewVIPCardPage'
@@ -140,4 +141,27 @@ describe('card templates', () => {
       JSON.stringify({ name: '洗剪吹10次卡', type: 1, price: 300, remark: '', projects: [wash], num: 10 }),
     )
   })
+})
+
+describe('the lists of the management pages, before their data and without any', () => {
+  it.each([
+    ['service items', 'getMyProject', () => <ServiceItemsPage />, '还没有服务项目', '新建项目', '新增服务项目'],
+    ['card templates', 'getVIPCards', () => <VIPCardsPage />, '还没有会员卡', '新建会员卡', '新增会员卡'],
+    ['employees', 'getMyEmployee', () => <EmployeeManagerPage />, '还没有员工', '新建员工', '新建员工'],
+  ] as const)(
+    '%s: a spinner until the reply, then what is missing and the way to add it',
+    async (_list, path, page, hint, action, opened) => {
+      let reply: (response: Response) => void = () => {}
+      answer('get', path, () => new Promise<Response>((resolve) => (reply = resolve)))
+      answer('get', 'getPermissions', () => envelope([]))
+      answer('get', 'getMyProject', () => envelope([]))
+      const { user } = await pushPage(page())
+      expect(await screen.findByRole('status', { name: '加载中' })).toBeTruthy()
+      expect(screen.queryByText(hint)).toBeNull()
+      await act(async () => reply(envelope([]) as Response))
+      expect(await screen.findByText(hint)).toBeTruthy()
+      await user.click(screen.getByRole('button', { name: action }))
+      expect(await screen.findAllByText(opened)).not.toHaveLength(0)
+    },
+  )
 })
