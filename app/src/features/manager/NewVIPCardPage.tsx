@@ -37,10 +37,10 @@ export function NewVIPCardPage() {
   }
 
   const typeBox = (type: VIPCardInputs['type'], label: string) => (
-    <span className="glt-vip-type">
+    <label className="glt-vip-type">
       <RoundCheck checked={inputs.type === type} label={label} onTap={() => set({ type })} />
       <span>{label}</span>
-    </span>
+    </label>
   )
 
   return (
