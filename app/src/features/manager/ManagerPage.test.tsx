@@ -14,7 +14,7 @@ function renderTab(profile: Record<string, unknown>, code = 200) {
   useUserController.setState({ isLogin: true, authorization: 'token' })
   const loads = answer('post', 'getProfile', () => envelope(profile, code))
   // The first steps count the shop's records for an owner; a test of them answers for itself.
-  for (const path of ['getMyProject', 'getVIPCards', 'getMyEmployee']) answer('get', path, () => envelope([]))
+  for (const path of ['getMyProject', 'getVIPCards', 'getMyEmployee'] as const) answer('get', path, () => envelope([]))
   render(
     <Navigator>
       <PageVisibility visible>

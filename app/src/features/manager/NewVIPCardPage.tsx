@@ -37,8 +37,8 @@ export function NewVIPCardPage() {
   }
 
   const typeBox = (type: VIPCardInputs['type'], label: string) => (
-    <label className="glt-vip-type">
-      <RoundCheck checked={inputs.type === type} label={label} onTap={() => set({ type })} />
+    <label className="glt-vip-type" htmlFor={`glt-vip-type-${type}`}>
+      <RoundCheck id={`glt-vip-type-${type}`} checked={inputs.type === type} label={label} onTap={() => set({ type })} />
       <span>{label}</span>
     </label>
   )

@@ -12,14 +12,14 @@ export function BarChart({ data, testId }: { data: BarChartData; testId?: string
   const element = useRef<HTMLDivElement>(null)
   const chart = useRef<Chart | null>(null)
   const width = chartWidth(data.labels.length, window.innerWidth)
-  const row = useRef<HTMLDivElement>(null)
+  const row = useRef<HTMLElement>(null)
   const [scrolls, setScrolls] = useState(false)
 
   // A period wider than the screen opens at its last day (today's, for the latest days) and says
   // that the row scrolls to the earlier ones.
   useLayoutEffect(() => {
     const element = row.current
-    if (!element) return
+    if (!element || width <= 0) return
     const wider = element.scrollWidth > element.clientWidth + 1
     setScrolls(wider)
     if (wider) element.scrollLeft = element.scrollWidth
@@ -48,16 +48,11 @@ export function BarChart({ data, testId }: { data: BarChartData; testId?: string
 
   return (
     <>
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a row that scrolls sideways takes the keyboard's arrows */}
-      <div
-        ref={row}
-        className="glt-stat-chart-row"
-        tabIndex={scrolls ? 0 : undefined}
-        role={scrolls ? 'group' : undefined}
-        aria-label={scrolls ? '每日柱状图，左右滑动查看其他日期' : undefined}
-      >
+      {/* A row that scrolls sideways takes the keyboard's arrow keys once focused. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: see above */}
+      <figure ref={row} className="glt-stat-chart-row" tabIndex={0} aria-label="每日柱状图">
         <div ref={element} data-testid={testId} className="glt-stat-chart" style={{ width, height: CHART_HEIGHT }} />
-      </div>
+      </figure>
       {scrolls && <p className="glt-stat-chart-hint">← 向左滑动查看更早的日期</p>}
     </>
   )
