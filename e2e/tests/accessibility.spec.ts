@@ -71,7 +71,7 @@ test('the management tab and its pages, and the tutorials tab', async ({ page, s
   await expect(region(page, '管理').getByText('退出登录')).toBeVisible()
   await check(page, 'the management tab')
   for (const entry of ['我的店铺', '员工管理', '服务项目', '会员卡', '反馈与联系', '更多设置']) {
-    await region(page, '管理').getByRole('button', { name: entry }).tap()
+    await region(page, '管理').getByRole('button', { name: entry, exact: true }).tap()
     await expect(topPage(page)).toBeVisible()
     await check(page, entry)
     if (entry === '员工管理') {

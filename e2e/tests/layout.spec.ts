@@ -73,7 +73,7 @@ for (const width of [360, 390, 430]) {
       }
       for (const entry of ['我的店铺', '员工管理', '服务项目', '会员卡', '反馈与联系', '更多设置']) {
         await tabButton(page, '管理').tap()
-        await region(page, '管理').getByRole('button', { name: entry }).tap()
+        await region(page, '管理').getByRole('button', { name: entry, exact: true }).tap()
         await expect(topPage(page)).toBeVisible()
         await expectNoSidewaysScroll(page, entry)
         await back(page)
@@ -103,7 +103,7 @@ for (const width of [360, 390, 430]) {
       await openWithToken(page, owner.token)
       for (const entry of ['我的店铺', '员工管理', '服务项目', '会员卡', '更多设置']) {
         await tabButton(page, '管理').tap()
-        await region(page, '管理').getByRole('button', { name: entry }).tap()
+        await region(page, '管理').getByRole('button', { name: entry, exact: true }).tap()
         await expect(topPage(page)).toBeVisible()
         await back(page)
       }

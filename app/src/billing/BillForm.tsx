@@ -1,5 +1,5 @@
 import { Input } from 'antd-mobile'
-import { useId } from 'react'
+import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react'
 import { DashedLinePainter } from '@/components/DashedLinePainter'
 import { shortestDecimal } from '@/core/money'
 import type { CheckoutFormState } from './formActions'
@@ -32,11 +32,31 @@ export function PasswordTag() {
 }
 
 /** "结账方式" and the payment chips in one horizontally scrolling row. */
+/** Which ends of a row that scrolls sideways hide chips: those ends fade out, a sign that it scrolls. */
+function useHiddenEnds(content: unknown) {
+  const row = useRef<HTMLDivElement>(null)
+  const [ends, setEnds] = useState({ start: false, end: false })
+  const measure = useCallback(() => {
+    const element = row.current
+    if (!element) return
+    const start = element.scrollLeft > 1
+    const end = element.scrollLeft + element.clientWidth < element.scrollWidth - 1
+    setEnds((now) => (now.start === start && now.end === end ? now : { start, end }))
+  }, [])
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the chips change
+  useLayoutEffect(measure, [measure, content])
+  return { row, ends, measure }
+}
+
 function PayWayRow({ chips, onChip }: { chips: readonly PayWayChip[]; onChip: (chip: PayWayChip) => void }) {
+  const { row, ends, measure } = useHiddenEnds(chips)
+  const className = ['glt-bill-chips', ends.start && 'glt-bill-chips-more-start', ends.end && 'glt-bill-chips-more-end']
+    .filter(Boolean)
+    .join(' ')
   return (
     <div className="glt-bill-section">
       <div className="glt-bill-label">结账方式</div>
-      <div className="glt-bill-chips">
+      <div ref={row} className={className} onScroll={measure}>
         {chips.map((chip) => (
           <button
             key={chip.key}
