@@ -1,16 +1,17 @@
 import { AccountType } from '@guilitong/contract'
 import { nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
+import { violates } from '../../db/uniqueIndex.ts'
 import { refuse } from '../../envelope.ts'
 import { hashPassword } from '../../security.ts'
 import { EMPLOYEE_PASSWORD_LENGTH } from '../../settings.ts'
 import { insertEmployee } from './create.ts'
 import { functionChoices, functionListToKeep, type StoredFunction } from './functionList.ts'
 import {
+  EMPLOYEE_PHONE,
   employeePhoneTaken,
   endEmployeeSessions,
   findEmployeeRow,
-  isDuplicateEmployeePhone,
   listEmployees,
   markEmployeeDeleted,
   updateEmployeeRow,
@@ -88,7 +89,7 @@ export async function addEmployee(ctx: AppContext, caller: Caller, input: Employ
       })
     })
   } catch (error) {
-    if (isDuplicateEmployeePhone(error)) refuse(PHONE_TAKEN)
+    if (violates(error, EMPLOYEE_PHONE)) refuse(PHONE_TAKEN)
     throw error
   }
 }
@@ -118,7 +119,7 @@ export async function updateEmployee(ctx: AppContext, caller: Caller, employeeId
       if (passwordHash !== null) await endEmployeeSessions(trx, caller.shopId, employeeId, caller.sessionId)
     })
   } catch (error) {
-    if (isDuplicateEmployeePhone(error)) refuse(PHONE_TAKEN)
+    if (violates(error, EMPLOYEE_PHONE)) refuse(PHONE_TAKEN)
     throw error
   }
 }

@@ -1,9 +1,9 @@
 import { addDays, localDay } from '../../clock.ts'
-import type { AppContext } from '../../context.ts'
+import type { AppContext, Caller } from '../../context.ts'
 import { refuse } from '../../envelope.ts'
 import { fenText, sumFen } from '../../money.ts'
 import { type BillItemRow, type BillRow, billJson, soldTemplate } from '../bills/serialize.ts'
-import { type DayRange, daysOf, monthRange, parseMonth, parseRange } from './range.ts'
+import { type DayRange, daysOf, type MonthName, monthRange } from './range.ts'
 import {
   billsOfRange,
   commissionByDay,
@@ -18,8 +18,6 @@ import {
 } from './repository.ts'
 
 type Ctx = Pick<AppContext, 'db' | 'settings'>
-/** A period as the app sends it: two shop-local dates, YYYY-MM-DD. */
-export type RangeBody = { startTime: string; endTime: string }
 
 /** Income of one day (or of a range) by kind, in fen. */
 export interface Income {
@@ -54,7 +52,7 @@ const sumIncome = (days: { income: Income }[]): Income =>
   )
 
 /** Today's and yesterday's revenue (shop-local days) and the number of members, as texts. */
-export async function getRevenueStat(ctx: Ctx, shopId: number, now = new Date()) {
+export async function getRevenueStat(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>, now = new Date()) {
   const today = localDay(now, ctx.settings.timeZone)
   const [days, members] = await Promise.all([
     dailyIncome(ctx, shopId, { from: addDays(today, -1), to: today }),
@@ -70,8 +68,8 @@ export async function getRevenueStat(ctx: Ctx, shopId: number, now = new Date())
 const incomeJson = (i: Income) => ({ fitAmount: fenText(i.directFen), cardAmount: fenText(i.openFen), rechargeAmount: fenText(i.renewFen) })
 
 /** `selectRevenueStat`: income by kind over the range and for each of its days. */
-export async function selectRevenueStat(ctx: Ctx, shopId: number, body: RangeBody) {
-  const days = await dailyIncome(ctx, shopId, parseRange(body))
+export async function selectRevenueStat(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>, range: DayRange) {
+  const days = await dailyIncome(ctx, shopId, range)
   return {
     ...incomeJson(sumIncome(days)),
     detail: days.map(({ day, income }) => ({ ...incomeJson(income), dateTime: day })),
@@ -88,8 +86,7 @@ export function statBillJson(bill: BillRow, items: BillItemRow[], timeZone: stri
 }
 
 /** `statBill`: the live bills of the range grouped by day, newest day first; days without bills are left out. */
-export async function statBill(ctx: Ctx, shopId: number, body: RangeBody) {
-  const range = parseRange(body)
+export async function statBill(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>, range: DayRange) {
   const [bills, items] = await Promise.all([billsOfRange(ctx.db, shopId, range), itemsOfRange(ctx.db, shopId, range)])
   const itemsOf = new Map<number, BillItemRow[]>()
   for (const item of items) {
@@ -110,8 +107,8 @@ export async function statBill(ctx: Ctx, shopId: number, body: RangeBody) {
 }
 
 /** `getPerformance/<month>`: each employee's figures for the shop-local month. */
-export async function getPerformance(ctx: Ctx, shopId: number, month: string, now = new Date()) {
-  const range = monthRange(parseMonth(month), now, ctx.settings.timeZone)
+export async function getPerformance(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>, month: MonthName, now = new Date()) {
+  const range = monthRange(month, now, ctx.settings.timeZone)
   const rows = await performanceByEmployee(ctx.db, shopId, range)
   return rows.map((r) => ({
     employeeId: String(r.id),
@@ -126,8 +123,7 @@ export async function getPerformance(ctx: Ctx, shopId: number, month: string, no
 }
 
 /** `getPerformance/<employeeId>`: one employee's data and commission for every day of the range. */
-export async function getPerformanceDetail(ctx: Ctx, shopId: number, employeeId: number, body: RangeBody) {
-  const range = parseRange(body)
+export async function getPerformanceDetail(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>, employeeId: number, range: DayRange) {
   const [employee, rows] = await Promise.all([
     employeeOfShop(ctx.db, shopId, employeeId),
     commissionByDay(ctx.db, shopId, employeeId, range),
@@ -143,8 +139,8 @@ export async function getPerformanceDetail(ctx: Ctx, shopId: number, employeeId:
 }
 
 /** `getProjectStat/<month>`: each service item's figures for the shop-local month. */
-export async function getProjectStat(ctx: Ctx, shopId: number, month: string, now = new Date()) {
-  const range = monthRange(parseMonth(month), now, ctx.settings.timeZone)
+export async function getProjectStat(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>, month: MonthName, now = new Date()) {
+  const range = monthRange(month, now, ctx.settings.timeZone)
   const rows = await figuresByServiceItem(ctx.db, shopId, range)
   return rows.map((r) => ({
     projectName: r.name,
@@ -155,7 +151,7 @@ export async function getProjectStat(ctx: Ctx, shopId: number, month: string, no
 }
 
 /** `getShopStat`: all revenue, the members, their balances and their count cards with uses left. */
-export async function getShopStat(ctx: Ctx, shopId: number) {
+export async function getShopStat(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>) {
   const [revenue, totals] = await Promise.all([revenueOfAllTime(ctx.db, shopId), memberTotals(ctx.db, shopId)])
   return { amount: fenText(sumFen(revenue)), memberNum: totals.members, balance: fenText(sumFen(totals.balance)), cardNum: totals.cards }
 }
