@@ -14,10 +14,11 @@ describe('the lists of the management pages, before their data and without any',
   ] as const)(
     '%s: a spinner until the reply, then what is missing and the way to add it',
     async (_list, path, page, hint, action, opened) => {
+      // What the pages opened by the action load; the list under test answers when the test says.
+      answer('get', 'getPermissions', () => envelope([]))
+      if (path !== 'getMyProject') answer('get', 'getMyProject', () => envelope([]))
       let reply: (response: Response) => void = () => {}
       answer('get', path, () => new Promise<Response>((resolve) => (reply = resolve)))
-      answer('get', 'getPermissions', () => envelope([]))
-      answer('get', 'getMyProject', () => envelope([]))
       const { user } = await pushPage(page())
       expect(await screen.findByRole('status', { name: '加载中' })).toBeTruthy()
       expect(screen.queryByText(hint)).toBeNull()
