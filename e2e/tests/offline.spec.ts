@@ -58,7 +58,8 @@ test('the service worker keeps the app shell: offline the app still opens on its
   await context.setOffline(true)
   await page.reload()
   await expect(wechatLogin(page)).toBeVisible()
-  await expect(page.getByText('柜里通', { exact: true })).toBeVisible()
+  // The app's own screen: the first frame's copy of it may still lie over it for a moment.
+  await expect(page.locator('#root').getByText('柜里通', { exact: true })).toBeVisible()
 
   // A request without network says so, in the app's own words.
   await page.getByRole('button', { name: '切换为员工登录' }).tap()

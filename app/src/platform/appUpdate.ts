@@ -34,12 +34,24 @@ export async function switchToWaitingVersion({ container, reload }: SwitchDeps):
     reloadOnce()
     return
   }
+  const switched = () => waiting.state === 'activated' || waiting.state === 'redundant'
   container.addEventListener('controllerchange', reloadOnce)
   waiting.addEventListener('statechange', () => {
-    if (waiting.state === 'activated' || waiting.state === 'redundant') reloadOnce()
+    if (switched()) reloadOnce()
   })
   waiting.postMessage({ type: 'SKIP_WAITING' })
+  // The browser may take its time to activate, and a state change can go unseen: look again until
+  // the worker has taken over, then reload.
+  for (let look = 0; look < SWITCH_LOOKS && !reloaded; look += 1) {
+    await new Promise((resolve) => setTimeout(resolve, SWITCH_LOOK_MS))
+    const registration = await container.getRegistration()
+    if (switched() || registration?.waiting !== waiting) reloadOnce()
+  }
 }
+
+/** How often, and how many times, the switch looks whether the new worker has taken over (a minute). */
+const SWITCH_LOOK_MS = 250
+const SWITCH_LOOKS = 240
 
 /**
  * Registers the service worker that keeps the app shell for offline starts. A new version that a
