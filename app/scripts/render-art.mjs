@@ -39,8 +39,13 @@ const pictures = [
   ['statistics/bills.svg', 'assets/images/Statistics/账单明细.png', 66],
   ['statistics/services.svg', 'assets/images/Statistics/服务统计.png', 66],
   ['statistics/calendar.svg', 'assets/images/Statistics/选择时间段.png', 60],
+  ['statistics/export.svg', 'assets/images/Statistics/数据导出.png', 66],
   // shop management
-  ...['wddp', 'yggl', 'fwxm', 'hyk', 'lxkf', 'gdsz'].map((icon) => [`manager/${icon}.svg`, `assets/images/manager/${icon}.png`, 54]),
+  ...['wddp', 'yggl', 'fwxm', 'hyk', 'drhy', 'lxkf', 'gdsz', 'czjl'].map((icon) => [
+    `manager/${icon}.svg`,
+    `assets/images/manager/${icon}.png`,
+    54,
+  ]),
   ['manager/employee-save.svg', 'assets/images/manager/员工保存修改.png', 54],
   ['manager/employee-share.svg', 'assets/images/manager/员工分享.png', 54],
   ['member/card-background.svg', 'assets/images/background/会员卡背景.png', [716, 256]],

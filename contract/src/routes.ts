@@ -1,3 +1,4 @@
+import { AuditLogQuery, AuditLogReply } from './audit.ts'
 import {
   ActivationBody,
   EmployeeSignInBody,
@@ -9,8 +10,10 @@ import {
 } from './auth.ts'
 import { BillParams, CheckoutBody, NewBillReply } from './bills.ts'
 import { AddPrepareCardBody, CardTemplateListReply, CardTemplateParams } from './cards.ts'
+import { BillExportQuery, ImportListReply, ImportParams, ImportReply, PerformanceExportQuery } from './dataTransfer.ts'
 import { AddEmployeeBody, EmployeeListReply, EmployeeParams, FunctionListReply, UpdateEmployeeBody } from './employees.ts'
 import { AdviseBody, QRCodeReply, ServiceConfigReply, TutorialListReply } from './help.ts'
+import { MarkRemindedBody, MarkRemindedParams, RemindersReply, ResetMemberLinkReply } from './memberPage.ts'
 import {
   AddMemberBody,
   MemberDetailReply,
@@ -91,6 +94,12 @@ export const routes = {
   deleteMember: post('/api/app/member/deleteMember/:id', { params: MemberParams }, null),
   addMemberRecharge: post('/api/app/member/addMemberRecharge', { body: RechargeBody }, null),
   deleteBill: post('/api/app/member/deleteBill/:id', { params: BillParams }, null),
+  resetMemberLink: post('/api/app/member/resetMemberLink/:id', { params: MemberParams }, ResetMemberLinkReply),
+  getReminders: get('/api/app/member/getReminders', {}, RemindersReply),
+  markReminded: post('/api/app/member/markReminded/:memberId', { params: MarkRemindedParams, body: MarkRemindedBody }, null),
+
+  // the operation log (read only)
+  getAuditLog: get('/api/app/audit/getAuditLog', { querystring: AuditLogQuery }, AuditLogReply),
 
   // statistics
   getStatBills: post('/api/app/stat/statBill', { body: RangeBody }, StatBillReply),
@@ -136,6 +145,18 @@ export const routes = {
   file: page('/files/:name', { params: FileParams }),
   helpPage: page('/help/:page', { params: HelpPageParams }),
   helpImage: page('/help/images/:name', { params: HelpImageParams }),
+
+  // moving data in and out: the import's form is multipart; the template and the exports are files
+  importMembers: post('/api/app/import/members', {}, ImportReply),
+  importTemplate: page('/api/app/import/template.xlsx', {}),
+  importList: get('/api/app/import/list', {}, ImportListReply),
+  voidImport: post('/api/app/import/void/:id', { params: ImportParams }, null),
+  exportMembersXlsx: page('/api/app/export/members.xlsx', {}),
+  exportMembersCsv: page('/api/app/export/members.csv', {}),
+  exportBillsXlsx: page('/api/app/export/bills.xlsx', { querystring: BillExportQuery }),
+  exportBillsCsv: page('/api/app/export/bills.csv', { querystring: BillExportQuery }),
+  exportPerformanceXlsx: page('/api/app/export/performance.xlsx', { querystring: PerformanceExportQuery }),
+  exportPerformanceCsv: page('/api/app/export/performance.csv', { querystring: PerformanceExportQuery }),
 } satisfies Record<string, ContractRoute>
 
 export type RouteName = keyof typeof routes

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import { type BenchShop, benchName, benchPhone, RARE_CHARACTER } from './seed.ts'
 import { PING, SIGNED_IN } from './server.ts'
@@ -6,12 +7,12 @@ import { PING, SIGNED_IN } from './server.ts'
 export interface HttpCase {
   name: string
   /**
-   * yardstick: the routes that read nothing; search: run at every member count; checkout: run
+   * yardstick: the routes that read nothing; search and reminders: run at every member count; checkout: run
    * once, and compared with the same statements run without the app (raw.ts); other: run once.
    */
-  group: 'yardstick' | 'search' | 'checkout' | 'other'
+  group: 'yardstick' | 'search' | 'reminders' | 'checkout' | 'other'
   /** The request; `body` is called for every request sent. */
-  request(shop: BenchShop): { method: 'GET' | 'POST'; path: string; body?: () => unknown }
+  request(shop: BenchShop): { method: 'GET' | 'POST'; path: string; body?: () => unknown; headers?: () => Record<string, string> }
 }
 
 const memberList = (query: Record<string, string>) =>
@@ -69,6 +70,11 @@ export const httpCases: HttpCase[] = [
   },
   { name: 'search: no keyword', group: 'search', request: () => ({ method: 'GET', path: memberList({}) }) },
   {
+    name: 'reminders: the four lists (今日提醒)',
+    group: 'reminders',
+    request: () => ({ method: 'GET', path: '/api/app/member/getReminders' }),
+  },
+  {
     name: 'checkout: balance 0.01',
     group: 'checkout',
     request: (shop) => ({ method: 'POST', path: '/api/app/member/addMemberConsume', body: () => balanceCheckout(shop) }),
@@ -77,5 +83,15 @@ export const httpCases: HttpCase[] = [
     name: 'checkout: walk-in 30.00',
     group: 'checkout',
     request: (shop) => ({ method: 'POST', path: '/api/app/member/addMemberConsume', body: () => directCheckout(shop) }),
+  },
+  {
+    name: 'checkout: balance 0.01, each with a new Idempotency-Key',
+    group: 'other',
+    request: (shop) => ({
+      method: 'POST',
+      path: '/api/app/member/addMemberConsume',
+      body: () => balanceCheckout(shop),
+      headers: () => ({ 'idempotency-key': randomUUID() }),
+    }),
   },
 ]

@@ -36,6 +36,8 @@ export interface HttpRequest {
   method: 'GET' | 'POST'
   path: string
   body?: () => unknown
+  /** Headers of each request sent, beside the session's (an `Idempotency-Key` of its own). */
+  headers?: () => Record<string, string>
 }
 
 /** autocannon against one request for `seconds`; a reply that is not HTTP 200 with code 200 counts as failed. */
@@ -47,7 +49,7 @@ export async function measureHttp(
   seconds: number,
 ): Promise<Sample> {
   let failed = 0
-  const { body } = request
+  const { body, headers } = request
   const result = await autocannon({
     url: base,
     connections,
@@ -57,7 +59,15 @@ export async function measureHttp(
         method: request.method,
         path: request.path,
         headers: { authorization: token, 'content-type': 'application/json' },
-        ...(body ? { setupRequest: (spec) => ({ ...spec, body: JSON.stringify(body()) }) } : {}),
+        ...(body || headers
+          ? {
+              setupRequest: (spec) => ({
+                ...spec,
+                ...(body ? { body: JSON.stringify(body()) } : {}),
+                ...(headers ? { headers: { ...spec.headers, ...headers() } } : {}),
+              }),
+            }
+          : {}),
         onResponse: (status, text) => {
           if (status !== 200 || (JSON.parse(text) as { code: number }).code !== 200) failed++
         },

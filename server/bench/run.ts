@@ -14,9 +14,11 @@ import { sessionByTokenHash } from '../src/modules/auth/repository.ts'
 import { findCaller } from '../src/modules/auth/service.ts'
 import { forgetSessions } from '../src/modules/auth/sessionCache.ts'
 import { memberPage } from '../src/modules/members/repository.ts'
+import { getReminders } from '../src/modules/reminders/service.ts'
 import { sha256 } from '../src/security.ts'
 import { loadSettings } from '../src/settings.ts'
 import { balanceCheckout, directCheckout, type HttpCase, httpCases } from './cases.ts'
+import { benchDataTransfer } from './dataTransfer.ts'
 import { measureHttp, measureLoop, medianSample, repeated, type Sample, timeEach } from './measure.ts'
 import { rawPgCheckout, rawSqliteCheckout } from './raw.ts'
 import { type BenchShop, seedBenchShop } from './seed.ts'
@@ -27,6 +29,7 @@ import { benchStatistics } from './statistics.ts'
  *
  *   npm run bench [-- --sizes 10000,100000,1000000] [--seconds 2] [--repeat 3] [--connections 10]
  *                 [--checkout-members 100000] [--pg-members 100000] [--only TEXT] [--no-pg]
+ *                 [--import-rows 10000] [--export-members 100000] [--year-bills 100000] [--no-transfer]
  *
  * For each member count a fresh SQLite database with one shop of that many members (written in
  * one transaction), the real app in its own process, and every case of cases.ts over HTTP with
@@ -35,7 +38,8 @@ import { benchStatistics } from './statistics.ts'
  * statements run on a plain better-sqlite3 connection, the cost of one session lookup and the
  * statistics reports of a busy month in process (statistics.ts). With
  * DATABASE_URL or TEST_DATABASE_URL: the same on PostgreSQL (in a schema of its own, dropped
- * afterwards), with the checkout against plain node-pg.
+ * afterwards), with the checkout against plain node-pg. Then the member import and export
+ * (dataTransfer.ts).
  */
 const { values: options } = parseArgs({
   args: process.argv.slice(2),
@@ -48,6 +52,10 @@ const { values: options } = parseArgs({
     'pg-members': { type: 'string', default: '100000' },
     only: { type: 'string', default: '' },
     'no-pg': { type: 'boolean', default: false },
+    'import-rows': { type: 'string', default: '10000' },
+    'export-members': { type: 'string', default: '100000' },
+    'year-bills': { type: 'string', default: '100000' },
+    'no-transfer': { type: 'boolean', default: false },
   },
 })
 const sizes = options.sizes
@@ -124,12 +132,15 @@ async function httpRows(database: string, members: number, base: string, shop: B
 }
 
 /** One search at a time in this process: what a member-list query costs at this size. */
-async function searchTimes(ctx: Pick<AppContext, 'db' | 'dialect'>, shop: BenchShop) {
+async function searchTimes(ctx: Pick<AppContext, 'db' | 'dialect'>, shop: BenchShop, settings: AppContext['settings']) {
   const times = new Map<string, number>()
   for (const c of httpCases.filter((c) => c.group === 'search' && selected(c))) {
     const query = Object.fromEntries(new URL(c.request(shop).path, 'http://x').searchParams)
     const page = { pageIndex: 1, pageSize: 20, keyword: query.keyword ?? '', type: 1 as const }
     times.set(c.name, await timeEach(() => memberPage(ctx, shop.shopId, page), 50))
+  }
+  for (const c of httpCases.filter((c) => c.group === 'reminders' && selected(c))) {
+    times.set(c.name, await timeEach(() => getReminders({ ...ctx, settings }, { shopId: shop.shopId }), 50))
   }
   return times
 }
@@ -168,12 +179,12 @@ async function sqliteRun(members: number) {
         members,
         app.base,
         shop,
-        atCheckoutSize ? ['yardstick', 'search', 'checkout', 'other'] : ['yardstick', 'search'],
+        atCheckoutSize ? ['yardstick', 'search', 'reminders', 'checkout', 'other'] : ['yardstick', 'search', 'reminders'],
       )
     } finally {
       await app.stop()
     }
-    for (const [name, time] of await searchTimes({ db, dialect }, shop)) {
+    for (const [name, time] of await searchTimes({ db, dialect }, shop, settings)) {
       const bySize = searchTable.get(name) ?? new Map<number, number>()
       bySize.set(members, time)
       searchTable.set(name, bySize)
@@ -277,7 +288,7 @@ async function pgRun(members: number) {
     const app = await startApp(env)
     let http: Map<string, Sample>
     try {
-      http = await httpRows('PostgreSQL', members, app.base, shop, ['yardstick', 'search', 'checkout', 'other'])
+      http = await httpRows('PostgreSQL', members, app.base, shop, ['yardstick', 'search', 'reminders', 'checkout', 'other'])
     } finally {
       await app.stop()
     }
@@ -318,7 +329,7 @@ function report() {
     const counted = sizes.filter((n) => [...searchTable.values()].some((m) => m.has(n)))
     const smallest = counted[0]!
     const largest = counted[counted.length - 1]!
-    lines.push('', 'Member search, one query at a time in process (median of 50):')
+    lines.push('', 'Member search and the reminders, one query at a time in process (median of 50):')
     lines.push(`  ${'case'.padEnd(40)}${counted.map((n) => String(n).padStart(12)).join('')}   ${largest} vs ${smallest}`)
     for (const [name, bySize] of searchTable) {
       const cells = counted.map((n) => (bySize.has(n) ? ms(bySize.get(n)!) : '').padStart(12)).join('')
@@ -333,7 +344,11 @@ function report() {
 for (const members of sizes) await sqliteRun(members)
 if (pgUrl) await pgRun(pgMembers)
 else console.log('\n(no DATABASE_URL or TEST_DATABASE_URL: PostgreSQL skipped)')
+const transferLines = options['no-transfer']
+  ? []
+  : await benchDataTransfer(startApp, Number(options['import-rows']), Number(options['export-members']), Number(options['year-bills']))
 report()
+console.log(transferLines.join('\n'))
 console.log(`\nbench done in ${elapsed()}`)
 // autocannon and the pools may leave timers behind: the bench is over.
 process.exit(0)

@@ -1,6 +1,10 @@
 import { BillType } from '@guilitong/contract'
+import type { Selectable } from 'kysely'
 import { expect } from 'vitest'
 import { localDay } from '../src/clock.ts'
+import type { MemberCardTable, MemberTable } from '../src/db/schema.ts'
+import { purseTotal } from '../src/modules/members/ledger.ts'
+import { memberLedger } from '../src/modules/members/service.ts'
 import { fenText, parseFen } from '../src/money.ts'
 import { createEmployee, createShop, type TestServer } from './harness.ts'
 import { createCountTemplate, createServiceItem, createStoredValueTemplate } from './members.fixtures.ts'
@@ -12,6 +16,8 @@ export interface Shop {
   employeeId: number
   stored: number
   count: number
+  /** The count template's name, as an import names it. */
+  countName: string
   members: number[]
 }
 
@@ -20,8 +26,8 @@ export async function newShop(s: TestServer): Promise<Shop> {
   const { employeeId } = await createEmployee(s.ctx, shop.shopId)
   const item = await createServiceItem(s.ctx, shop.shopId, { priceFen: 3000, takeFen: 500 })
   const stored = await createStoredValueTemplate(s.ctx, shop.shopId, { priceFen: 20_000, giftFen: 3000, takeFen: 1000 })
-  const count = await createCountTemplate(s.ctx, shop.shopId, item, { num: 10, priceFen: 25_000 })
-  return { shopId: shop.shopId, token: shop.ownerToken, employeeId, stored, count, members: [] }
+  const count = await createCountTemplate(s.ctx, shop.shopId, item, { name: '洗剪吹10次卡', num: 10, priceFen: 25_000 })
+  return { shopId: shop.shopId, token: shop.ownerToken, employeeId, stored, count, countName: '洗剪吹10次卡', members: [] }
 }
 
 /** Every balance, card and figure of the shop against a recomputation from its live bills. */
@@ -35,11 +41,15 @@ export async function checkLedger(s: TestServer, shop: Shop): Promise<void> {
     const credits = own
       .filter((b) => b.type === BillType.storedValueCardSale)
       .reduce((sum, b) => sum + b.amount_fen + (parseFen(JSON.parse(b.prepare_card_json).gift) ?? 0), 0)
+    // An opening bill without a card carries the balance an import brought in.
+    const opening = own
+      .filter((b) => b.type === BillType.openingImport && b.member_card_id === null)
+      .reduce((sum, b) => sum + b.amount_fen, 0)
     const debits = own.filter((b) => b.type === BillType.balancePayment).reduce((sum, b) => sum + b.amount_fen, 0)
     const consumed = own
       .filter((b) => b.type === BillType.balancePayment || b.type === BillType.directPayment)
       .reduce((sum, b) => sum + b.amount_fen, 0)
-    expect(m.balance_fen, `balance of member ${m.id}`).toBe(credits - debits)
+    expect(m.balance_fen, `balance of member ${m.id}`).toBe(credits + opening - debits)
     expect(m.balance_fen).toBeGreaterThanOrEqual(0)
     expect(m.consume_amount_fen, `consumption of member ${m.id}`).toBe(consumed)
   }
@@ -48,10 +58,12 @@ export async function checkLedger(s: TestServer, shop: Shop): Promise<void> {
     const bought = own
       .filter((b) => b.type === BillType.countCardSale)
       .reduce((sum, b) => sum + Number(JSON.parse(b.prepare_card_json).num), 0)
+    const opening = own.filter((b) => b.type === BillType.openingImport).reduce((sum, b) => sum + b.card_num_after, 0)
     const used = own.filter((b) => b.type === BillType.countCardUse).reduce((sum, b) => sum + b.card_consume_num, 0)
-    expect(c.uses_left, `uses of card ${c.id}`).toBe(bought - used)
+    expect(c.uses_left, `uses of card ${c.id}`).toBe(bought + opening - used)
     expect(c.uses_left).toBeGreaterThanOrEqual(0)
   }
+  await checkMemberLedgers(s, members, cards)
   const today = localDay(new Date(), s.ctx.settings.timeZone)
   const sum = (list: typeof bills, fen: (b: (typeof bills)[number]) => number = (b) => b.amount_fen) => list.reduce((t, b) => t + fen(b), 0)
   const isSale = (b: (typeof bills)[number]) => b.type === BillType.storedValueCardSale || b.type === BillType.countCardSale
@@ -77,7 +89,9 @@ export async function checkLedger(s: TestServer, shop: Shop): Promise<void> {
     payload: { startTime: today, endTime: today },
   })
   const listed = (history.data as { consumeBillList: { id: string }[] }[]).flatMap((d) => d.consumeBillList.map((b) => Number(b.id)))
-  expect(listed.sort((x, y) => x - y)).toEqual(ofToday.map((b) => b.id).sort((x, y) => x - y))
+  // The bill history lists sales and payments: an import's opening bills are neither.
+  const sales = ofToday.filter((b) => b.type !== BillType.openingImport)
+  expect(listed.sort((x, y) => x - y)).toEqual(sales.map((b) => b.id).sort((x, y) => x - y))
   // The employee credited with every sale and payment of the run, over this month.
   const ofMonth = bills.filter((b) => b.day.slice(0, 7) === today.slice(0, 7) && b.employee_id === shop.employeeId)
   const performance = await s.call({ method: 'GET', url: '/api/app/stat/getPerformance/currentMonth', token: shop.token })
@@ -96,4 +110,25 @@ export async function checkLedger(s: TestServer, shop: Shop): Promise<void> {
     memberNum: live.length,
     balance: fenText(live.reduce((sum, m) => sum + m.balance_fen, 0)),
   })
+}
+
+/**
+ * Each member's own ledger (the lines of its page): the last line's running balance is the
+ * balance, its principal and gift are the member's parts, neither part below zero, and each
+ * card's last line has the uses the card has left.
+ */
+async function checkMemberLedgers(s: TestServer, members: Selectable<MemberTable>[], cards: Selectable<MemberCardTable>[]) {
+  for (const m of members) {
+    const lines = await memberLedger(s.ctx, m.shop_id, m.id)
+    const last = lines.at(-1)?.after ?? { principalFen: 0, giftFen: 0 }
+    const what = `ledger of member ${m.id}`
+    expect(purseTotal(last), what).toBe(m.balance_fen)
+    expect({ principal: m.principal_fen, gift: m.gift_fen }, what).toEqual({ principal: last.principalFen, gift: last.giftFen })
+    expect(m.principal_fen + m.gift_fen, what).toBe(m.balance_fen)
+    expect(Math.min(m.principal_fen, m.gift_fen), what).toBeGreaterThanOrEqual(0)
+    for (const c of cards.filter((c) => c.member_id === m.id)) {
+      const usesAfter = lines.filter((l) => l.bill.cardId === c.id).at(-1)?.usesAfter ?? 0
+      expect(usesAfter, `ledger of card ${c.id}`).toBe(c.uses_left)
+    }
+  }
 }

@@ -1,7 +1,9 @@
 import { BillType, ConsumeMethod } from '@guilitong/contract'
+import { localDay } from '../src/clock.ts'
 import type { AppContext } from '../src/context.ts'
 import { dataKey } from '../src/dataKey.ts'
 import { insertBill } from '../src/modules/bills/create.ts'
+import { insertImport } from '../src/modules/import/create.ts'
 import { insertMember, insertMemberCard } from '../src/modules/members/create.ts'
 import { createEmployee, createShop } from './harness.ts'
 import { createCountTemplate, createServiceItem, createStoredValueTemplate, uniquePhone } from './members.fixtures.ts'
@@ -23,7 +25,14 @@ export interface ShopWorld {
     storedValueTemplate: number
     /** A direct payment of `member`. */
     bill: number
+    /** An import of the shop. */
+    import: number
   }
+}
+
+const todayMonthDay = (timeZone: string): string => {
+  const [, month, day] = localDay(new Date(), timeZone).split('-').map(Number)
+  return `${month}/${day}`
 }
 
 /** A shop with one record of every kind, made as the services make them. */
@@ -38,6 +47,8 @@ export async function createWorld(ctx: AppContext, name = '测试店'): Promise<
     name: '王五',
     phone: uniquePhone(),
     consumePassword: '2468',
+    // A birthday today: the member is on the day's reminders.
+    birth: todayMonthDay(ctx.settings.timeZone),
     balanceFen: 100_000,
     belongToEmployeeId: employee.employeeId,
   })
@@ -63,11 +74,33 @@ export async function createWorld(ctx: AppContext, name = '测试店'): Promise<
     drawFen: 800,
     items: [{ service_item_id: item, name: '洗剪吹', price_fen: 5000, num: 1 }],
   })
+  // An import of the shop (its rows are of no concern to the routes that name it by id).
+  const imported = await insertImport(ctx.db, {
+    shopId: shop.shopId,
+    rowsHash: `world-${shop.shopId}`,
+    fileName: '会员.csv',
+    members: 0,
+    balanceFen: 0,
+    cards: 0,
+    uses: 0,
+    operator: { accountId: shop.ownerAccountId, name: '店主' },
+    createdAt: new Date().toISOString(),
+  })
   return {
     shopId: shop.shopId,
     ownerToken: shop.ownerToken,
     employeeToken: employee.token,
-    ids: { shop: shop.shopId, member, card, employee: employee.employeeId, item, template, storedValueTemplate, bill },
+    ids: {
+      shop: shop.shopId,
+      member,
+      card,
+      employee: employee.employeeId,
+      item,
+      template,
+      storedValueTemplate,
+      bill,
+      import: imported,
+    },
   }
 }
 

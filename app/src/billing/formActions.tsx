@@ -36,7 +36,7 @@ export interface CheckoutFormState {
   quickAmounts: readonly number[]
   /** A settlement is open: the commission input shows "**". */
   masked: boolean
-  /** The bill request is on its way: "结账" shows that it works and takes no tap. */
+  /** A bill request is on its way: no other settlement starts until its reply is read. */
   settling: boolean
 
   /** The profile call (a 5001 signs out); a profile received brings its quick amounts. */
@@ -137,10 +137,9 @@ export function checkoutFormActions(
 
     submit: async () => {
       const dialogs = await settlementDialogs()
-      const { form, masked, settling } = get()
-      // A second tap while a settlement is open would keep "**" as the commission; while the
-      // bill is being sent the form is not settled again.
-      if (masked || settling) return
+      const { form, masked } = get()
+      // A second tap while a settlement is open would keep "**" as the commission.
+      if (masked || get().settling) return
       const complaint = submitComplaint(form.amount, form.payWay, checks)
       if (complaint) {
         showMessage(complaint)
@@ -169,6 +168,7 @@ export function checkoutFormActions(
     },
 
     confirm: () => {
+      if (get().settling) return
       set({ settling: true })
       void get()
         ._jiezhang()

@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto'
 import { act, cleanup, configure } from '@testing-library/react'
 import { reduceMotion, Toast } from 'antd-mobile'
 import { afterAll, afterEach, beforeAll } from 'vitest'

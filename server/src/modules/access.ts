@@ -39,6 +39,12 @@ export const ROUTE_ACCESS: Record<RouteName, RouteAccess> = {
   addMemberRecharge: 'members',
   updateMember: 'members',
   deleteMember: 'memberDeletion',
+  resetMemberLink: 'members',
+  getReminders: 'members',
+  markReminded: 'members',
+
+  // the operation log (read only)
+  getAuditLog: 'audit',
 
   // home page figures
   getRevenueStat: 'signedIn',
@@ -75,6 +81,18 @@ export const ROUTE_ACCESS: Record<RouteName, RouteAccess> = {
   commot: 'signedIn',
   helpPage: 'public',
   helpImage: 'public',
+
+  // moving data in and out
+  importMembers: 'data',
+  importTemplate: 'data',
+  importList: 'data',
+  voidImport: 'data',
+  exportMembersXlsx: 'data',
+  exportMembersCsv: 'data',
+  exportBillsXlsx: 'data',
+  exportBillsCsv: 'data',
+  exportPerformanceXlsx: 'data',
+  exportPerformanceCsv: 'data',
 }
 
 /** The key of a route in the table. */

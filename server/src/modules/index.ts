@@ -1,14 +1,18 @@
 import type { AppContext } from '../context.ts'
 import type { App } from '../http/app.ts'
 import { accountRoutes } from './account/routes.ts'
+import { auditRoutes } from './audit/routes.ts'
 import { authRoutes } from './auth/routes.ts'
 import { billRoutes } from './bills/routes.ts'
 import { cardRoutes } from './cards/routes.ts'
 import { employeeRoutes } from './employees/routes.ts'
+import { exportRoutes } from './export/routes.ts'
 import { fileRoutes } from './files/routes.ts'
 import { helpRoutes } from './help/routes.ts'
+import { importRoutes } from './import/routes.ts'
 import { memberRoutes } from './members/routes.ts'
 import { projectRoutes } from './projects/routes.ts'
+import { reminderRoutes } from './reminders/routes.ts'
 import { shopRoutes } from './shop/routes.ts'
 import { statsRoutes } from './stats/routes.ts'
 
@@ -19,6 +23,7 @@ export const routeModules: RouteModule[] = [
   authRoutes,
   fileRoutes,
   memberRoutes,
+  reminderRoutes,
   cardRoutes,
   projectRoutes,
   employeeRoutes,
@@ -28,4 +33,8 @@ export const routeModules: RouteModule[] = [
   // help and account
   helpRoutes,
   accountRoutes,
+  // moving data in and out
+  importRoutes,
+  exportRoutes,
+  auditRoutes,
 ]

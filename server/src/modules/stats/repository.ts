@@ -22,9 +22,15 @@ function liveBills(db: Queryer, shopId: number, range: DayRange | null) {
   return query
 }
 
-/** The bills of a range, newest day first and newest first within a day. */
+/** The bills of a range, newest day first and newest first within a day; opening bills of imports are no sales. */
 export function billsOfRange(db: Queryer, shopId: number, range: DayRange) {
-  return liveBills(db, shopId, range).selectAll().orderBy('day', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
+  return liveBills(db, shopId, range)
+    .selectAll()
+    .where('type', '!=', BillType.openingImport)
+    .orderBy('day', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
 }
 
 /** The items of the live bills of a range, in one query. */
