@@ -299,7 +299,8 @@ describe('BillPage', () => {
     await type(amountInput(), '30')
     await settle()
     await waitFor(() => expect(bodies).toHaveLength(1))
-    await userEvent.click(button('结账'))
+    // While the bill is on its way the button reads "结账中" and takes no tap.
+    await userEvent.click(screen.getByRole('button', { name: /结账中/ }))
     expect(screen.queryByText('确认结账')).toBeNull()
     answerNow()
     expect(await screen.findByText('结账成功')).toBeTruthy()

@@ -17,7 +17,7 @@ describe('management entries', () => {
     ])
     expect(entryAt(4)?.page).toBe('ImportMembersPage')
     expect(entryAt(7)?.page).toBe('AuditLogPage')
-    for (const index of [-1, 7, 1.5]) expect(entryAt(index)).toBeUndefined()
+    for (const index of [-1, 8, 1.5]) expect(entryAt(index)).toBeUndefined()
   })
 })
 
