@@ -1,3 +1,4 @@
+import './root/antdStyles'
 import { createRoot } from 'react-dom/client'
 import { handOffFirstFrame } from './firstFrame'
 import { MyApp } from './MyApp'

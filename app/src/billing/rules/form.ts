@@ -190,3 +190,12 @@ export function fromBooking(form: CheckoutForm, booking: BookingCheckout): Check
   const filled = booking.items.reduce(chooseService, { ...form, cart: [] })
   return { ...filled, employee: booking.employee ?? form.employee, bookingId: booking.bookingId }
 }
+
+/**
+ * A commission is recorded only for the employee credited with the sale: with none chosen, a
+ * commission above zero is not kept, and the form says so. A masked commission ("**") is not read.
+ */
+export function commissionWithoutEmployee(form: Pick<CheckoutForm, 'commission' | 'employee'>): boolean {
+  const commission = Number(form.commission.trim())
+  return form.employee === null && form.commission.trim() !== '' && Number.isFinite(commission) && commission > 0
+}

@@ -127,6 +127,7 @@ export function BillPage() {
   const [store] = useState(createBillPageState)
   const [opaque, setOpaque] = useState(false)
   const keyboardShown = useKeyboardShown()
+  const settling = store((state) => state.settling)
   const visibleAtCreation = useRef(usePageVisible())
 
   useEffect(() => {
@@ -159,7 +160,14 @@ export function BillPage() {
         </div>
       </div>
       {!keyboardShown && (
-        <Button className="glt-bill-submit" color="primary" shape="rounded" onClick={() => void store.getState().submit()}>
+        <Button
+          className="glt-bill-submit"
+          color="primary"
+          shape="rounded"
+          loading={settling}
+          loadingText="结账中"
+          onClick={() => void store.getState().submit()}
+        >
           结账
         </Button>
       )}

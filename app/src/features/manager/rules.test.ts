@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { entryAt, managerEntries } from './entries'
+import { firstSteps, showsFirstSteps } from './firstSteps'
 import { cutTo, parseWhole } from './inputs'
 
 describe('management entries', () => {
@@ -33,4 +34,26 @@ describe('inputs', () => {
     ['', null],
     ['十', null],
   ])('parseWhole(%s)', (text, expected) => expect(parseWhole(text)).toBe(expected))
+})
+
+describe('the first steps of a new shop', () => {
+  const none = { items: 0, cards: 0, employees: 0 }
+  const all = { items: 2, cards: 1, employees: 1 }
+  const named = { shopName: '阿芳美发', weixinCode: '/files/wx.png', aliCode: '' }
+
+  it.each([
+    ['a shop just signed in with WeChat', {}, none, ['店铺名称', '收款码', '项目', '会员卡', '员工']],
+    ['a named shop with an Alipay code only', { shopName: '阿芳美发', aliCode: '/files/ali.png' }, none, ['项目', '会员卡', '员工']],
+    ['a name of spaces is no name', { shopName: '  ', weixinCode: '/files/wx.png' }, all, ['店铺名称']],
+    ['a shop set up', named, all, []],
+  ])('%s: open steps %j', (_case, profile, counts, open) => {
+    const steps = firstSteps(profile, counts)
+    expect(steps.map((step) => step.title)).toEqual(['店铺名称', '收款码', '项目', '会员卡', '员工'])
+    expect(steps.filter((step) => !step.done).map((step) => step.title)).toEqual(open)
+    expect(showsFirstSteps(steps, true)).toBe(open.length > 0)
+  })
+
+  it('is shown to the owner only', () => {
+    expect(showsFirstSteps(firstSteps({}, none), false)).toBe(false)
+  })
 })

@@ -14,6 +14,7 @@ const OPAQUE_AFTER_PX = 5
 function BillingCard({ store }: { store: MembershipConsumptionStore }) {
   const form = store((state) => state.form)
   const quickAmounts = store((state) => state.quickAmounts)
+  const settling = store((state) => state.settling)
   const actions = store.getState()
   const { member, payWay } = form
 
@@ -37,7 +38,15 @@ function BillingCard({ store }: { store: MembershipConsumptionStore }) {
         </>
       )}
       <BillFormRows form={form} quickAmounts={quickAmounts} actions={actions} />
-      <Button block className="glt-mc-submit" color="primary" shape="rounded" onClick={() => void actions.submit()}>
+      <Button
+        block
+        className="glt-mc-submit"
+        color="primary"
+        shape="rounded"
+        loading={settling}
+        loadingText="结账中"
+        onClick={() => void actions.submit()}
+      >
         结账
       </Button>
     </div>

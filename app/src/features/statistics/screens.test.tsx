@@ -310,6 +310,7 @@ describe('statistics screens', () => {
       await expect(pickDays([11])).rejects.toThrow('day 11 cannot be marked')
       await pickDays([8])
       expect(callback).not.toHaveBeenCalled()
+      expect(await screen.findByText('请选择结束日期')).toBeTruthy()
       fireEvent.click(within(document.querySelector('.glt-calendar-actions') as HTMLElement).getByText('取消'))
       expect(await result).toBeUndefined()
     })

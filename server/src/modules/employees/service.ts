@@ -4,6 +4,7 @@ import type { AppContext, Caller } from '../../context.ts'
 import { violates } from '../../db/uniqueIndex.ts'
 import { refuse } from '../../envelope.ts'
 import { hashPassword } from '../../security.ts'
+import { EMPLOYEE_PASSWORD_LENGTH } from '../../settings.ts'
 import { writeAudit } from '../audit/create.ts'
 import { employeeNote, passwordChangedNote } from '../audit/notes.ts'
 import { grantedFunctions } from '../auth/functions.ts'
@@ -48,8 +49,8 @@ export interface EmployeeInput {
 }
 
 const PHONE = /^1\d{10}$/
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 12
+export const PASSWORD_MIN = EMPLOYEE_PASSWORD_LENGTH.min
+export const PASSWORD_MAX = EMPLOYEE_PASSWORD_LENGTH.max
 
 function checkPhone(phone: string): void {
   if (!PHONE.test(phone)) refuse('电话号码须为11位手机号')

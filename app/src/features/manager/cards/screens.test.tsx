@@ -38,6 +38,14 @@ describe('card templates', () => {
     expect(await screen.findByText('删除成功!')).toBeTruthy()
   })
 
+  it('switches the card type by a tap on its word as on its box', async () => {
+    const { user } = await pushPage(<NewVIPCardPage />)
+    await user.click(screen.getByText('次卡', { selector: 'span' }))
+    expect((screen.getByRole('checkbox', { name: '次卡' }) as HTMLInputElement).checked).toBe(true)
+    await user.click(screen.getByText('储值卡', { selector: 'span' }))
+    expect((screen.getByRole('checkbox', { name: '储值卡' }) as HTMLInputElement).checked).toBe(true)
+  })
+
   it('keeps name, price and commission across a type switch and saves a stored-value card without empty keys', async () => {
     const adds = answer('post', 'addVIPCard', () => envelope())
     const { user, result } = await pushPage<string>(<NewVIPCardPage />)

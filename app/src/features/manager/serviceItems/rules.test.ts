@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { itemRowLines } from '@/components/ServiceItemRow'
 import { ServiceItem } from '@/models/ServiceItem'
-import { inputsOfItem, modifyItemBody, newItemBody } from './serviceItemForm'
+import { inputsOfItem, modifyItemBody, type NewItemCheck, newItemBody, type ServiceItemInputs } from './serviceItemForm'
 
 describe('service item bodies', () => {
   const item = ServiceItem.forMap({ id: '3', name: '洗剪吹', remark: '', price: 30, take: 5, shopId: '1' })
@@ -17,13 +17,23 @@ describe('service item bodies', () => {
     ],
     [{ name: '', price: '12', take: '', remark: '', minutes: '' }, { kind: 'incomplete' }],
     [{ name: 'A', price: '', take: '', remark: '', minutes: '' }, { kind: 'incomplete' }],
-    [{ name: 'A', price: '十二', take: '', remark: '', minutes: '' }, { kind: 'invalid' }],
-    [{ name: 'A', price: '12', take: 'x', remark: '', minutes: '' }, { kind: 'invalid' }],
+    // A price or commission that is no amount of yuan says so.
+    ...['十二', '35元', '12.345', '-5', '1e3'].map((price): [ServiceItemInputs, NewItemCheck] => [
+      { name: 'A', price, take: '', remark: '', minutes: '' },
+      { kind: 'invalid', message: '请输入正确的金额，最多两位小数' },
+    ]),
+    [
+      { name: 'A', price: '12', take: 'x', remark: '', minutes: '' },
+      { kind: 'invalid', message: '请输入正确的金额，最多两位小数' },
+    ],
     [
       { name: 'A', price: '12', take: '', remark: '', minutes: '45' },
       { kind: 'ok', body: { name: 'A', remark: '', price: 12, minutes: 45 } },
     ],
-    [{ name: 'A', price: '12', take: '', remark: '', minutes: '一小时' }, { kind: 'invalid' }],
+    [
+      { name: 'A', price: '12', take: '', remark: '', minutes: '一小时' },
+      { kind: 'invalid', message: '请输入正确的服务时长（分钟）' },
+    ],
   ])('new item %j', (inputs, expected) => expect(newItemBody(inputs)).toEqual(expected))
 
   it('edits with the prices as texts in their shortest form', () => {

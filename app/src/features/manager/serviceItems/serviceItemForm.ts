@@ -1,4 +1,4 @@
-import { parseDecimal, shortestDecimal } from '@/core/money'
+import { MONEY_COMPLAINT, parseMoney, shortestDecimal } from '@/core/money'
 import type { ServiceItem } from '@/models/ServiceItem'
 
 export interface ServiceItemInputs {
@@ -29,6 +29,8 @@ export function serviceItemRows(editing: boolean): ServiceItemRow[] {
 
 export const emptyServiceItemInputs: ServiceItemInputs = { name: '', price: '', take: '', remark: '', minutes: '' }
 
+const MINUTES_COMPLAINT = '请输入正确的服务时长（分钟）'
+
 /** The typed duration: undefined when empty, null when not a whole number (the server checks the range). */
 function minutesOf(text: string): number | undefined | null {
   const trimmed = text.trim()
@@ -49,17 +51,18 @@ export function inputsOfItem(item: ServiceItem): ServiceItemInputs {
 
 export type NewItemCheck =
   | { kind: 'incomplete' }
-  /** A price or commission that is not a decimal number: nothing is sent, nothing is said. */
-  | { kind: 'invalid' }
+  /** A price, commission or duration that is not what it should be: nothing is sent, the message says why. */
+  | { kind: 'invalid'; message: string }
   | { kind: 'ok'; body: { name: string; remark: string; price: number; take?: number; minutes?: number } }
 
 /** The new item's body, `price` and `take` as numbers, `take` left out when empty. */
 export function newItemBody(inputs: ServiceItemInputs): NewItemCheck {
   if (inputs.name === '' || inputs.price === '') return { kind: 'incomplete' }
-  const price = parseDecimal(inputs.price)
-  const take = inputs.take === '' ? undefined : parseDecimal(inputs.take)
+  const price = parseMoney(inputs.price)
+  const take = inputs.take === '' ? undefined : parseMoney(inputs.take)
+  if (price === null || take === null) return { kind: 'invalid', message: MONEY_COMPLAINT }
   const minutes = minutesOf(inputs.minutes)
-  if (price === null || take === null || minutes === null) return { kind: 'invalid' }
+  if (minutes === null) return { kind: 'invalid', message: MINUTES_COMPLAINT }
   return {
     kind: 'ok',
     body: {
