@@ -2,6 +2,7 @@ import path from 'node:path'
 import { buildApp } from '../src/app.ts'
 import { openDatabase } from '../src/db/connection.ts'
 import { ok } from '../src/envelope.ts'
+import { serverLogger } from '../src/log.ts'
 import { loadSettings } from '../src/settings.ts'
 
 /** The two yardsticks the bench adds to the app: they read nothing; the second checks the session. */
@@ -9,8 +10,9 @@ export const PING = '/bench/ping'
 export const SIGNED_IN = '/bench/signed-in'
 
 /**
- * The real app in a process of its own, on the bench database, with the yardstick routes. Reports
- * its port to the parent and runs until killed.
+ * The real app in a process of its own, on the bench database, with the yardstick routes, its
+ * request log on as `npm start` has it (to this process's output). Reports its port to the parent
+ * and runs until killed.
  */
 const settings = loadSettings()
 const { db, dialect } = openDatabase({
@@ -18,7 +20,10 @@ const { db, dialect } = openDatabase({
   sqliteFile: path.join(settings.dataDir, 'shop.db'),
   pgSchema: process.env.BENCH_PG_SCHEMA || undefined,
 })
-const app = await buildApp({ db, dialect, settings }, { extraAccess: { [`GET ${PING}`]: 'public', [`GET ${SIGNED_IN}`]: 'signedIn' } })
+const app = await buildApp(
+  { db, dialect, settings },
+  { logger: serverLogger(settings), extraAccess: { [`GET ${PING}`]: 'public', [`GET ${SIGNED_IN}`]: 'signedIn' } },
+)
 app.get(PING, async () => ok())
 app.get(SIGNED_IN, async () => ok())
 await app.listen({ port: 0, host: '127.0.0.1' })

@@ -107,11 +107,13 @@ async function seedBusyMonth(ctx: AppContext, now: Date) {
   return { shopId, employeeId: employees[0]!.id, from: addDays(today, -(DAYS - 1)), to: today }
 }
 
+const BILL_HISTORY_FIRST_PAGE = 'statBill, 31 days'
+
 const ms = (t: number) => `${t.toFixed(2)} ms`
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
 
 /** Every statistics report of a busy month, in process, one at a time: median and max of 20 runs. */
-export async function benchStatistics(ctx: AppContext): Promise<void> {
+export async function benchStatistics(ctx: AppContext): Promise<{ firstPageMs: number; firstPageBytes: number }> {
   const now = new Date()
   let started = performance.now()
   const shop = await seedBusyMonth(ctx, now)
@@ -122,7 +124,7 @@ export async function benchStatistics(ctx: AppContext): Promise<void> {
   const range = { startTime: shop.from, endTime: shop.to }
   const reports: [string, () => Promise<unknown>][] = [
     ['getRevenueStat (tab figures)', () => getRevenueStat(ctx, shopId, now)],
-    ['statBill, 31 days', () => statBill(ctx, shopId, range)],
+    [BILL_HISTORY_FIRST_PAGE, () => statBill(ctx, shopId, range)],
     ['selectRevenueStat, 31 days', () => selectRevenueStat(ctx, shopId, range)],
     ['getPerformance/currentMonth', () => getPerformance(ctx, shopId, 'currentMonth', now)],
     ['getPerformance/<employee>, 31 days', () => getPerformanceDetail(ctx, shopId, shop.employeeId, range)],
@@ -130,6 +132,7 @@ export async function benchStatistics(ctx: AppContext): Promise<void> {
     ['getShopStat', () => getShopStat(ctx, shopId)],
   ]
   console.log('statistics reports, in process, one at a time (median / max of 20):')
+  const figures = new Map<string, { ms: number; bytes: number }>()
   for (const [name, run] of reports) {
     const times: number[] = []
     let size = 0
@@ -139,5 +142,8 @@ export async function benchStatistics(ctx: AppContext): Promise<void> {
       times.push(performance.now() - started)
     }
     console.log(`  ${name.padEnd(36)} ${ms(median(times)).padStart(10)} ${ms(Math.max(...times)).padStart(10)}   (${size} bytes of JSON)`)
+    figures.set(name, { ms: median(times), bytes: size })
   }
+  const firstPage = figures.get(BILL_HISTORY_FIRST_PAGE)!
+  return { firstPageMs: firstPage.ms, firstPageBytes: firstPage.bytes }
 }
