@@ -93,7 +93,11 @@ async function startApp(
 ): Promise<{ base: string; stop(): Promise<void> }> {
   const log = fs.openSync(logFile, 'a')
   const child: ChildProcess = fork(path.join(import.meta.dirname, script), [], {
-    execArgv: ['--import', 'tsx', ...(process.env.BENCH_CPU_PROF && script === 'server.ts' ? ['--cpu-prof'] : [])],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_CPU_PROF && script === 'server.ts' ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF] : []),
+    ],
     env: { ...process.env, ...env },
     stdio: ['ignore', log, 'inherit', 'ipc'],
   })

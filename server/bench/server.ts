@@ -29,3 +29,5 @@ app.get(SIGNED_IN, async () => ok())
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 process.send?.({ port: typeof address === 'object' && address ? address.port : 0 })
+// Ends normally when the bench stops it, so `--cpu-prof` (BENCH_CPU_PROF=1) writes its profile.
+process.on('SIGTERM', () => process.exit(0))

@@ -24,7 +24,7 @@ export const refuse = (msg: string, code = 400): never => {
   throw new AppError(code, msg)
 }
 
-/** Every reply is HTTP 200 with the envelope, whatever went wrong. */
+/** Every reply is HTTP 200 with the envelope, whatever went wrong (the not-found handler: app.ts). */
 export function installEnvelopeHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof AppError) return reply.code(200).send(fail(error.code, error.message))
@@ -48,7 +48,6 @@ export function installEnvelopeHandlers(app: FastifyInstance): void {
     request.log.error({ err: error }, 'unexpected error')
     return reply.code(200).send(fail(500, '服务器繁忙，请稍后再试'))
   })
-  app.setNotFoundHandler((_request, reply) => reply.code(200).send(fail(404, '接口不存在')))
 }
 
 const BAD_ADDRESS = '请求地址不正确'

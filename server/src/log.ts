@@ -1,4 +1,5 @@
 import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify'
+import sonicBoom from 'sonic-boom'
 import type { LogFormat, Settings } from './settings.ts'
 
 /** The path of a request URL: query strings hold WeChat codes, access tokens and search words. */
@@ -80,10 +81,20 @@ interface Output {
   write(text: string): unknown
 }
 
+/**
+ * The one line per request as RequestLog writes it: its keys are fixed (none secret-sounding), so
+ * only its texts need scrubbing and it is passed on without being read and written again.
+ */
+const isRequestLine = (line: string) => line.endsWith('"msg":"request completed"}\n')
+
 /** Where the logger writes its JSON lines: scrubbed, then passed on as JSON or as readable lines. */
 export function logDestination(format: 'pretty' | 'json', out: Output): { write(line: string): void } {
   return {
     write(line: string) {
+      if (format === 'json' && isRequestLine(line)) {
+        out.write(scrubText(line))
+        return
+      }
       let record: LogRecord
       try {
         record = scrubRecord(JSON.parse(line)) as LogRecord
@@ -102,10 +113,27 @@ export function chooseFormat(format: LogFormat, isTerminal: boolean): 'pretty' |
   return format
 }
 
-/** The logger options of the running server. */
+/**
+ * The process's standard output, written without blocking a request: lines are queued and written
+ * by the event loop (sonic-boom, as pino's own destination), and what is still queued is written
+ * out when the process ends.
+ */
+function standardOutput(): Output & { isTTY?: boolean } {
+  const stream = new sonicBoom.SonicBoom({ fd: process.stdout.fd, sync: false })
+  process.on('exit', () => {
+    try {
+      stream.flushSync()
+    } catch {
+      // The output is gone (a closed pipe): nothing more can be written.
+    }
+  })
+  return { write: (text: string) => stream.write(text), isTTY: process.stdout.isTTY }
+}
+
+/** The logger options of the running server; `out` defaults to the standard output, written without blocking. */
 export function serverLogger(
   settings: Pick<Settings, 'logLevel' | 'logFormat'>,
-  out: Output & { isTTY?: boolean } = process.stdout,
+  out: Output & { isTTY?: boolean } = standardOutput(),
 ): FastifyServerOptions['logger'] {
   return { level: settings.logLevel, stream: logDestination(chooseFormat(settings.logFormat, Boolean(out.isTTY)), out) }
 }
