@@ -195,7 +195,14 @@ const sessionLines: string[] = []
 async function sqliteRun(members: number) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-bench-'))
   const file = path.join(dir, 'shop.db')
-  const env = { DATA_DIR: dir, APP_DIST: appDist, DEMO_SEED: '0', LOG_LEVEL: 'info', LOG_FORMAT: 'json', DATABASE_URL: '' }
+  const env = {
+    DATA_DIR: dir,
+    APP_DIST: appDist,
+    DEMO_SEED: '0',
+    LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
+    LOG_FORMAT: 'json',
+    DATABASE_URL: '',
+  }
   const settings = loadSettings(env)
   const { db, dialect, close } = openDatabase({ databaseUrl: '', sqliteFile: file })
   try {

@@ -114,12 +114,22 @@ export function chooseFormat(format: LogFormat, isTerminal: boolean): 'pretty' |
 }
 
 /**
- * The process's standard output, written without blocking a request: lines are queued and written
- * by the event loop (sonic-boom, as pino's own destination), and what is still queued is written
- * out when the process ends.
+ * The process's standard output, written without blocking a request: lines are gathered and
+ * written by the event loop in batches (sonic-boom, as pino's own destination) at least every
+ * FLUSH_MS, and what is still gathered is written out when the process ends.
  */
+const FLUSH_MS = 100
+
 function standardOutput(): Output & { isTTY?: boolean } {
-  const stream = new sonicBoom.SonicBoom({ fd: process.stdout.fd, sync: false })
+  const stream = new sonicBoom.SonicBoom({ fd: process.stdout.fd, sync: false, minLength: 8 * 1024 })
+  const flush = () => {
+    try {
+      stream.flush()
+    } catch {
+      // A write still on its way: the next tick writes what is gathered.
+    }
+  }
+  setInterval(flush, FLUSH_MS).unref()
   process.on('exit', () => {
     try {
       stream.flushSync()
