@@ -6,8 +6,8 @@ import { checkLedger, newShop, type Shop } from './ledger.fixtures.ts'
 import { uniquePhone } from './members.fixtures.ts'
 
 /**
- * Ledger properties: random sequences of registrations, recharges, checkouts of the three kinds
- * and voids keep, after every step, every balance and card equal to what the live bills say
+ * Ledger properties: random sequences of registrations, recharges, checkouts of the three kinds,
+ * voids and member deletions keep, after every step, every balance and card equal to what the live bills say
  * (credits − debits, never below zero) and every figure equal to a recomputation from the bills.
  * Each sequence runs in a shop of its own.
  */
@@ -19,6 +19,7 @@ type Step =
   | { kind: 'balance'; member: number; fen: number }
   | { kind: 'card'; member: number; uses: number }
   | { kind: 'void'; bill: number }
+  | { kind: 'delete'; member: number }
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('register' as const), card: fc.constantFrom('stored' as const, 'count' as const) }),
@@ -27,6 +28,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('balance' as const), member: fc.nat(), fen: fc.integer({ min: 1, max: 40_000 }) }),
   fc.record({ kind: fc.constant('card' as const), member: fc.nat(), uses: fc.integer({ min: 1, max: 12 }) }),
   fc.record({ kind: fc.constant('void' as const), bill: fc.nat() }),
+  fc.record({ kind: fc.constant('delete' as const), member: fc.nat() }),
 )
 
 const SEQUENCES = 30
@@ -39,7 +41,7 @@ async function run(s: TestServer, shop: Shop, step: Step): Promise<number> {
   const post = (url: string, payload: object) => s.call({ method: 'POST', url, token: shop.token, payload })
   const member = (i: number) => shop.members[i % shop.members.length]
   const belongTo = String(shop.employeeId)
-  if (step.kind === 'register' || (shop.members.length === 0 && step.kind !== 'void' && step.kind !== 'direct')) {
+  if (step.kind === 'register' || (shop.members.length === 0 && step.kind !== 'void' && step.kind !== 'direct' && step.kind !== 'delete')) {
     const card = 'card' in step && typeof step.card === 'string' ? step.card : 'stored'
     const reply = await post('/api/app/member/addMember', {
       name: '会员',
@@ -88,6 +90,8 @@ async function run(s: TestServer, shop: Shop, step: Step): Promise<number> {
         })
       ).code
     }
+    case 'delete':
+      return (await post(`/api/app/member/deleteMember/${member(step.member)}`, {})).code
     case 'void': {
       const bills = await s.ctx.db.selectFrom('bills').select('id').where('shop_id', '=', shop.shopId).orderBy('id').execute()
       if (bills.length === 0) return 0
@@ -117,7 +121,7 @@ describeEachDatabase('ledger properties', (server) => {
         { numRuns: SEQUENCES },
       )
       // Every kind of step went through at least once, and some were refused (short balance, spent card, voided twice).
-      for (const kind of ['register', 'recharge', 'direct', 'balance', 'card', 'void'])
+      for (const kind of ['register', 'recharge', 'direct', 'balance', 'card', 'void', 'delete'])
         expect(codes.get(`${kind} 200`), kind).toBeGreaterThan(0)
     },
     SWEEP_TIMEOUT_MS,

@@ -5,6 +5,7 @@ import { members } from './migrations/003_members.ts'
 import { statistics } from './migrations/006_statistics.ts'
 import { help } from './migrations/007_help.ts'
 import { search } from './migrations/008_search.ts'
+import { shopTotals } from './migrations/013_shop_totals.ts'
 
 /** Migrations in order. Add new ones at the end; never edit one that has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -14,6 +15,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '006_statistics': statistics(dialect),
     '007_help': help(dialect),
     '008_search': search(dialect),
+    '013_shop_totals': shopTotals(dialect),
   }
 }
 

@@ -259,6 +259,15 @@ export interface MemberNamePieceTable {
   member_id: number
 }
 
+/** The all-time figures of a shop, kept by triggers (migration 013) in the transaction of every change. */
+export interface ShopTotalsTable {
+  shop_id: number
+  member_num: Generated<number>
+  balance_fen: Generated<number>
+  card_num: Generated<number>
+  revenue_fen: Generated<number>
+}
+
 export interface Database {
   shops: ShopTable
   accounts: AccountTable
@@ -277,4 +286,5 @@ export interface Database {
   tutorials: TutorialTable
   advises: AdviseTable
   member_name_pieces: MemberNamePieceTable
+  shop_totals: ShopTotalsTable
 }

@@ -56,7 +56,7 @@ export async function revenueOfAllTime(db: Queryer, shopId: number): Promise<str
   return row?.revenue ?? '0'
 }
 
-/** Live members, the sum of their balances and their count cards with uses left. */
+/** Live members, the sum of their balances and their count cards with uses left, counted again (`shopTotals` keeps them). */
 export async function memberTotals(db: Queryer, shopId: number) {
   const cards = db
     .selectFrom('member_cards as c')
@@ -166,7 +166,7 @@ export function figuresByServiceItem(db: Queryer, shopId: number, range: DayRang
     .execute()
 }
 
-/** The number of the shop's members that are not deleted. */
+/** The number of the shop's members that are not deleted (a recount; the kept figure: `shopTotals`). */
 export async function countMembers(db: Queryer, shopId: number): Promise<number> {
   const row = await db
     .selectFrom('members')
@@ -175,4 +175,27 @@ export async function countMembers(db: Queryer, shopId: number): Promise<number>
     .where('deleted_at', 'is', null)
     .executeTakeFirstOrThrow()
   return Number(row.n)
+}
+
+/**
+ * The shop's all-time figures as the database keeps them (migration 013): one row, whatever the
+ * number of members. Sums as exact decimal texts.
+ */
+export async function shopTotals(db: Queryer, shopId: number) {
+  const row = await db
+    .selectFrom('shop_totals')
+    .select([
+      sql<string>`cast(member_num as text)`.as('members'),
+      sql<string>`cast(balance_fen as text)`.as('balance'),
+      sql<string>`cast(card_num as text)`.as('cards'),
+      sql<string>`cast(revenue_fen as text)`.as('revenue'),
+    ])
+    .where('shop_id', '=', shopId)
+    .executeTakeFirst()
+  return {
+    members: Number(row?.members ?? 0),
+    balance: row?.balance ?? '0',
+    cards: Number(row?.cards ?? 0),
+    revenue: row?.revenue ?? '0',
+  }
 }

@@ -7,14 +7,12 @@ import { type DayRange, daysOf, monthRange, parseMonth, parseRange } from './ran
 import {
   billsOfRange,
   commissionByDay,
-  countMembers,
   employeeOfShop,
   figuresByServiceItem,
   incomeByDay,
   itemsOfRange,
-  memberTotals,
   performanceByEmployee,
-  revenueOfAllTime,
+  shopTotals,
 } from './repository.ts'
 
 type Ctx = Pick<AppContext, 'db' | 'settings'>
@@ -56,14 +54,11 @@ const sumIncome = (days: { income: Income }[]): Income =>
 /** Today's and yesterday's revenue (shop-local days) and the number of members, as texts. */
 export async function getRevenueStat(ctx: Ctx, shopId: number, now = new Date()) {
   const today = localDay(now, ctx.settings.timeZone)
-  const [days, members] = await Promise.all([
-    dailyIncome(ctx, shopId, { from: addDays(today, -1), to: today }),
-    countMembers(ctx.db, shopId),
-  ])
+  const [days, members] = await Promise.all([dailyIncome(ctx, shopId, { from: addDays(today, -1), to: today }), shopTotals(ctx.db, shopId)])
   return {
     todayAmount: fenText(totalFen(days[1]!.income)),
     yesterdayAmount: fenText(totalFen(days[0]!.income)),
-    num: String(members),
+    num: String(members.members),
   }
 }
 
@@ -156,6 +151,11 @@ export async function getProjectStat(ctx: Ctx, shopId: number, month: string, no
 
 /** `getShopStat`: all revenue, the members, their balances and their count cards with uses left. */
 export async function getShopStat(ctx: Ctx, shopId: number) {
-  const [revenue, totals] = await Promise.all([revenueOfAllTime(ctx.db, shopId), memberTotals(ctx.db, shopId)])
-  return { amount: fenText(sumFen(revenue)), memberNum: totals.members, balance: fenText(sumFen(totals.balance)), cardNum: totals.cards }
+  const totals = await shopTotals(ctx.db, shopId)
+  return {
+    amount: fenText(sumFen(totals.revenue)),
+    memberNum: totals.members,
+    balance: fenText(sumFen(totals.balance)),
+    cardNum: totals.cards,
+  }
 }
