@@ -107,7 +107,9 @@ async function seedBusyMonth(ctx: AppContext, now: Date) {
   return { shopId, employeeId: employees[0]!.id, from: addDays(today, -(DAYS - 1)), to: today }
 }
 
-const BILL_HISTORY_FIRST_PAGE = 'statBill, 31 days'
+/** The page size the app's bill history asks for. */
+const BILL_PAGE_SIZE = 100
+const BILL_HISTORY_FIRST_PAGE = `statBill, 31 days, first ${BILL_PAGE_SIZE}`
 
 const ms = (t: number) => `${t.toFixed(2)} ms`
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
@@ -124,7 +126,8 @@ export async function benchStatistics(ctx: AppContext): Promise<{ firstPageMs: n
   const range = { startTime: shop.from, endTime: shop.to }
   const reports: [string, () => Promise<unknown>][] = [
     ['getRevenueStat (tab figures)', () => getRevenueStat(ctx, shopId, now)],
-    [BILL_HISTORY_FIRST_PAGE, () => statBill(ctx, shopId, range)],
+    ['statBill, 31 days, all at once', () => statBill(ctx, shopId, range)],
+    [BILL_HISTORY_FIRST_PAGE, () => statBill(ctx, shopId, { ...range, pageIndex: 1, pageSize: BILL_PAGE_SIZE })],
     ['selectRevenueStat, 31 days', () => selectRevenueStat(ctx, shopId, range)],
     ['getPerformance/currentMonth', () => getPerformance(ctx, shopId, 'currentMonth', now)],
     ['getPerformance/<employee>, 31 days', () => getPerformanceDetail(ctx, shopId, shop.employeeId, range)],

@@ -22,9 +22,22 @@ function liveBills(db: Queryer, shopId: number, range: DayRange | null) {
   return query
 }
 
-/** The bills of a range, newest day first and newest first within a day. */
-export function billsOfRange(db: Queryer, shopId: number, range: DayRange) {
-  return liveBills(db, shopId, range).selectAll().orderBy('day', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
+/** One page of a list: `size` rows after the first `offset`. */
+export interface Page {
+  offset: number
+  size: number
+}
+
+/** The bills of a range (or one page of them), newest day first and newest first within a day. */
+export function billsOfRange(db: Queryer, shopId: number, range: DayRange, page?: Page) {
+  const query = liveBills(db, shopId, range).selectAll().orderBy('day', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc')
+  return (page ? query.limit(page.size).offset(page.offset) : query).execute()
+}
+
+/** The items of these bills of the shop. */
+export function itemsOfBills(db: Queryer, shopId: number, billIds: number[]) {
+  if (billIds.length === 0) return Promise.resolve([])
+  return db.selectFrom('bill_items').selectAll().where('shop_id', '=', shopId).where('bill_id', 'in', billIds).orderBy('id').execute()
 }
 
 /** The items of the live bills of a range, in one query. */

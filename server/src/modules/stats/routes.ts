@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context.ts'
 import { ok } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
-import { IdParams, Text, Type } from '../../http/schemas.ts'
+import { IdParams, MAX_PAGE_SIZE, OptionalWholeNumber, Text, Type } from '../../http/schemas.ts'
 import {
   getPerformance,
   getPerformanceDetail,
@@ -17,11 +17,17 @@ export const RangeBody = Type.Object({
   startTime: Text('开始日期', 10, { missing: '请选择开始日期' }),
   endTime: Text('结束日期', 10, { missing: '请选择结束日期' }),
 })
+/** The bill history's range, and optionally one page of it (`pageSize` bills, page `pageIndex` from 1). */
+const StatBillBody = Type.Object({
+  ...RangeBody.properties,
+  pageIndex: OptionalWholeNumber('页码', 1, 1_000_000),
+  pageSize: OptionalWholeNumber('每页条数', 1, MAX_PAGE_SIZE),
+})
 const MonthParams = Type.Object({ month: Text('统计月份', 20, { missing: '统计月份不正确' }) })
 
 export async function statsRoutes(app: App, ctx: AppContext): Promise<void> {
   app.get('/api/app/stat/getRevenueStat', async (request) => ok(await getRevenueStat(ctx, request.caller.shopId)))
-  app.post('/api/app/stat/statBill', { schema: { body: RangeBody } }, async (request) =>
+  app.post('/api/app/stat/statBill', { schema: { body: StatBillBody } }, async (request) =>
     ok(await statBill(ctx, request.caller.shopId, request.body)),
   )
   app.post('/api/app/stat/selectRevenueStat', { schema: { body: RangeBody } }, async (request) =>

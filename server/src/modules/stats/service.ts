@@ -10,6 +10,7 @@ import {
   employeeOfShop,
   figuresByServiceItem,
   incomeByDay,
+  itemsOfBills,
   itemsOfRange,
   performanceByEmployee,
   shopTotals,
@@ -82,10 +83,27 @@ export function statBillJson(bill: BillRow, items: BillItemRow[], timeZone: stri
   return { ...billJson(bill, items, timeZone), prepareCard: Object.keys(template).length === 0 ? '' : JSON.stringify(template) }
 }
 
-/** `statBill`: the live bills of the range grouped by day, newest day first; days without bills are left out. */
-export async function statBill(ctx: Ctx, shopId: number, body: RangeBody) {
+/**
+ * `statBill`: the live bills of the range grouped by day, newest day first; days without bills are
+ * left out. With `pageSize`, only page `pageIndex` (from 1) of the bills in that order: a day cut
+ * by the end of a page goes on at the start of the next one.
+ */
+export async function statBill(ctx: Ctx, shopId: number, body: RangeBody & { pageIndex?: number | null; pageSize?: number | null }) {
   const range = parseRange(body)
-  const [bills, items] = await Promise.all([billsOfRange(ctx.db, shopId, range), itemsOfRange(ctx.db, shopId, range)])
+  const page = body.pageSize ? { size: body.pageSize, offset: ((body.pageIndex ?? 1) - 1) * body.pageSize } : undefined
+  const [bills, items] = page
+    ? await billsOfRange(ctx.db, shopId, range, page).then(
+        async (list) =>
+          [
+            list,
+            await itemsOfBills(
+              ctx.db,
+              shopId,
+              list.map((b) => Number(b.id)),
+            ),
+          ] as const,
+      )
+    : await Promise.all([billsOfRange(ctx.db, shopId, range), itemsOfRange(ctx.db, shopId, range)])
   const itemsOf = new Map<number, BillItemRow[]>()
   for (const item of items) {
     const list = itemsOf.get(Number(item.bill_id))
