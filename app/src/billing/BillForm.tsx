@@ -1,4 +1,4 @@
-import { Input } from 'antd-mobile'
+import Input from 'antd-mobile/es/components/input'
 import { useId } from 'react'
 import { DashedLinePainter } from '@/components/DashedLinePainter'
 import { shortestDecimal } from '@/core/money'

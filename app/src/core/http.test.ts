@@ -1,6 +1,6 @@
-import { Toast } from 'antd-mobile'
+import Toast from 'antd-mobile/es/components/toast'
 import { AxiosError, type AxiosResponse } from 'axios'
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { answer, envelope, HttpResponse, http, server } from '@/test/msw'
 import { HttpManager, isNetworkFailure } from './http'
 import { useUserController } from './session'
@@ -11,7 +11,13 @@ let toasts: MockInstance<typeof Toast.show>
 beforeEach(() => {
   toasts = vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }))
 })
-afterEach(() => vi.restoreAllMocks())
+// The toast's code is loaded at its first use: loaded here, a toast asked for at the end of a
+// test comes before the next one starts.
+beforeAll(() => import('antd-mobile/es/components/dialog'))
+afterEach(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  vi.restoreAllMocks()
+})
 const toastTexts = () => toasts.mock.calls.map(([props]) => (typeof props === 'string' ? props : props.content))
 
 const profileCalls = () => answer('post', 'getProfile', () => envelope({}))
@@ -105,6 +111,7 @@ describe('a request that fails for lack of network', () => {
     offline()
     server.use(http.post(Url.getProfile, () => HttpResponse.error()))
     await expect(HttpManager.post(Url.getProfile)).rejects.toThrow()
-    expect(toastTexts()).toEqual(['网络不可用，请检查网络后重试'])
+    // The toast's code comes at its first use.
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['网络不可用，请检查网络后重试']))
   })
 })

@@ -1,12 +1,12 @@
 import type { Envelope } from '@guilitong/contract'
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { showMessage } from './feedback'
 
 export type UploadProgress = (sent: number, total: number) => void
 
 const TIMEOUT_MS = 15_000
 
-let client: AxiosInstance | null = null
+let client: Promise<AxiosInstance> | null = null
 let tokenSource: () => string = () => ''
 
 /** Puts the session token, while one is held, on each request as the bare `Authorization` header. */
@@ -33,8 +33,9 @@ export const OFFLINE_MESSAGE = '网络不可用，请检查网络后重试'
  * while online, or a reply with a bad status, is not one.
  */
 export function isNetworkFailure(error: unknown): boolean {
-  if (!axios.isAxiosError(error) || error.response) return false
-  return !navigator.onLine || error.code === AxiosError.ERR_NETWORK
+  const failure = error as { isAxiosError?: boolean; response?: unknown; code?: string } | null
+  if (failure?.isAxiosError !== true || failure.response) return false
+  return !navigator.onLine || failure.code === 'ERR_NETWORK'
 }
 
 /** Tells the user when a request failed for lack of network; the request still rejects. */
@@ -43,15 +44,22 @@ function reportNetworkFailure(error: unknown): Promise<never> {
   return Promise.reject(error)
 }
 
-function http(): AxiosInstance {
-  if (!client) {
+/**
+ * The client: axios is a chunk of its own, asked for when this module loads and used once it has
+ * come, so the first screen draws without waiting for it.
+ */
+function http(): Promise<AxiosInstance> {
+  client ??= import('axios').then(({ default: axios }) => {
     // Every caller passes an absolute address from `Url`; statuses outside 200-299 reject.
-    client = axios.create({ timeout: TIMEOUT_MS, validateStatus: (status) => status >= 200 && status < 300 })
-    client.interceptors.request.use(withToken)
-    client.interceptors.response.use(requireEnvelope, reportNetworkFailure)
-  }
+    const made = axios.create({ timeout: TIMEOUT_MS, validateStatus: (status) => status >= 200 && status < 300 })
+    made.interceptors.request.use(withToken)
+    made.interceptors.response.use(requireEnvelope, reportNetworkFailure)
+    return made
+  })
   return client
 }
+
+void http()
 
 const envelopeOf = <T>(reply: AxiosResponse<Envelope<T>>): Envelope<T> => reply.data
 
@@ -67,14 +75,16 @@ export const HttpManager = {
     tokenSource = source
   },
   get<T = unknown>(url: string, params?: Record<string, unknown>): Promise<Envelope<T>> {
-    return http().get<Envelope<T>>(url, { params }).then(envelopeOf)
+    return http().then((c) => c.get<Envelope<T>>(url, { params }).then(envelopeOf))
   },
   post<T = unknown>(url: string, body?: object): Promise<Envelope<T>> {
-    return http().post<Envelope<T>>(url, body).then(envelopeOf)
+    return http().then((c) => c.post<Envelope<T>>(url, body).then(envelopeOf))
   },
   upload<T = unknown>(url: string, formData: FormData, onProgress?: UploadProgress): Promise<Envelope<T>> {
-    return http()
-      .post<Envelope<T>>(url, formData, { onUploadProgress: (event) => onProgress?.(event.loaded, event.total ?? event.loaded) })
-      .then(envelopeOf)
+    return http().then((c) =>
+      c
+        .post<Envelope<T>>(url, formData, { onUploadProgress: (event) => onProgress?.(event.loaded, event.total ?? event.loaded) })
+        .then(envelopeOf),
+    )
   },
 }

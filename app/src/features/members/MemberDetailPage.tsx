@@ -1,5 +1,5 @@
 import { ReplyCode } from '@guilitong/contract'
-import { Popover } from 'antd-mobile'
+import Popover from 'antd-mobile/es/components/popover'
 import { MoreOutline } from 'antd-mobile-icons'
 import { useState } from 'react'
 import { showCheckoutQR } from '@/billing/CheckoutQRPage'

@@ -1,4 +1,4 @@
-import { InfiniteScroll } from 'antd-mobile'
+import InfiniteScroll from 'antd-mobile/es/components/infinite-scroll'
 import { RightOutline } from 'antd-mobile-icons'
 import { useEffect, useRef, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
