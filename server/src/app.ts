@@ -6,7 +6,7 @@ import type { RouteAccess } from '@guilitong/contract'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import type { AppContext } from './context.ts'
 import { AppError, answerClientError, answerRouterError, fail, installEnvelopeHandlers } from './envelope.ts'
-import { type AppFile, chooseEncoding, loadAppFiles, matchesEtag } from './http/appFiles.ts'
+import { type AppFile, chooseEncoding, loadAppFiles, matchesEtag, reloadOnChange } from './http/appFiles.ts'
 import { installSecurityHeaders } from './http/headers.ts'
 import { installValidators } from './http/validation.ts'
 import { pathOnly, RequestLog } from './log.ts'
@@ -114,13 +114,16 @@ function sendAppFile(request: FastifyRequest, reply: FastifyReply, file: AppFile
 const isApiPath = (url: string) => url.startsWith('/api/') || url.startsWith('/sns/') || url.startsWith('/files/')
 
 /**
- * Serves the built app from memory (read at start, see appFiles.ts), one route per file and `/`
+ * Serves the built app from memory (read at start and again when a file is replaced, see
+ * appFiles.ts), one route per file and `/`
  * for index.html; every other path that is not a file and not an API path falls back to
  * index.html. Returns the not-found handler: the envelope for API paths.
  */
 function serveApp(app: FastifyInstance, dist: string): (request: FastifyRequest, reply: FastifyReply) => FastifyReply {
   const files = dist && fs.existsSync(path.join(dist, 'index.html')) ? loadAppFiles(dist) : []
   const index = files.find((f) => f.url === '/index.html')
+  const stopWatching = reloadOnChange(dist, files)
+  app.addHook('onClose', async () => stopWatching())
   for (const file of files) {
     // A colon in a file name is a path parameter to the router unless doubled.
     const url = file.url.replaceAll(':', '::')

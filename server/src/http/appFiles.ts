@@ -57,7 +57,7 @@ const cacheControlOf = (url: string) => (url.startsWith('/assets/') ? 'public, m
 const etagOf = (body: Buffer, encoding: Encoding) =>
   `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}${encoding === 'identity' ? '' : `-${encoding}`}"`
 
-function readFile(dist: string, file: string): AppFile {
+export function readFile(dist: string, file: string): AppFile {
   const url = `/${path.relative(dist, file).split(path.sep).join('/')}`
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
   const compressed = COMPRESSED.filter(([, suffix]) => fs.existsSync(file + suffix))
@@ -111,4 +111,36 @@ export function matchesEtag(ifNoneMatch: string | undefined, etag: string): bool
   if (!ifNoneMatch) return false
   if (ifNoneMatch.trim() === '*') return true
   return ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)
+}
+
+/**
+ * Reads a file of the build again when it is replaced in place (index.html, sw.js and the manifest
+ * keep their names from one build to the next); a new file (a new hashed chunk) needs a restart.
+ * Returns the means to stop watching.
+ */
+export function reloadOnChange(dist: string, files: AppFile[]): () => void {
+  const byUrl = new Map(files.map((f) => [f.url, f]))
+  const watchers: fs.FSWatcher[] = []
+  for (const dir of new Set(files.map((f) => path.dirname(path.join(dist, f.url))))) {
+    try {
+      const watcher = fs.watch(dir, (_event, name) => {
+        if (!name) return
+        const full = path.join(dir, String(name).replace(/\.(br|gz)$/, ''))
+        const file = byUrl.get(`/${path.relative(dist, full).split(path.sep).join('/')}`)
+        if (!file) return
+        try {
+          file.forms = readFile(dist, full).forms
+        } catch {
+          // Half written or gone for a moment: the next change event reads it again.
+        }
+      })
+      watcher.unref()
+      watchers.push(watcher)
+    } catch {
+      // A folder that cannot be watched keeps what was read at start.
+    }
+  }
+  return () => {
+    for (const watcher of watchers) watcher.close()
+  }
 }
