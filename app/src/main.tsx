@@ -1,3 +1,7 @@
+// antd-mobile's base: its theme variables and base styles (first, so every component's own styles
+// and the app's come after them) and the touch listener its :active styles need. The components
+// are imported one by one where they are used.
+import 'antd-mobile/es/global'
 import { createRoot } from 'react-dom/client'
 import { handOffFirstFrame } from './firstFrame'
 import { MyApp } from './MyApp'
