@@ -18,7 +18,7 @@ const onPostgres = Boolean(process.env.TEST_DATABASE_URL)
 
 /** npm script runs; `after` names a step that must have passed first. */
 const allSteps = [
-  { name: 'lint', title: 'Biome lint', args: ['run', 'lint'] },
+  { name: 'lint', title: 'Biome lint and the import fences (dependency-cruiser)', args: ['run', 'lint'] },
   ...['contract', 'app', 'server', 'e2e'].map((ws) => ({
     name: `typecheck ${ws}`,
     title: `tsc --noEmit (${ws})`,

@@ -9,6 +9,7 @@ import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core'
 import { chromiumPath, phone } from './browser.ts'
+import { topPage } from './screen.ts'
 import { repoRoot } from './server.ts'
 import { openWithToken } from './session.ts'
 
@@ -49,7 +50,6 @@ async function trialToken(): Promise<string> {
   return reply.data.token
 }
 
-const topPage = (page: Page) => page.locator('.glt-page').last()
 const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true })
 const tab = (page: Page, name: string) => page.locator('nav').getByRole('button', { name })
 const tap = async (target: Locator) => {

@@ -5,6 +5,7 @@ import { openDatabase } from '../../server/src/db/connection.ts'
 import { expectAccessible, expectPhoneFriendlyControls } from '../support/a11y.ts'
 import { apiData, trialToken } from '../support/api.ts'
 import { expect, test } from '../support/fixtures.ts'
+import { topPage } from '../support/screen.ts'
 import type { RunningServer } from '../support/server.ts'
 import { openWithToken } from '../support/session.ts'
 import { fingerTap } from '../support/touch.ts'
@@ -63,7 +64,6 @@ async function newestBills(server: RunningServer, count = 1) {
 }
 
 const checkout = (page: Page) => page.getByRole('region', { name: '结账', exact: true })
-const topPage = (page: Page) => page.locator('.glt-page').last()
 const amountInput = (page: Page) => checkout(page).getByLabel('结账额度:')
 const commissionInput = (page: Page) => checkout(page).getByLabel('员工提成')
 const dueDialog = (page: Page) => page.locator('.glt-qr-card')

@@ -4,15 +4,9 @@ import type { Page } from '@playwright/test'
 import { openDatabase } from '../../server/src/db/connection.ts'
 import { apiData, trialToken } from '../support/api.ts'
 import { expect, test } from '../support/fixtures.ts'
+import { settled, tabButton, tabPage, topPage } from '../support/screen.ts'
 import type { RunningServer } from '../support/server.ts'
 import { openWithToken, readStoredToken } from '../support/session.ts'
-
-const tabButton = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label })
-const tabPage = (page: Page, label: string) => page.getByRole('region', { name: label, exact: true })
-const topPage = (page: Page) => page.locator('.glt-page').last()
-
-/** Waits for a popup or toast to finish its entrance before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(400)
 
 /** Opens an entry of the 管理 tab. */
 async function openManagerEntry(page: Page, title: string) {
@@ -46,7 +40,7 @@ test('the tutorials tab shows the banner and the list, and opens a tutorial in t
   await expect(tab.getByText('散客结账', { exact: true })).toBeVisible()
   await expect(tab.getByText('添加员工并分配权限', { exact: true })).toBeVisible()
   await expect(tab.locator('.glt-course-cover').first()).toHaveJSProperty('complete', true)
-  await settle(page)
+  await settled(page)
   await page.screenshot({ path: testInfo.outputPath('tutorials.png') })
 
   await tab.getByText('会员结账：余额和次卡', { exact: true }).tap()
@@ -55,7 +49,7 @@ test('the tutorials tab shows the banner and the list, and opens a tutorial in t
   await expect(help.getByRole('heading', { name: '会员结账：余额和次卡' })).toBeVisible()
   await expect(help.getByRole('heading', { name: '使用次卡' })).toBeVisible()
   await expect(help.locator('img').first()).toHaveJSProperty('naturalWidth', 780)
-  await settle(page)
+  await settled(page)
   await page.screenshot({ path: testInfo.outputPath('tutorial-viewer.png') })
 
   // Back in the tab, the banner opens the overview, whose links lead to the other tutorials.
@@ -90,7 +84,7 @@ test('feedback is refused when empty, then sent and stored with the account and 
 
   await feedback.fill('希望能按月导出账单')
   await form.getByPlaceholder('留下您的微信（客服将添加微信与您联系）').fill('shop_wx_01')
-  await settle(page)
+  await settled(page)
   await page.screenshot({ path: testInfo.outputPath('feedback-filled.png') })
   await form.getByRole('button', { name: '提交' }).tap()
   await expect(page.getByText('提交成功!')).toBeVisible()
@@ -121,12 +115,12 @@ test("the settings page shows the app's version; deleting a new owner's account 
   const settings = topPage(page)
   await expect(settings.getByText(/^版本号：v\d+\.\d+\.\d+\+\d+$/)).toBeVisible()
   await expect(settings.getByText('用户协议', { exact: true })).toBeVisible()
-  await settle(page)
+  await settled(page)
   await page.screenshot({ path: testInfo.outputPath('more-settings.png') })
 
   await settings.getByText('注销账号', { exact: true }).tap()
   await expect(page.getByText('确定注销账号吗？注销后将清空您账号中的所有内容，请谨慎操作(注销后72小时请勿登录)')).toBeVisible()
-  await settle(page)
+  await settled(page)
   await page.screenshot({ path: testInfo.outputPath('delete-account-dialog.png') })
   await page.locator('.adm-dialog').getByText('确定', { exact: true }).tap()
 
@@ -186,13 +180,13 @@ test.describe('with the customer service configured', () => {
     await expect(chat.locator('img')).toHaveJSProperty('complete', true)
     const box = (await chat.boundingBox())!
     expect([box.width, box.height, 390 - box.x - box.width, 844 - box.y - box.height]).toEqual([80, 80, 10, 330])
-    await settle(page)
+    await settled(page)
     await page.screenshot({ path: testInfo.outputPath('feedback-with-chat.png') })
 
     // In a browser the WeChat adapter shows the chat's address to copy.
     await chat.tap()
     await expect(page.locator('.glt-share-sheet').getByText('https://work.weixin.qq.com/kfid/kfc0123456789')).toBeVisible()
-    await settle(page)
+    await settled(page)
     await page.screenshot({ path: testInfo.outputPath('service-chat-sheet.png') })
   })
 })

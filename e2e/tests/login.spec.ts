@@ -2,10 +2,10 @@ import { AccountType, type Envelope, ReplyCode } from '@guilitong/contract'
 import type { Page } from '@playwright/test'
 import { expectAccessible, expectPhoneFriendlyControls } from '../support/a11y.ts'
 import { expect, test } from '../support/fixtures.ts'
+import { settled, tabButton } from '../support/screen.ts'
 import { readStoredToken } from '../support/session.ts'
 
 const agreementsDialog = (page: Page) => page.getByRole('dialog', { name: '用户协议和隐私政策' })
-const tabButton = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label })
 const checkoutTab = (page: Page) => page.getByRole('region', { name: '结账', exact: true })
 
 /** A fresh device: the agreements accepted, on the login screen. */
@@ -34,7 +34,7 @@ test('a fresh start asks for the agreements until they are accepted', async ({ p
   await page.goto('/')
   await expect(agreementsDialog(page)).toBeVisible()
   await expect(agreementsDialog(page)).toContainText('欢迎您使用柜里通软件及服务，您应当阅读并遵守《用户协议》以及《隐私政策》。')
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: testInfo.outputPath('agreements-dialog.png') })
   await expectAccessible(page, 'the agreements dialog')
 
@@ -50,7 +50,8 @@ test('a fresh start asks for the agreements until they are accepted', async ({ p
   expect(await page.evaluate(() => localStorage.getItem('private_dailog'))).toBe('{"privateDialog":"true"}')
   await page.reload()
   await expect(page.getByRole('button', { name: '微信一键授权登录' })).toBeVisible()
-  await page.waitForTimeout(500)
+  // The start-up has made every request it makes, and still no dialog came.
+  await page.waitForLoadState('networkidle')
   await expect(agreementsDialog(page)).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('login.png') })
   await expectAccessible(page, 'the login screen')
@@ -135,15 +136,29 @@ test('the agreement links open the viewer, and a link below the blocked prefix g
   expect(frameAddress()).toBe(documentAddress)
 
   // A followed link…
+  const viewer = page.frames().find((f) => f.url() === documentAddress)!
+  // Noted after the viewer's guard has seen the click: a refused link is a prevented click.
+  await viewer.evaluate(() => {
+    window.addEventListener('click', (event) => document.body.setAttribute('data-click-refused', String(event.defaultPrevented)), {
+      once: true,
+    })
+  })
   await frame.getByRole('link', { name: '第三方网站示例' }).click()
-  await page.waitForTimeout(500)
+  await expect(frame.locator('body')).toHaveAttribute('data-click-refused', 'true')
   expect(frameAddress()).toBe(documentAddress)
   // …and a navigation by script.
-  const viewer = page.frames().find((f) => f.url() === documentAddress)!
   await viewer.evaluate(() => {
+    const { navigation } = window as unknown as { navigation: EventTarget }
+    navigation.addEventListener(
+      'navigate',
+      (event) => document.body.setAttribute('data-navigation-refused', String(event.defaultPrevented)),
+      {
+        once: true,
+      },
+    )
     window.location.href = '/blocked/example.html'
   })
-  await page.waitForTimeout(500)
+  await expect(frame.locator('body')).toHaveAttribute('data-navigation-refused', 'true')
   expect(frameAddress()).toBe(documentAddress)
   await expect(frame.getByRole('heading', { name: '柜里通隐私政策' })).toBeVisible()
 

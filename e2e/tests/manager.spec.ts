@@ -1,12 +1,12 @@
+import { type RouteName, routes } from '@guilitong/contract'
 import type { Locator, Page, TestInfo } from '@playwright/test'
 import { ROUTE_ACCESS } from '../../server/src/modules/access.ts'
 import { apiData } from '../support/api.ts'
 import { expect, test } from '../support/fixtures.ts'
+import { settled, tabButton, topPage } from '../support/screen.ts'
 import { openWithToken, readStoredToken } from '../support/session.ts'
 
-const tabButton = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label })
 const region = (page: Page, label: string) => page.getByRole('region', { name: label, exact: true })
-const topPage = (page: Page) => page.locator('.glt-page').last()
 const row = (scope: Locator, label: string) => scope.locator('.glt-form-row', { hasText: label })
 const field = (scope: Locator, label: string) => scope.locator(`input[aria-label="${label}"]`)
 
@@ -15,9 +15,9 @@ async function fillIn(scope: Locator, values: Record<string, string>) {
   for (const [label, value] of Object.entries(values)) await field(scope, label).fill(value)
 }
 
-/** Waits for animations to settle, then keeps a screenshot of what the phone shows. */
+/** Waits until nothing moves, then keeps a screenshot of what the phone shows. */
 async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForTimeout(400)
+  await settled(page)
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
 }
 
@@ -257,8 +257,9 @@ test('a new shop gets its name, logo, catalogue and an employee, who checks a me
   await back(page)
   const statistics = Object.entries(ROUTE_ACCESS).filter(([, access]) => access === 'statistics')
   if (statistics.length === 0) test.info().annotations.push({ type: 'note', description: 'no statistics route is registered yet' })
-  for (const [key] of statistics) {
-    const [method, path] = key.split(' ') as [string, string]
+  for (const [name] of statistics) {
+    const { method, path } = routes[name as RouteName]
+    const key = `${method} ${path}`
     const url = path.replace(/:\w+/g, '1')
     const reply = await page.request.fetch(url, { method, headers: { authorization: employeeToken } })
     expect(await reply.json(), key).toMatchObject({ code: 403, msg: '无此权限：查看统计' })

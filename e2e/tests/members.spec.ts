@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expectAccessible, expectPhoneFriendlyControls } from '../support/a11y.ts'
 import { apiData, trialToken } from '../support/api.ts'
 import { expect, test } from '../support/fixtures.ts'
+import { topPage } from '../support/screen.ts'
 import type { RunningServer } from '../support/server.ts'
 import { openWithToken } from '../support/session.ts'
 import { fingerDrag, fingerTap } from '../support/touch.ts'
@@ -27,7 +28,6 @@ async function registerByApi(server: RunningServer, token: string, name: string,
 
 const membersTab = (page: Page) => page.locator('nav').getByRole('button', { name: '会员' })
 const membersRegion = (page: Page) => page.getByRole('region', { name: '会员', exact: true })
-const topPage = (page: Page) => page.locator('.glt-page').last()
 
 /** Opens the 会员 tab, searches for `phone` and opens that member's detail. */
 async function openMember(page: Page, phone: string) {
@@ -60,9 +60,10 @@ async function turnWheel(page: Page, option: string) {
   for (let turn = 0; turn < 40 && (await active.textContent()) !== option; turn++) {
     const target = wheel.getByText(option, { exact: true })
     const box = await target.boundingBox()
+    const before = await active.textContent()
     if (box && box.y + box.height <= body.y + body.height) await target.tap()
     else await active.locator('xpath=following-sibling::*[3]').tap()
-    await page.waitForTimeout(150)
+    await expect(active).not.toHaveText(before ?? '')
   }
   await expect(active).toHaveText(option)
 }

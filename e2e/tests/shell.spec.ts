@@ -1,16 +1,14 @@
-import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.ts'
+import { tabButton, tabPage } from '../support/screen.ts'
 import { openWithToken, readStoredToken, signInDemoEmployee } from '../support/session.ts'
 
 const TABS = ['结账', '会员', '统计', '教程', '管理']
 
-const tabButton = (page: Page, label: string) => page.locator('nav').getByRole('button', { name: label })
-const tabPage = (page: Page, label: string) => page.getByRole('region', { name: label, exact: true })
-
 test('with nothing stored the login screen is shown, and stays', async ({ page }, testInfo) => {
   await page.goto('/')
   await expect(page.getByText('柜里通', { exact: true })).toBeVisible()
-  await page.waitForTimeout(500)
+  // The start-up has made every request it makes, and the login screen is still there.
+  await page.waitForLoadState('networkidle')
   await expect(page.getByText('柜里通', { exact: true })).toBeVisible()
   for (const label of TABS) await expect(tabButton(page, label)).toHaveCount(0)
   expect(await readStoredToken(page)).toBeNull()

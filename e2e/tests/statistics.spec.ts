@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { apiData, trialToken } from '../support/api.ts'
 import { expect, test } from '../support/fixtures.ts'
+import { topPage } from '../support/screen.ts'
 import type { RunningServer } from '../support/server.ts'
 import { openWithToken } from '../support/session.ts'
 
@@ -18,7 +19,6 @@ interface BillDay {
 
 const statisticsTab = (page: Page) => page.locator('nav').getByRole('button', { name: '统计' })
 const tabRegion = (page: Page) => page.getByRole('region', { name: '统计', exact: true })
-const topPage = (page: Page) => page.locator('.glt-page').last()
 
 /** The shop's local day as the server counts it (the journeys run in Shanghai time). */
 const shanghaiDay = (offsetDays = 0) =>

@@ -234,7 +234,7 @@ async function sqliteRun(members: number) {
       await bare?.stop()
     }
     if (atBudgetSize) budgetHttp = http
-    shopStatTimes.set(members, await timeEach(() => getShopStat({ db, settings }, shop.shopId), 50))
+    shopStatTimes.set(members, await timeEach(() => getShopStat({ db, settings }, { shopId: shop.shopId }), 50))
     for (const [name, time] of await searchTimes({ db, dialect }, shop)) {
       const bySize = searchTable.get(name) ?? new Map<number, number>()
       bySize.set(members, time)

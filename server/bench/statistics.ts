@@ -7,6 +7,7 @@ import { insertEmployee } from '../src/modules/employees/create.ts'
 import { insertMemberCard, insertMembers } from '../src/modules/members/create.ts'
 import { insertServiceItem } from '../src/modules/projects/create.ts'
 import { insertShop } from '../src/modules/shop/create.ts'
+import { parseRange } from '../src/modules/stats/range.ts'
 import {
   getPerformance,
   getPerformanceDetail,
@@ -122,17 +123,17 @@ export async function benchStatistics(ctx: AppContext): Promise<{ firstPageMs: n
   console.log(
     `\nstatistics: ${BILLS_PER_DAY * DAYS} bills (${BILLS_PER_DAY} a day, ${DAYS} days) written in ${ms(performance.now() - started)}`,
   )
-  const { shopId } = shop
-  const range = { startTime: shop.from, endTime: shop.to }
+  const caller = { shopId: shop.shopId }
+  const range = parseRange({ startTime: shop.from, endTime: shop.to })
   const reports: [string, () => Promise<unknown>][] = [
-    ['getRevenueStat (tab figures)', () => getRevenueStat(ctx, shopId, now)],
-    ['statBill, 31 days, all at once', () => statBill(ctx, shopId, range)],
-    [BILL_HISTORY_FIRST_PAGE, () => statBill(ctx, shopId, { ...range, pageIndex: 1, pageSize: BILL_PAGE_SIZE })],
-    ['selectRevenueStat, 31 days', () => selectRevenueStat(ctx, shopId, range)],
-    ['getPerformance/currentMonth', () => getPerformance(ctx, shopId, 'currentMonth', now)],
-    ['getPerformance/<employee>, 31 days', () => getPerformanceDetail(ctx, shopId, shop.employeeId, range)],
-    ['getProjectStat/currentMonth', () => getProjectStat(ctx, shopId, 'currentMonth', now)],
-    ['getShopStat', () => getShopStat(ctx, shopId)],
+    ['getRevenueStat (tab figures)', () => getRevenueStat(ctx, caller, now)],
+    ['statBill, 31 days, all at once', () => statBill(ctx, caller, range)],
+    [BILL_HISTORY_FIRST_PAGE, () => statBill(ctx, caller, range, { pageIndex: 1, pageSize: BILL_PAGE_SIZE })],
+    ['selectRevenueStat, 31 days', () => selectRevenueStat(ctx, caller, range)],
+    ['getPerformance/currentMonth', () => getPerformance(ctx, caller, 'currentMonth', now)],
+    ['getPerformance/<employee>, 31 days', () => getPerformanceDetail(ctx, caller, shop.employeeId, range)],
+    ['getProjectStat/currentMonth', () => getProjectStat(ctx, caller, 'currentMonth', now)],
+    ['getShopStat', () => getShopStat(ctx, caller)],
   ]
   console.log('statistics reports, in process, one at a time (median / max of 20):')
   const figures = new Map<string, { ms: number; bytes: number }>()

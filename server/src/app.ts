@@ -5,13 +5,19 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RouteAccess } from '@guilitong/contract'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import type { AppContext } from './context.ts'
+import { wechatRoutes } from './dev/wechat.ts'
 import { AppError, answerClientError, answerRouterError, fail, installEnvelopeHandlers } from './envelope.ts'
 import { type AppFile, chooseEncoding, loadAppFiles, matchesEtag, reloadOnChange } from './http/appFiles.ts'
 import { installSecurityHeaders } from './http/headers.ts'
+import { installReplySchemas } from './http/replySchemas.ts'
 import { installValidators } from './http/validation.ts'
 import { pathOnly, RequestLog } from './log.ts'
+import { shopOfAccount } from './modules/account/repository.ts'
 import { assertDeclared, installAuthHook, type RegisteredRoute } from './modules/auth/hook.ts'
-import { routeModules } from './modules/index.ts'
+import { type RouteModule, routeModules } from './modules/index.ts'
+import { agreementRoutes } from './pages/agreements/routes.ts'
+import { helpPageRoutes } from './pages/help/routes.ts'
+import { shareRoutes } from './pages/share/routes.ts'
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
@@ -51,6 +57,9 @@ function parseQuery(query: string): Record<string, string | string[]> {
 /** NUL cannot be stored in PostgreSQL texts and means nothing in a shop's data: it is dropped on arrival. */
 const withoutNul = (_key: string, value: unknown) => (typeof value === 'string' ? value.replaceAll('\u0000', '') : value)
 
+/** Beside the areas' routes: the pages this server renders and WeChat's open-platform stand-in (`/sns/...`). */
+const pageRoutes: RouteModule[] = [agreementRoutes, shareRoutes, helpPageRoutes, wechatRoutes]
+
 const routesOf = new WeakMap<object, RegisteredRoute[]>()
 
 /** Every route registered on a built server: the areas' routes and the built app's files. */
@@ -81,7 +90,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     }
   })
 
-  installEnvelopeHandlers(app)
+  installEnvelopeHandlers(app, async (shopId) => (await shopOfAccount(ctx.db, shopId)) !== undefined)
   installSecurityHeaders(app, ctx.settings.appDist)
   // Per-address limits for the public routes that write (sign-ins, activation reports); each
   // copy of the server counts on its own, which is enough to stop a flood.
@@ -94,7 +103,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     for (const method of [route.method].flat()) routes.push({ method, url: route.url, appFile: appFiles, schema: route.schema })
   })
   installAuthHook(app, ctx, () => appFiles, options.extraAccess)
-  for (const register of routeModules) await register(app, ctx)
+  installReplySchemas(app)
+  for (const register of [...routeModules, ...pageRoutes]) await register(app, ctx)
   assertDeclared(routes)
   routesOf.set(app, routes)
 

@@ -1,11 +1,15 @@
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
+import { Worker } from 'node:worker_threads'
 import SQLite from 'better-sqlite3'
 import { makePrivate, PRIVATE_FILE, privateFolder } from './privateFiles.ts'
 
 /**
- * Copies of the SQLite database in DATA_DIR/backups, taken with SQLite's online backup: a copy
- * is consistent even while the server writes (it reads one snapshot, WAL included), so it can be
+ * Copies of the SQLite database in DATA_DIR/backups, written by `VACUUM INTO` from a connection
+ * of their own: one read transaction, so a copy is consistent (one snapshot, WAL included) and
+ * always ends, however much the server writes meanwhile (SQLite's online backup API, stepped from
+ * another connection, starts again after every write and may never end under load). It can be
  * taken from a running server or from `npm run backup` beside it. The server takes one by itself
  * every BACKUP_INTERVAL_HOURS and keeps the newest BACKUP_KEEP.
  */
@@ -37,17 +41,73 @@ export function pruneBackups(folder: string, keep: number): string[] {
   return old
 }
 
+const SQLITE_MODULE = createRequire(import.meta.url).resolve('better-sqlite3')
+
+/**
+ * Runs in a worker thread, so that the copy never holds up the server's requests: `VACUUM INTO`
+ * on a read-only connection of its own, then the copy made a file on its own (no WAL beside it),
+ * so that reading it later leaves nothing behind.
+ */
+const VACUUM_INTO = `
+const { workerData } = require('node:worker_threads')
+const SQLite = require(workerData.module)
+const source = new SQLite(workerData.source, { readonly: true, fileMustExist: true })
+try {
+  source.pragma('busy_timeout = 5000')
+  source.prepare('VACUUM INTO ?').run(workerData.target)
+} finally {
+  source.close()
+}
+const copy = new SQLite(workerData.target, { fileMustExist: true })
+try {
+  copy.pragma('journal_mode = DELETE')
+} finally {
+  copy.close()
+}
+`
+
+function vacuumInto(source: string, target: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(VACUUM_INTO, { eval: true, workerData: { module: SQLITE_MODULE, source, target } })
+    worker.once('error', reject)
+    worker.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the backup worker stopped with code ${code}`))))
+  })
+}
+
+/** A copy still being written is touched all the time; one untouched this long was left by a copy that stopped. */
+const ABANDONED_DRAFT_MS = 10 * 60_000
+
+/** Removes the drafts (`….part`) that interrupted copies left in a folder. */
+export function removeAbandonedDrafts(folder: string, now = Date.now()): string[] {
+  if (!fs.existsSync(folder)) return []
+  const removed: string[] = []
+  for (const name of fs.readdirSync(folder)) {
+    if (!name.endsWith('.part')) continue
+    const file = path.join(folder, name)
+    try {
+      if (now - fs.statSync(file).mtimeMs < ABANDONED_DRAFT_MS) continue
+      fs.rmSync(file, { force: true })
+      removed.push(file)
+    } catch {}
+  }
+  return removed
+}
+
 /** Writes a consistent copy of an open database to `target` (mode 600), whole or not at all. */
 async function copyDatabase(sqlite: SQLite.Database, target: string): Promise<void> {
   const draft = `${target}.part`
   fs.rmSync(draft, { force: true })
-  // Created first, so that SQLite writes into a file only this user can read.
+  // Created first (SQLite writes into an empty file), so that only this user can read the copy.
   fs.closeSync(fs.openSync(draft, 'w', PRIVATE_FILE))
   try {
-    await sqlite.backup(draft)
+    await vacuumInto(sqlite.name, draft)
+    const handle = fs.openSync(draft, 'r+')
+    fs.fsyncSync(handle)
+    fs.closeSync(handle)
     fs.renameSync(draft, target)
   } finally {
     fs.rmSync(draft, { force: true })
+    for (const suffix of ['-journal', '-wal', '-shm']) fs.rmSync(`${draft}${suffix}`, { force: true })
   }
 }
 
@@ -55,6 +115,7 @@ async function copyDatabase(sqlite: SQLite.Database, target: string): Promise<vo
 export async function backupDatabase(sqlite: SQLite.Database, dataDir: string, keep: number, now = new Date()): Promise<string> {
   const folder = backupFolder(dataDir)
   privateFolder(folder)
+  removeAbandonedDrafts(folder, now.getTime())
   const target = path.join(folder, `shop-${stamp(now)}.db`)
   await copyDatabase(sqlite, target)
   pruneBackups(folder, keep)
@@ -107,21 +168,24 @@ export function runningServer(dataDir: string): number | null {
   }
 }
 
-/** Checks that a file is a whole database of this server: integrity intact, the shop's tables there. */
-function checkBackup(file: string): void {
+/**
+ * Checks that a file is a whole database of this server: integrity intact, the shop's tables
+ * there. `name` is the file the messages speak of.
+ */
+function checkBackup(file: string, name = file): void {
   let sqlite: SQLite.Database
   try {
     sqlite = openDatabaseFile(file, { readonly: true })
   } catch (error) {
-    throw error instanceof BackupError ? error : new BackupError(`${file} is not a database: ${(error as Error).message}`)
+    throw error instanceof BackupError ? error : new BackupError(`${name} is not a database: ${(error as Error).message}`)
   }
   try {
     const integrity = sqlite.pragma('integrity_check', { simple: true })
-    if (integrity !== 'ok') throw new BackupError(`${file} is damaged (integrity check: ${String(integrity)})`)
+    if (integrity !== 'ok') throw new BackupError(`${name} is damaged (integrity check: ${String(integrity)})`)
     const tables = sqlite.prepare("select name from sqlite_master where type = 'table' and name in ('shops', 'bills', 'members')").all()
-    if (tables.length !== 3) throw new BackupError(`${file} is not a database of this server (it has no shops, members and bills)`)
+    if (tables.length !== 3) throw new BackupError(`${name} is not a database of this server (it has no shops, members and bills)`)
   } catch (error) {
-    throw error instanceof BackupError ? error : new BackupError(`${file} cannot be read: ${(error as Error).message}`)
+    throw error instanceof BackupError ? error : new BackupError(`${name} cannot be read: ${(error as Error).message}`)
   } finally {
     sqlite.close()
   }
@@ -136,29 +200,39 @@ export async function restoreDatabase(dataDir: string, backup: string, now = new
   const pid = runningServer(dataDir)
   if (pid !== null) throw new BackupError(`a server is running on ${dataDir} (process ${pid}): stop it, then restore`)
   if (!fs.existsSync(backup)) throw new BackupError(`there is no file ${backup}`)
-  checkBackup(backup)
   const file = databaseFile(dataDir)
-  let kept: string | null = null
-  if (fs.existsSync(file)) {
-    const folder = backupFolder(dataDir)
-    privateFolder(folder)
-    kept = path.join(folder, `before-restore-${stamp(now)}.db`)
-    const current = openDatabaseFile(file)
-    try {
-      await copyDatabase(current, kept)
-    } finally {
-      current.close()
-    }
-  }
+  // The backup itself is only copied, never opened: reading a database can leave its WAL and
+  // shared-memory files beside it. The copy is checked, and what reading it left is removed.
   const draft = `${file}.restore`
   fs.copyFileSync(backup, draft)
   makePrivate(draft, PRIVATE_FILE)
-  const handle = fs.openSync(draft, 'r+')
-  fs.fsyncSync(handle)
-  fs.closeSync(handle)
-  // The WAL of the database replaced belongs to it (its content is in the copy kept above).
-  for (const suffix of ['-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true })
-  fs.renameSync(draft, file)
+  try {
+    checkBackup(draft, backup)
+    const kept = await keepCurrent(dataDir, file, now)
+    const handle = fs.openSync(draft, 'r+')
+    fs.fsyncSync(handle)
+    fs.closeSync(handle)
+    // The WAL of the database replaced belongs to it (its content is in the copy kept above).
+    for (const suffix of ['-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true })
+    fs.renameSync(draft, file)
+    return kept
+  } finally {
+    for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(`${draft}${suffix}`, { force: true })
+  }
+}
+
+/** Keeps the database a restore replaces as `backups/before-restore-….db`; its path, or null when there is none. */
+async function keepCurrent(dataDir: string, file: string, now: Date): Promise<string | null> {
+  if (!fs.existsSync(file)) return null
+  const folder = backupFolder(dataDir)
+  privateFolder(folder)
+  const kept = path.join(folder, `before-restore-${stamp(now)}.db`)
+  const current = openDatabaseFile(file)
+  try {
+    await copyDatabase(current, kept)
+  } finally {
+    current.close()
+  }
   return kept
 }
 

@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net'
-import type { Envelope } from '@guilitong/contract'
+import { type Envelope, ReplyCode } from '@guilitong/contract'
 import type { ErrorObject } from 'ajv'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
@@ -24,10 +24,32 @@ export const refuse = (msg: string, code = 400): never => {
   throw new AppError(code, msg)
 }
 
-/** Every reply is HTTP 200 with the envelope, whatever went wrong (the not-found handler: app.ts). */
-export function installEnvelopeHandlers(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+/**
+ * A write refused because a row it points to is gone: another request deleted it (a member, an
+ * item, or the whole shop with its account) between this request's checks and its write.
+ */
+function isForeignKeyViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503'
+}
+
+export const SESSION_ENDED = '登录已失效，请重新登录'
+const RECORDS_CHANGED = '数据已变化，请刷新后重试'
+
+/**
+ * Every reply is HTTP 200 with the envelope, whatever went wrong (the not-found handler: app.ts).
+ * `shopExists` tells a request
+ * of a shop deleted meanwhile (answered as a session that has ended) from one whose other records
+ * changed under it.
+ */
+export function installEnvelopeHandlers(app: FastifyInstance, shopExists: (shopId: number) => Promise<boolean>): void {
+  app.setErrorHandler(async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof AppError) return reply.code(200).send(fail(error.code, error.message))
+    if (isForeignKeyViolation(error)) {
+      const shopId = (request as { caller?: { shopId: number } }).caller?.shopId
+      const shopGone = shopId !== undefined && !(await shopExists(shopId).catch(() => true))
+      return reply.code(200).send(shopGone ? fail(ReplyCode.sessionEnded, SESSION_ENDED) : fail(400, RECORDS_CHANGED))
+    }
     if (error.validation) {
       const message = validationMessage(request.routeOptions.schema, error.validationContext, error.validation[0] as ErrorObject)
       return reply.code(200).send(fail(400, message))

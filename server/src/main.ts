@@ -6,6 +6,7 @@ import { type Db, openDatabase } from './db/connection.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { seedDemo } from './dev/seed.ts'
 import { serverLogger } from './log.ts'
+import { scheduleFileSweep } from './modules/files/service.ts'
 import { loadSettings, type Settings, SettingsError } from './settings.ts'
 import { checkDatabase, checkPort, databaseError, ensureWritableFolder, listenError, StartupError } from './startup.ts'
 
@@ -14,6 +15,7 @@ import { checkDatabase, checkPort, databaseError, ensureWritableFolder, listenEr
 let database: Db | undefined
 let app: FastifyInstance | undefined
 let stopBackups = () => {}
+let stopFileSweep = () => {}
 let dataDir: string | undefined
 let stopping = false
 
@@ -22,6 +24,7 @@ async function stop(exitCode: number): Promise<never> {
   if (!stopping) {
     stopping = true
     stopBackups()
+    stopFileSweep()
     if (dataDir) removePidFile(dataDir)
     await app?.close().catch(() => {})
     await database?.close().catch(() => {})
@@ -65,6 +68,7 @@ async function start(): Promise<Settings> {
   await app.listen({ port: settings.port, host: settings.host }).catch((error) => {
     throw listenError(error, settings.host, settings.port)
   })
+  stopFileSweep = scheduleFileSweep({ db, dialect, settings }, app.log)
   if (database.sqlite) {
     // The mark that keeps `npm run restore` from replacing the database under this server.
     dataDir = settings.dataDir

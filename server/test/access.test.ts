@@ -1,4 +1,4 @@
-import { Functions } from '@guilitong/contract'
+import { ConsumeMethod, Functions } from '@guilitong/contract'
 import { expect, it } from 'vitest'
 import { registeredRoutes } from '../src/app.ts'
 import { accessOf } from '../src/modules/access.ts'
@@ -49,10 +49,10 @@ describeEachDatabase('route access', (server) => {
     const s = server()
     const shop = await createShop(s.ctx)
     const pay = (body: object) => s.call({ method: 'POST', url: '/api/app/member/addMemberConsume', token: shop.ownerToken, payload: body })
-    const direct = { consumeMethod: 3, consumeAmount: '1.00' }
+    const direct = { consumeMethod: ConsumeMethod.direct, consumeAmount: '1.00' }
     expect((await pay({ ...direct, consumeProjects: [{ id: '1', num: 0 }] })).msg).toBe('消费项目的数量必须是正整数')
     expect((await pay({ ...direct, consumeAmount: '1.005' })).msg).toBe('结账额度须为不小于0、最多两位小数的金额')
-    expect((await pay({ consumeMethod: 3 })).msg).toBe('未填写结账额度!')
+    expect((await pay({ consumeMethod: ConsumeMethod.direct })).msg).toBe('未填写结账额度!')
     const add = await s.call({
       method: 'POST',
       url: '/api/app/member/addMember',

@@ -1,3 +1,4 @@
+import { AccountType, ReplyCode } from '@guilitong/contract'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { AppContext } from '../src/context.ts'
@@ -5,6 +6,7 @@ import { seedDemo } from '../src/dev/seed.ts'
 import { deletionOrder } from '../src/modules/account/deletionOrder.ts'
 import { createSession } from '../src/modules/auth/service.ts'
 import { createEmployee, createShop, describeEachDatabase, type TestServer } from './harness.ts'
+import { newPhone } from './shop.fixtures.ts'
 
 const DELETE = { method: 'GET', url: '/api/app/logout/commot' } as const
 const PROFILE = { method: 'POST', url: '/api/app/getProfile' } as const
@@ -64,8 +66,8 @@ async function fullShop(s: TestServer) {
     .where('shop_id', '=', shopId)
     .execute()
   const accounts = await s.ctx.db.selectFrom('accounts').select(['id', 'system_type']).where('shop_id', '=', shopId).execute()
-  const owner = accounts.find((a) => a.system_type === 2)!
-  const staff = accounts.find((a) => a.system_type === 3)!
+  const owner = accounts.find((a) => a.system_type === AccountType.owner)!
+  const staff = accounts.find((a) => a.system_type === AccountType.employee)!
   const ownerToken = await createSession(s.ctx.db, Number(owner.id), shopId, 30)
   const staffToken = await createSession(s.ctx.db, Number(staff.id), shopId, 30)
   for (const token of [ownerToken, staffToken]) {
@@ -229,5 +231,25 @@ describeEachDatabase('account deletion', (server) => {
     expect(profile.data.uid).not.toBe(firstShop)
     // shop_totals: the new shop's all-time figures, at zero.
     expect(await rowsOfShop(s.ctx, Number(profile.data.uid))).toEqual({ accounts: 1, sessions: 1, shop_totals: 1 })
+  })
+
+  it('answers the requests of a shop that is being deleted with 5001, never a server error', async () => {
+    const s = server()
+    const codes = new Set<number>()
+    for (let round = 0; round < 4; round++) {
+      const shop = await createShop(s.ctx)
+      const additions = Array.from({ length: 12 }, () =>
+        s.call({
+          method: 'POST',
+          url: '/api/app/employee/addEmployee',
+          token: shop.ownerToken,
+          payload: { name: '新员工', phone: newPhone(), password: '123456', position: '', functionList: [] },
+        }),
+      )
+      const replies = await Promise.all([...additions, s.call({ ...DELETE, token: shop.ownerToken })])
+      for (const reply of replies) codes.add(reply.code)
+      expect(await rowsOfShop(s.ctx, shop.shopId)).toEqual({})
+    }
+    expect([...codes].filter((code) => code !== 200 && code !== ReplyCode.sessionEnded)).toEqual([])
   })
 })

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net'
+import { AccountType } from '@guilitong/contract'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { loginWithWX, WRONG_CREDENTIALS } from '../src/modules/auth/service.ts'
@@ -144,7 +145,7 @@ describeEachDatabase(
       const profile = await s.call({ method: 'POST', url: PROFILE, token: signedIn.data.token })
       expect(profile.data).toMatchObject({
         shopName: '',
-        systemType: 2,
+        systemType: AccountType.owner,
         amounta: 30,
         amountb: 68,
         amountc: 128,
@@ -152,7 +153,7 @@ describeEachDatabase(
       })
 
       const account = await s.ctx.db.selectFrom('accounts').selectAll().where('open_id', '=', first.token.openid).executeTakeFirstOrThrow()
-      expect(account).toMatchObject({ system_type: 2, union_id: first.token.unionid, nickname: first.user.nickname })
+      expect(account).toMatchObject({ system_type: AccountType.owner, union_id: first.token.unionid, nickname: first.user.nickname })
       expect(account.last_login_at).not.toBeNull()
       expect(JSON.parse(account.device_json)).toMatchObject({ brandPhone: 'Xiaomi', versionCode: '1', androidId: null })
 
@@ -208,7 +209,7 @@ describeEachDatabase(
       const res = await s.call({ method: 'POST', url: LOGIN, payload: trialBody() })
       expect(res.code).toBe(200)
       const profile = await s.call({ method: 'POST', url: PROFILE, token: res.data.token })
-      expect(profile.data).toMatchObject({ shopName: '柜里通示范店', systemType: 2 })
+      expect(profile.data).toMatchObject({ shopName: '柜里通示范店', systemType: AccountType.owner })
 
       // Only the whole identity counts: the trial open id with another token is an ordinary, failed sign-in.
       expect((await s.call({ method: 'POST', url: LOGIN, payload: { ...trialBody(), access_token: '124' } })).code).not.toBe(200)
@@ -283,11 +284,11 @@ describeEachDatabase(
       const res = await employeeLogin(s, '13900000011', 'pass1234')
       expect(res).toMatchObject({ code: 200, data: { token: expect.stringMatching(/^[0-9a-f]{64}$/) } })
       const profile = await s.call({ method: 'POST', url: PROFILE, token: res.data.token })
-      expect(profile.data).toMatchObject({ systemType: 3, position: '店长', uid: String(shop.shopId) })
+      expect(profile.data).toMatchObject({ systemType: AccountType.employee, position: '店长', uid: String(shop.shopId) })
 
       const accounts = await s.ctx.db.selectFrom('accounts').selectAll().where('employee_id', '=', employeeId).execute()
       expect(accounts).toHaveLength(1)
-      expect(accounts[0]).toMatchObject({ system_type: 3, shop_id: shop.shopId })
+      expect(accounts[0]).toMatchObject({ system_type: AccountType.employee, shop_id: shop.shopId })
       expect(JSON.parse(accounts[0]!.device_json)).toEqual({ platformPhone: 'Android', androidId: null })
 
       await employeeLogin(s, '13900000011', 'pass1234')

@@ -1,9 +1,20 @@
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { BackupError, backupDatabase, backupFolder, listBackups, pruneBackups, restoreDatabase, writePidFile } from '../src/backup.ts'
+import {
+  BackupError,
+  backupDatabase,
+  backupFolder,
+  listBackups,
+  openDatabaseFile,
+  pruneBackups,
+  restoreDatabase,
+  writePidFile,
+} from '../src/backup.ts'
 import type { AppContext } from '../src/context.ts'
 import { openDatabase } from '../src/db/connection.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
@@ -140,5 +151,76 @@ describe('backups', () => {
     const restored = await runTool('restore', [listBackups(backupFolder(dir))[0]!], { DATA_DIR: dir })
     expect(restored.code, restored.output).toBe(0)
     expect(restored.output).toMatch(/restored/)
+  })
+})
+
+/** Another process writing to a database about 50 times a second, as a busy shop's server does. */
+function steadyWriter(file: string) {
+  const script = `
+    const SQLite = require(process.argv[1])
+    const db = new SQLite(process.argv[2])
+    db.pragma('journal_mode = WAL')
+    db.pragma('busy_timeout = 5000')
+    const insert = db.prepare('INSERT INTO load (data) VALUES (?)')
+    let writes = 0
+    setInterval(() => { insert.run(Buffer.alloc(200, writes++ % 256)); if (writes % 10 === 0) process.stdout.write('w') }, 20)
+  `
+  const child = spawn(process.execPath, ['-e', script, createRequire(import.meta.url).resolve('better-sqlite3'), file], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  let writes = 0
+  child.stdout.on('data', (chunk: Buffer) => {
+    writes += chunk.length * 10
+  })
+  return { writes: () => writes, stop: () => child.kill() }
+}
+
+describe('backups under load', () => {
+  // About 150 MB: big enough that a copy which starts again after every write never ends.
+  it('end while another process writes 50 times a second, and give a whole database', { timeout: 120_000 }, async () => {
+    const dir = tempDir()
+    const file = path.join(dir, 'shop.db')
+    const sqlite = new SQLite(file)
+    sqlite.pragma('journal_mode = WAL')
+    sqlite.exec('CREATE TABLE load (id INTEGER PRIMARY KEY, data BLOB NOT NULL)')
+    const insert = sqlite.prepare('INSERT INTO load (data) VALUES (?)')
+    sqlite.transaction(() => {
+      for (let i = 0; i < 150_000; i++) insert.run(Buffer.alloc(1000, i % 256))
+    })()
+    const writer = steadyWriter(file)
+    try {
+      await expect.poll(writer.writes, { timeout: 30_000 }).toBeGreaterThan(20)
+      const backup = await backupDatabase(sqlite, dir, 14)
+      expect(writer.writes()).toBeGreaterThan(20)
+      const copy = openDatabaseFile(backup, { readonly: true })
+      try {
+        expect(copy.pragma('integrity_check', { simple: true })).toBe('ok')
+        expect((copy.prepare('SELECT count(*) AS n FROM load').get() as { n: number }).n).toBeGreaterThanOrEqual(150_000)
+      } finally {
+        copy.close()
+      }
+      expect(fs.readdirSync(backupFolder(dir))).toEqual([path.basename(backup)])
+    } finally {
+      writer.stop()
+      sqlite.close()
+    }
+  })
+
+  it('removes the drafts that interrupted copies left, and a restore leaves nothing beside the backup it read', async () => {
+    const dir = tempDir()
+    const data = await dataFolder(dir)
+    const folder = backupFolder(dir)
+    fs.mkdirSync(folder, { recursive: true })
+    const abandoned = path.join(folder, 'shop-20261201-030000-000.db.part')
+    fs.writeFileSync(abandoned, 'half a copy')
+    const hourAgo = new Date(Date.now() - 3_600_000)
+    fs.utimesSync(abandoned, hourAgo, hourAgo)
+    const backup = await backupDatabase(data.sqlite!, dir, 14)
+    await data.close()
+    expect(fs.readdirSync(folder)).toEqual([path.basename(backup)])
+
+    await restoreDatabase(dir, backup)
+    expect(fs.readdirSync(folder).filter((name) => name.startsWith('shop-'))).toEqual([path.basename(backup)])
+    expect(fs.readdirSync(dir).filter((name) => name.includes('.restore'))).toEqual([])
   })
 })

@@ -1,3 +1,4 @@
+import { CardType, ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import { expect, it } from 'vitest'
 import { insertCardTemplate } from '../src/modules/cards/create.ts'
 import { insertServiceItem } from '../src/modules/projects/create.ts'
@@ -62,8 +63,8 @@ describeEachDatabase('service items', (server) => {
     const shop = await createShop(s.ctx)
     const item = await itemOf(s, shop.shopId)
     const paid = await post(s, shop.ownerToken, 'member/addMemberConsume', {
-      consumeType: 0,
-      consumeMethod: 3,
+      consumeType: ConsumeType.walkIn,
+      consumeMethod: ConsumeMethod.direct,
       consumeProjects: [{ id: String(item.id), name: '洗剪吹', num: 1 }],
       consumeAmount: '30',
       remark: '',
@@ -115,17 +116,17 @@ describeEachDatabase('card templates', (server) => {
     const s = server()
     const shop = await createShop(s.ctx)
     const item = await itemOf(s, shop.shopId)
-    const stored = { name: '500元储值卡', type: 2, price: 500, gift: 100, remark: '', take: 20 }
+    const stored = { name: '500元储值卡', type: CardType.storedValueCard, price: 500, gift: 100, remark: '', take: 20 }
     expect(await post(s, shop.ownerToken, 'card/addPrepareCard', stored)).toMatchObject({ code: 200 })
     const projects = [{ id: String(item.id), name: '改过的名字', remark: '', price: 1, take: 99, shopId: String(shop.shopId) }]
-    const count = { name: '洗剪吹10次卡', type: 1, price: 300, remark: '', take: 15, projects, num: 10 }
+    const count = { name: '洗剪吹10次卡', type: CardType.countCard, price: 300, remark: '', take: 15, projects, num: 10 }
     expect(await post(s, shop.ownerToken, 'card/addPrepareCard', count)).toMatchObject({ code: 200 })
     const list = (await get(s, shop.ownerToken, 'card/getMyPrepareCard')).data
     expect(list).toMatchObject([
-      { name: '500元储值卡', type: 2, price: 500, gift: 100, take: 20, num: null, projects: [] },
+      { name: '500元储值卡', type: CardType.storedValueCard, price: 500, gift: 100, take: 20, num: null, projects: [] },
       {
         name: '洗剪吹10次卡',
-        type: 1,
+        type: CardType.countCard,
         price: 300,
         gift: 0,
         take: 15,
@@ -138,7 +139,9 @@ describeEachDatabase('card templates', (server) => {
   it('takes a stored-value template without gift and commission', async () => {
     const s = server()
     const shop = await createShop(s.ctx)
-    expect(await post(s, shop.ownerToken, 'card/addPrepareCard', { name: '金卡', type: 2, price: 1000, remark: '' })).toMatchObject({
+    expect(
+      await post(s, shop.ownerToken, 'card/addPrepareCard', { name: '金卡', type: CardType.storedValueCard, price: 1000, remark: '' }),
+    ).toMatchObject({
       code: 200,
     })
     expect((await get(s, shop.ownerToken, 'card/getMyPrepareCard')).data[0]).toMatchObject({ gift: 0, take: 0 })
@@ -162,7 +165,7 @@ describeEachDatabase('card templates', (server) => {
     const item = await itemOf(s, shop.shopId)
     const second = await itemOf(s, shop.shopId, '护理')
     const foreign = await itemOf(s, other.shopId)
-    const base = { name: '次卡', type: 1, price: 300, remark: '', num: 10, projects: [{ id: String(item.id) }] }
+    const base = { name: '次卡', type: CardType.countCard, price: 300, remark: '', num: 10, projects: [{ id: String(item.id) }] }
     let body: Record<string, unknown> = base
     if (change === 'two') body = { ...base, projects: [{ id: String(item.id) }, { id: String(second.id) }] }
     else if (change === 'foreign') body = { ...base, projects: [{ id: String(foreign.id) }] }
@@ -184,7 +187,7 @@ describeEachDatabase('card templates', (server) => {
     const item = await itemOf(s, shop.shopId)
     const template = await insertCardTemplate(s.ctx.db, {
       shopId: shop.shopId,
-      type: 1,
+      type: CardType.countCard,
       name: '洗剪吹10次卡',
       priceFen: 30000,
       takeFen: 1500,
@@ -193,7 +196,7 @@ describeEachDatabase('card templates', (server) => {
     })
     const theirs = await insertCardTemplate(s.ctx.db, {
       shopId: other.shopId,
-      type: 2,
+      type: CardType.storedValueCard,
       name: '他家卡',
       priceFen: 100,
       takeFen: 0,
@@ -213,7 +216,7 @@ describeEachDatabase('card templates', (server) => {
     expect((await get(s, other.ownerToken, 'card/getMyPrepareCard')).data).toHaveLength(1)
 
     const used = await post(s, shop.ownerToken, 'member/addMemberConsume', {
-      consumeMethod: 1,
+      consumeMethod: ConsumeMethod.countCard,
       memberCardId: String(cardId),
       consumeNum: 2,
       consumeAmount: '2.00',

@@ -1,4 +1,4 @@
-import { type BillType, ConsumeMethod } from '@guilitong/contract'
+import { type BillType, ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import { nowIso, zonedInstant } from '../src/clock.ts'
 import type { AppContext } from '../src/context.ts'
 import { dataKey } from '../src/dataKey.ts'
@@ -74,7 +74,7 @@ export const pay = (s: TestServer, token: string, body: Record<string, unknown>)
     method: 'POST',
     url: '/api/app/member/addMemberConsume',
     token,
-    payload: { consumeType: 1, consumeProjects: [], belongTo: '', remark: '', ...body },
+    payload: { consumeType: ConsumeType.member, consumeProjects: [], belongTo: '', remark: '', ...body },
   })
 
 /** A payment from the member's balance. */

@@ -1,3 +1,4 @@
+import { BillType, ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import { afterEach, expect, it, vi } from 'vitest'
 import { localDay } from '../src/clock.ts'
 import { balancePayment, billsOfShop, insertMember, insertMemberCard, pay } from './checkout.fixtures.ts'
@@ -7,7 +8,7 @@ import { createServiceItem } from './members.fixtures.ts'
 const CHINESE = /[\u4e00-\u9fa5]/
 
 const cardPayment = (memberId: number, cardId: number, uses: number) => ({
-  consumeMethod: 1,
+  consumeMethod: ConsumeMethod.countCard,
   memberCardId: String(cardId),
   consumeNum: uses,
   consumeAmount: `${uses}.00`,
@@ -34,7 +35,7 @@ describeEachDatabase('checkout', (server) => {
     const succeeded = replies.filter((r) => r.code === 200).length
     expect(succeeded).toBe(33)
     for (const r of replies.filter((r) => r.code !== 200)) expect(r).toMatchObject({ code: 400, msg: '余额不足' })
-    const bills = (await billsOfShop(s, shop.shopId)).filter((b) => b.type === 3)
+    const bills = (await billsOfShop(s, shop.shopId)).filter((b) => b.type === BillType.balancePayment)
     expect(bills).toHaveLength(succeeded)
     const member = await memberRow(s, memberId)
     expect(member.balance_fen).toBe(10_000 - 300 * bills.length)
@@ -55,7 +56,7 @@ describeEachDatabase('checkout', (server) => {
     const succeeded = replies.filter((r) => r.code === 200).length
     expect(succeeded).toBe(6)
     for (const r of replies.filter((r) => r.code !== 200)) expect(r).toMatchObject({ code: 400, msg: '次数不足' })
-    const bills = (await billsOfShop(s, shop.shopId)).filter((b) => b.type === 4)
+    const bills = (await billsOfShop(s, shop.shopId)).filter((b) => b.type === BillType.countCardUse)
     expect(bills).toHaveLength(succeeded)
     expect(await cardUses(s, cardId)).toBe(20 - 3 * bills.length)
     expect(bills.map((b) => b.card_num_after).sort((a, b) => a - b)).toEqual([2, 5, 8, 11, 14, 17])
@@ -76,7 +77,7 @@ describeEachDatabase('checkout', (server) => {
     const foreignItem = await createServiceItem(s.ctx, other.shopId)
     const foreignEmployee = await createEmployee(s.ctx, other.shopId)
     const balance = balancePayment(memberId, '10.00')
-    const direct = { consumeType: 0, consumeMethod: 3, consumeAmount: '10.00', memberId: null }
+    const direct = { consumeType: ConsumeType.walkIn, consumeMethod: ConsumeMethod.direct, consumeAmount: '10.00', memberId: null }
 
     const cases: [string, Record<string, unknown>, string?][] = [
       ['negative amount', { ...balance, consumeAmount: '-1.00' }],
@@ -103,9 +104,9 @@ describeEachDatabase('checkout', (server) => {
       ['item count 0', { ...direct, consumeProjects: [{ id: String(itemId), name: '洗剪吹', num: 0 }] }],
       ['item count 1.5', { ...direct, consumeProjects: [{ id: String(itemId), name: '洗剪吹', num: 1.5 }] }],
       ['negative commission', { ...balance, take: -5 }],
-      ['balance without a member', { ...balance, consumeType: 0, memberId: null }],
-      ['card without a member', { ...cardPayment(memberId, cardId, 1), consumeType: 0, memberId: null }],
-      ['member bill without a member', { ...direct, consumeType: 1 }],
+      ['balance without a member', { ...balance, consumeType: ConsumeType.walkIn, memberId: null }],
+      ['card without a member', { ...cardPayment(memberId, cardId, 1), consumeType: ConsumeType.walkIn, memberId: null }],
+      ['member bill without a member', { ...direct, consumeType: ConsumeType.member }],
       ['walk-in bill naming a member', { ...direct, memberId: String(memberId) }],
       ['unknown payment way', { ...balance, consumeMethod: 4 }],
       ['wrong type of memberId', { ...balance, memberId: { id: 1 } }],
@@ -160,8 +161,8 @@ describeEachDatabase('checkout', (server) => {
     const cut = await createServiceItem(s.ctx, shop.shopId, { name: '洗剪吹', priceFen: 3000 })
     const dye = await createServiceItem(s.ctx, shop.shopId, { name: '染发', priceFen: 4550 })
     const reply = await pay(s, employee.token, {
-      consumeType: 0,
-      consumeMethod: 3,
+      consumeType: ConsumeType.walkIn,
+      consumeMethod: ConsumeMethod.direct,
       consumeProjects: [
         { id: String(cut), name: '客户端改过的名字', num: 2 },
         { id: String(dye), name: '染发', num: 1 },
@@ -180,8 +181,8 @@ describeEachDatabase('checkout', (server) => {
     const [bill] = await billsOfShop(s, shop.shopId)
     expect(String(bill!.id)).toBe(reply.data.id)
     expect(bill).toMatchObject({
-      type: 5,
-      consume_method: 3,
+      type: BillType.directPayment,
+      consume_method: ConsumeMethod.direct,
       member_id: null,
       member_name: '',
       amount_fen: 13_550,
@@ -216,11 +217,11 @@ describeEachDatabase('checkout', (server) => {
     expect(
       (await pay(s, shop.ownerToken, { ...cardPayment(memberId, cardId, 2), belongTo: String(employee.employeeId), take: 20 })).code,
     ).toBe(200)
-    expect((await pay(s, shop.ownerToken, { consumeMethod: 3, consumeAmount: 30, memberId, take: 3 })).code).toBe(200)
+    expect((await pay(s, shop.ownerToken, { consumeMethod: ConsumeMethod.direct, consumeAmount: 30, memberId, take: 3 })).code).toBe(200)
 
     const [balanceBill, cardBill, directBill] = await billsOfShop(s, shop.shopId)
     expect(balanceBill).toMatchObject({
-      type: 3,
+      type: BillType.balancePayment,
       member_name: '李四',
       amount_fen: 8850,
       balance_after_fen: 11_150,
@@ -229,7 +230,7 @@ describeEachDatabase('checkout', (server) => {
     })
     expect(balanceBill!.operator_name).toBe('店主')
     expect(cardBill).toMatchObject({
-      type: 4,
+      type: BillType.countCardUse,
       amount_fen: 0,
       member_card_id: cardId,
       card_name: '洗剪吹10次卡',
@@ -238,7 +239,13 @@ describeEachDatabase('checkout', (server) => {
       draw_fen: 2000,
     })
     // No employee: the commission is credited to nobody.
-    expect(directBill).toMatchObject({ type: 5, amount_fen: 3000, balance_after_fen: 11_150, employee_id: null, draw_fen: 0 })
+    expect(directBill).toMatchObject({
+      type: BillType.directPayment,
+      amount_fen: 3000,
+      balance_after_fen: 11_150,
+      employee_id: null,
+      draw_fen: 0,
+    })
 
     const member = await memberRow(s, memberId)
     expect(member.balance_fen).toBe(11_150)

@@ -1,3 +1,4 @@
+import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import { expect, it } from 'vitest'
 import { fenText } from '../src/money.ts'
 import { describeEachDatabase, SWEEP_TIMEOUT_MS } from './harness.ts'
@@ -26,8 +27,8 @@ describeEachDatabase('concurrent money moves', (server) => {
       for (const memberId of shop.members) {
         for (let i = 0; i < 5; i++) {
           await post('/api/app/member/addMemberConsume', {
-            consumeType: 1,
-            consumeMethod: 2,
+            consumeType: ConsumeType.member,
+            consumeMethod: ConsumeMethod.balance,
             memberId: String(memberId),
             consumeAmount: '10.00',
           })
@@ -45,8 +46,8 @@ describeEachDatabase('concurrent money moves', (server) => {
           default:
             return () =>
               post('/api/app/member/addMemberConsume', {
-                consumeType: 1,
-                consumeMethod: 2,
+                consumeType: ConsumeType.member,
+                consumeMethod: ConsumeMethod.balance,
                 memberId,
                 consumeAmount: fenText(3000 + ((i * 7919) % 9000)),
               })

@@ -2,12 +2,13 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
+import { AccountType, ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { sha256 } from '../src/security.ts'
 import { insertMember } from './checkout.fixtures.ts'
-import { createEmployee, createShop, describeEachDatabase, startServer } from './harness.ts'
+import { checkingReplies, createEmployee, createShop, describeEachDatabase, startServer } from './harness.ts'
 
 describeEachDatabase('server core', (server) => {
   it('answers every failure with HTTP 200 and the envelope', async () => {
@@ -46,7 +47,7 @@ describeEachDatabase('server core', (server) => {
     expect(owner.data).toMatchObject({
       uid: String(shop.shopId),
       shopName: '小美发',
-      systemType: 2,
+      systemType: AccountType.owner,
       amounta: 30,
       amountb: 68,
       amountc: 128,
@@ -54,7 +55,7 @@ describeEachDatabase('server core', (server) => {
 
     const emp = await createEmployee(ctx, shop.shopId, { position: '发型师' })
     const employee = await call({ method: 'POST', url: '/api/app/getProfile', token: emp.token })
-    expect(employee.data).toMatchObject({ systemType: 3, position: '发型师', uid: String(shop.shopId) })
+    expect(employee.data).toMatchObject({ systemType: AccountType.employee, position: '发型师', uid: String(shop.shopId) })
   })
 
   it('logout ends that session only, and only the token hash is stored', async () => {
@@ -80,9 +81,9 @@ describeEachDatabase('server core', (server) => {
     const { ctx, call } = server()
     const shop = await createShop(ctx)
     const bill = {
-      consumeType: 0,
+      consumeType: ConsumeType.walkIn,
       consumeProjects: [],
-      consumeMethod: 3,
+      consumeMethod: ConsumeMethod.direct,
       belongTo: '',
       consumeAmount: '10.00',
       remark: 'a\u0000b',
@@ -163,12 +164,14 @@ describe('request handling', () => {
         done()
       },
     })
-    app = await buildApp(
-      { ...server.ctx, settings: { ...server.ctx.settings, appDist: dist } },
-      {
-        logger: { level: 'info', stream },
-        extraAccess: { 'POST /api/app/test/echo': 'public', 'POST /api/app/test/crash': 'public' },
-      },
+    app = checkingReplies(
+      await buildApp(
+        { ...server.ctx, settings: { ...server.ctx.settings, appDist: dist } },
+        {
+          logger: { level: 'info', stream },
+          extraAccess: { 'POST /api/app/test/echo': 'public', 'POST /api/app/test/crash': 'public' },
+        },
+      ),
     )
     app.post(
       '/api/app/test/echo',

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import SQLite from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { AppContext } from '../src/context.ts'
@@ -49,7 +50,12 @@ async function load(url: string, token: string, members: number[], acked: Acknow
         const res = await fetch(`${url}/api/app/member/addMemberConsume`, {
           method: 'POST',
           headers: { authorization: token, 'content-type': 'application/json' },
-          body: JSON.stringify({ consumeType: 1, consumeMethod: 2, memberId: String(memberId), consumeAmount: fenText(fen) }),
+          body: JSON.stringify({
+            consumeType: ConsumeType.member,
+            consumeMethod: ConsumeMethod.balance,
+            memberId: String(memberId),
+            consumeAmount: fenText(fen),
+          }),
         })
         reply = (await res.json()) as typeof reply
       } catch {

@@ -1,3 +1,4 @@
+import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import { expect, it } from 'vitest'
 import { insertServiceItem } from '../src/modules/projects/create.ts'
 import { createEmployee, createShop, describeEachDatabase, type TestServer } from './harness.ts'
@@ -150,8 +151,8 @@ describeEachDatabase('employees', (server) => {
       url: '/api/app/member/addMemberConsume',
       token: employee.token,
       payload: {
-        consumeType: 0,
-        consumeMethod: 3,
+        consumeType: ConsumeType.walkIn,
+        consumeMethod: ConsumeMethod.direct,
         consumeProjects: [{ id: String(item.id), name: '洗剪吹', num: 1 }],
         belongTo: String(employee.employeeId),
         take: 5,

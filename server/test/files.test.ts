@@ -1,25 +1,9 @@
 import { expect, it } from 'vitest'
 import { createEmployee, createShop, describeEachDatabase } from './harness.ts'
-import { JPEG, PNG, WEBP } from './images.fixtures.ts'
-import { countRows, grant, upload } from './shop.fixtures.ts'
+import { JPEG, jpegDeclaring, jpegOfSize, PNG, pngDeclaring, WEBP } from './images.fixtures.ts'
+import { countRows, grant, multipart, upload } from './shop.fixtures.ts'
 
 const FIVE_MB = 5 * 1024 * 1024
-
-/** A real JPEG grown to `size` bytes inside a comment segment, so that it stays a well-formed JPEG. */
-function jpegOfSize(size: number): Buffer {
-  const filler = size - JPEG.length
-  const segments: Buffer[] = []
-  let left = filler
-  while (left > 0) {
-    const body = Math.min(left - 4, 65533)
-    const segment = Buffer.alloc(body + 4, 0x20)
-    segment.writeUInt16BE(0xfffe, 0)
-    segment.writeUInt16BE(body + 2, 2)
-    segments.push(segment)
-    left -= body + 4
-  }
-  return Buffer.concat([JPEG.subarray(0, 2), ...segments, JPEG.subarray(2)])
-}
 
 describeEachDatabase('picture uploads', (server) => {
   it.each([
@@ -44,6 +28,14 @@ describeEachDatabase('picture uploads', (server) => {
     expect(served.headers['content-type']).toBe(type)
     expect(served.headers['cache-control']).toContain('max-age=31536000')
     expect(served.rawPayload.equals(file)).toBe(true)
+  })
+
+  it('answers an unknown picture with the envelope, not a cacheable file', async () => {
+    const s = server()
+    const res = await s.app.inject({ method: 'GET', url: `/files/${'0'.repeat(32)}.jpg` })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 404, msg: '文件不存在' })
+    expect(res.headers['cache-control'] ?? '').not.toContain('immutable')
   })
 
   it.each([
@@ -72,6 +64,36 @@ describeEachDatabase('picture uploads', (server) => {
     const before = await countRows(s.ctx, 'files')
     const res = await upload(s, shop.ownerToken, jpegOfSize(FIVE_MB + 1))
     expect(res).toMatchObject({ code: 413, msg: '图片不能超过5MB' })
+    expect(await countRows(s.ctx, 'files')).toBe(before)
+  })
+
+  it.each([
+    ['a JPEG of 65,500 × 65,500 pixels', jpegDeclaring(65_500, 65_500)],
+    ['a PNG of 65,535 × 65,535 pixels', pngDeclaring(65_535, 65_535)],
+    ['a PNG of 2³¹−1 × 2³¹−1 pixels', pngDeclaring(2 ** 31 - 1, 2 ** 31 - 1)],
+    ['a PNG of 8,001 × 10 pixels', pngDeclaring(8001, 10)],
+  ])('refuses %s, keeping nothing', async (_name, file) => {
+    const s = server()
+    const shop = await createShop(s.ctx)
+    const before = await countRows(s.ctx, 'files')
+    expect(await upload(s, shop.ownerToken, file)).toMatchObject({ code: 400, msg: '图片的宽和高不能超过8000像素' })
+    expect(await countRows(s.ctx, 'files')).toBe(before)
+  })
+
+  it('takes a picture of 8,000 pixels a side', async () => {
+    const s = server()
+    const shop = await createShop(s.ctx)
+    expect((await upload(s, shop.ownerToken, pngDeclaring(8000, 8000))).code).toBe(200)
+  })
+
+  it('answers a form cut short before its closing boundary with the envelope', async () => {
+    const s = server()
+    const shop = await createShop(s.ctx)
+    const { payload, headers } = multipart(JPEG)
+    const cut = payload.subarray(0, payload.lastIndexOf(Buffer.from('\r\n--')))
+    const before = await countRows(s.ctx, 'files')
+    const res = await s.call({ method: 'POST', url: '/api/app/files', token: shop.ownerToken, payload: cut, headers })
+    expect(res).toMatchObject({ status: 200, code: 400, msg: '上传的内容不完整，请重新上传' })
     expect(await countRows(s.ctx, 'files')).toBe(before)
   })
 

@@ -15,6 +15,7 @@ import { insertEmployee } from '../src/modules/employees/create.ts'
 import { insertAccount, insertShop } from '../src/modules/shop/create.ts'
 import { hashPassword } from '../src/security.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
+import { assertReplyFits } from './contractReplies.ts'
 
 /** Time allowed to a sweep, which is bounded in size, not in time: a loaded machine may take several times as long as an idle one. */
 export const SWEEP_TIMEOUT_MS = 180_000
@@ -48,7 +49,7 @@ export async function startServer(dialect: DialectName, env: Record<string, stri
   const { db, close } = openDatabase({ databaseUrl: url, sqliteFile: path.join(dir, 'shop.db'), pgSchema: schema })
   await migrateToLatest(db, dialect, schema)
   const ctx: AppContext = { db, dialect, settings: { ...settings, databaseUrl: url } }
-  const app = await buildApp(ctx)
+  const app = checkingReplies(await buildApp(ctx))
   return {
     app,
     ctx,
@@ -69,6 +70,23 @@ export async function startServer(dialect: DialectName, env: Record<string, stri
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * The server with `inject` checking every JSON reply against the contract (see contractReplies.ts),
+ * so every test that calls a route also proves that its reply fits the route's schema.
+ */
+export function checkingReplies(app: FastifyInstance): FastifyInstance {
+  const inject = app.inject.bind(app)
+  const checked = async (options: InjectOptions | string) => {
+    const res = await inject(options as InjectOptions)
+    const opts = typeof options === 'string' ? { url: options } : options
+    const url = String(opts.url ?? (opts as { path?: unknown }).path ?? '/')
+    assertReplyFits(String(opts.method ?? 'GET').toUpperCase(), url, res.headers['content-type'] as string | undefined, res.body)
+    return res
+  }
+  app.inject = ((options?: InjectOptions | string) => (options === undefined ? inject() : checked(options))) as typeof app.inject
+  return app
 }
 
 /** Runs a describe block once per database, with a server started for it. */

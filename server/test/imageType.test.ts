@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { imageKind } from '../src/modules/files/imageType.ts'
-import { JPEG, PNG, WEBP } from './images.fixtures.ts'
+import { imageKind, readImage } from '../src/modules/files/imageType.ts'
+import { JPEG, jpegDeclaring, PNG, pngDeclaring, WEBP } from './images.fixtures.ts'
 
 const bytes = (...parts: (number[] | Buffer | string)[]) =>
   Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.isBuffer(p) ? p : Buffer.from(p))))
@@ -26,4 +26,14 @@ describe('imageKind judges a file by its bytes', () => {
     ['a WebP whose length is wrong', bytes(WEBP, Buffer.alloc(4))],
     ['an HTML page', Buffer.from('<!doctype html><script>document.cookie</script>')],
   ])('refuses %s', (_name, file) => expect(imageKind(file)).toBeNull())
+})
+
+describe('readImage reads the size a picture declares', () => {
+  it.each([
+    ['the JPEG', JPEG, { kind: 'jpeg', width: 4, height: 4 }],
+    ['the PNG', PNG, { kind: 'png', width: 4, height: 4 }],
+    ['the WebP', WEBP, { kind: 'webp', width: 4, height: 4 }],
+    ['a JPEG declaring 65,500 × 65,500', jpegDeclaring(65_500, 65_500), { kind: 'jpeg', width: 65_500, height: 65_500 }],
+    ['a PNG declaring 2³¹−1 × 2³¹−1', pngDeclaring(2 ** 31 - 1, 2 ** 31 - 1), { kind: 'png', width: 2 ** 31 - 1, height: 2 ** 31 - 1 }],
+  ])('%s', (_name, file, info) => expect(readImage(file)).toEqual(info))
 })

@@ -1,3 +1,4 @@
+import { CardType, ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import { expect, it } from 'vitest'
 import { localDay } from '../src/clock.ts'
 import type { RegisteredRoute } from '../src/modules/auth/hook.ts'
@@ -52,7 +53,7 @@ const CASES: Record<string, IsolationCase> = {
   'POST /api/app/project/deleteProject/:id': { ids: { id: 'item' } },
   'POST /api/app/card/addPrepareCard': {
     ids: { 'projects[].id': 'item' },
-    body: (own) => ({ name: '新次卡', type: 1, price: '100.00', num: 5, projects: [{ id: own.item }] }),
+    body: (own) => ({ name: '新次卡', type: CardType.countCard, price: '100.00', num: 5, projects: [{ id: own.item }] }),
   },
   'POST /api/app/card/deleteCard/:id': { ids: { id: 'template' } },
   'POST /api/app/shop/updateShop': {
@@ -72,8 +73,8 @@ const CASES: Record<string, IsolationCase> = {
   'POST /api/app/member/addMemberConsume': {
     ids: { memberId: 'member', memberCardId: 'card', belongTo: 'employee', 'consumeProjects[].id': 'item' },
     body: (own) => ({
-      consumeType: 1,
-      consumeMethod: 1,
+      consumeType: ConsumeType.member,
+      consumeMethod: ConsumeMethod.countCard,
       memberId: own.member,
       memberCardId: own.card,
       consumeNum: 1,

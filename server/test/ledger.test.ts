@@ -1,3 +1,4 @@
+import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import fc from 'fast-check'
 import { expect, it } from 'vitest'
 import { fenText } from '../src/money.ts'
@@ -63,14 +64,20 @@ async function run(s: TestServer, shop: Shop, step: Step): Promise<number> {
       ).code
     case 'direct': {
       const memberId = step.member === null || shop.members.length === 0 ? null : member(step.member)
-      const body = { consumeType: memberId === null ? 0 : 1, consumeMethod: 3, consumeAmount: yuan(step.fen), belongTo, take: '0.50' }
+      const body = {
+        consumeType: memberId === null ? ConsumeType.walkIn : ConsumeType.member,
+        consumeMethod: ConsumeMethod.direct,
+        consumeAmount: yuan(step.fen),
+        belongTo,
+        take: '0.50',
+      }
       return (await post('/api/app/member/addMemberConsume', memberId === null ? body : { ...body, memberId: String(memberId) })).code
     }
     case 'balance':
       return (
         await post('/api/app/member/addMemberConsume', {
-          consumeType: 1,
-          consumeMethod: 2,
+          consumeType: ConsumeType.member,
+          consumeMethod: ConsumeMethod.balance,
           memberId: String(member(step.member)),
           consumeAmount: yuan(step.fen),
         })
@@ -81,8 +88,8 @@ async function run(s: TestServer, shop: Shop, step: Step): Promise<number> {
       if (!card) return 0
       return (
         await post('/api/app/member/addMemberConsume', {
-          consumeType: 1,
-          consumeMethod: 1,
+          consumeType: ConsumeType.member,
+          consumeMethod: ConsumeMethod.countCard,
           memberId: String(memberId),
           memberCardId: String(card.id),
           consumeNum: step.uses,

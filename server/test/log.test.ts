@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { chooseFormat, logDestination, prettyLine, scrubRecord, serverLogger } from '../src/log.ts'
-import { startServer, type TestServer } from './harness.ts'
+import { checkingReplies, startServer, type TestServer } from './harness.ts'
 
 const TOKEN = 'a1'.repeat(32)
 
@@ -26,7 +26,7 @@ describe('request log', () => {
 
   async function appLogging(format: 'pretty' | 'json') {
     const { written, logger } = capture(format)
-    const app = await buildApp(server.ctx, { logger })
+    const app = checkingReplies(await buildApp(server.ctx, { logger }))
     apps.push(app)
     await app.inject({ method: 'POST', url: `/api/app/getProfile?token=${TOKEN}`, headers: { authorization: TOKEN } })
     await app.inject({ method: 'POST', url: '/api/app/employee/login', payload: { phone: '13812345678', password: 'hunter2' } })

@@ -1,3 +1,4 @@
+import { BillType, CardType, ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import { expect, it } from 'vitest'
 import { localDay } from '../src/clock.ts'
 import { createEmployee, createShop, describeEachDatabase, type TestServer } from './harness.ts'
@@ -75,7 +76,7 @@ describeEachDatabase('members', (server) => {
     const [bill, ...others] = await billsOf(s, id)
     expect(others).toEqual([])
     expect(bill).toMatchObject({
-      type: 1,
+      type: BillType.storedValueCardSale,
       sale_kind: 'open',
       amount_fen: 50000,
       balance_after_fen: 60000,
@@ -87,7 +88,12 @@ describeEachDatabase('members', (server) => {
       operator_account_id: shop.ownerAccountId,
       day: localDay(new Date(), s.ctx.settings.timeZone),
     })
-    expect(JSON.parse(bill!.prepare_card_json)).toMatchObject({ id: String(shop.storedId), type: 2, price: 500, gift: 100 })
+    expect(JSON.parse(bill!.prepare_card_json)).toMatchObject({
+      id: String(shop.storedId),
+      type: CardType.storedValueCard,
+      price: 500,
+      gift: 100,
+    })
 
     const shown = await detail(s, shop.ownerToken, res.data.id)
     expect(shown.code).toBe(200)
@@ -107,15 +113,15 @@ describeEachDatabase('members', (server) => {
     expect(shown.data.consumeBillList).toEqual([
       expect.objectContaining({
         id: String(bill!.id),
-        type: 1,
+        type: BillType.storedValueCardSale,
         amount: '500.00',
         balance: '600.00',
         name: '500元储值卡',
         createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
         prepareCard: expect.objectContaining({ name: '500元储值卡', gift: 100 }),
         consumeProjects: [],
-        memberType: 1,
-        tradeType: 0,
+        memberType: ConsumeType.member,
+        tradeType: ConsumeMethod.none,
         memberId: res.data.id,
         memberName: '李四',
         employeeId: String(shop.employee.employeeId),
@@ -148,7 +154,7 @@ describeEachDatabase('members', (server) => {
     const bills = await billsOf(s, id)
     expect(bills).toEqual([
       expect.objectContaining({
-        type: 2,
+        type: BillType.countCardSale,
         sale_kind: 'open',
         amount_fen: 20000,
         member_card_id: cards[0]!.id,
@@ -163,7 +169,9 @@ describeEachDatabase('members', (server) => {
     const shown = await detail(s, shop.ownerToken, res.data.id)
     expect(shown.data.balance).toBe('0.00')
     expect(shown.data.memberCardList).toEqual([expect.objectContaining({ id: String(cards[0]!.id), name: '洗剪吹10次卡', num: 10 })])
-    expect(shown.data.consumeBillList).toEqual([expect.objectContaining({ type: 2, name: '洗剪吹10次卡', num: 10, amount: '200.00' })])
+    expect(shown.data.consumeBillList).toEqual([
+      expect.objectContaining({ type: BillType.countCardSale, name: '洗剪吹10次卡', num: 10, amount: '200.00' }),
+    ])
   })
 
   it('recharges: a count card gains uses on the same card, another template opens a card, stored value adds to the balance', async () => {
@@ -353,7 +361,7 @@ describeEachDatabase('members', (server) => {
       expect.objectContaining({
         id: String(shop.storedId),
         name: '500元储值卡',
-        type: 2,
+        type: CardType.storedValueCard,
         price: 500,
         gift: 100,
         take: 20,
@@ -363,7 +371,7 @@ describeEachDatabase('members', (server) => {
       expect.objectContaining({
         id: String(shop.countId),
         name: '洗剪吹10次卡',
-        type: 1,
+        type: CardType.countCard,
         price: 200,
         gift: 0,
         take: 15,

@@ -1,4 +1,4 @@
-import { BillType } from '@guilitong/contract'
+import { BillType, CardType, ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import { expect, it } from 'vitest'
 import { localDay } from '../src/clock.ts'
 import { insertMemberCard } from '../src/modules/members/create.ts'
@@ -9,8 +9,8 @@ import { createServiceItem, createStoredValueTemplate } from './members.fixtures
 
 const memberRow = (s: TestServer, id: number) => s.ctx.db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 const direct = (amount: string, extra: Record<string, unknown> = {}) => ({
-  consumeType: 0,
-  consumeMethod: 3,
+  consumeType: ConsumeType.walkIn,
+  consumeMethod: ConsumeMethod.direct,
   consumeAmount: amount,
   ...extra,
 })
@@ -62,8 +62,12 @@ describeEachDatabase('money limits', (server) => {
       }),
     ).toMatchObject({ code: 400, msg: '会员余额不能超过1000000000.00元' })
 
-    expect((await pay(s, shop.ownerToken, { consumeMethod: 3, consumeAmount: '1.00', memberId: String(memberId) })).code).toBe(200)
-    expect(await pay(s, shop.ownerToken, { consumeMethod: 3, consumeAmount: '0.01', memberId: String(memberId) })).toMatchObject({
+    expect(
+      (await pay(s, shop.ownerToken, { consumeMethod: ConsumeMethod.direct, consumeAmount: '1.00', memberId: String(memberId) })).code,
+    ).toBe(200)
+    expect(
+      await pay(s, shop.ownerToken, { consumeMethod: ConsumeMethod.direct, consumeAmount: '0.01', memberId: String(memberId) }),
+    ).toMatchObject({
       code: 400,
       msg: '会员消费总额不能超过1000000000.00元',
     })
@@ -85,7 +89,7 @@ describeEachDatabase('commission limits', (server) => {
       msg: '员工提成不能超过结账金额',
     })
     const memberId = await insertMember(s.ctx, shop.shopId, { balanceFen: 10_000 })
-    const fromBalance = { consumeMethod: 2, consumeAmount: '50.00', memberId: String(memberId), belongTo }
+    const fromBalance = { consumeMethod: ConsumeMethod.balance, consumeAmount: '50.00', memberId: String(memberId), belongTo }
     expect(await pay(s, shop.ownerToken, { ...fromBalance, take: '50.01' })).toMatchObject({ code: 400, msg: '员工提成不能超过结账金额' })
     expect((await memberRow(s, memberId)).balance_fen).toBe(10_000)
     expect((await pay(s, shop.ownerToken, { ...fromBalance, take: '50.00' })).code).toBe(200)
@@ -103,7 +107,7 @@ describeEachDatabase('commission limits', (server) => {
     })
     const useCard = (take: string) =>
       pay(s, shop.ownerToken, {
-        consumeMethod: 1,
+        consumeMethod: ConsumeMethod.countCard,
         memberCardId: String(cardId),
         consumeNum: 2,
         consumeAmount: '2',
@@ -135,7 +139,9 @@ describeEachDatabase('commission limits', (server) => {
       code: 400,
       msg: '员工提成不能超过单价',
     })
-    expect(await post('card/addPrepareCard', { name: '储值卡', type: 2, price: '100.00', take: '100.01' })).toMatchObject({
+    expect(
+      await post('card/addPrepareCard', { name: '储值卡', type: CardType.storedValueCard, price: '100.00', take: '100.01' }),
+    ).toMatchObject({
       code: 400,
       msg: '开卡提成不能超过价格',
     })

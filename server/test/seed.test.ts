@@ -1,3 +1,4 @@
+import { AccountType, BillType } from '@guilitong/contract'
 import { beforeAll, expect, it } from 'vitest'
 import { addDays, localDay } from '../src/clock.ts'
 import { dataKey, openSecret } from '../src/dataKey.ts'
@@ -79,18 +80,21 @@ describeEachDatabase('demo seed', (server) => {
         continue
       }
       const before = balance.get(member) ?? 0
-      if (b.type === 1) {
+      if (b.type === BillType.storedValueCardSale) {
         expect(b.amount_fen).toBe(template!.price_fen)
         balance.set(member, before + template!.price_fen + template!.gift_fen)
         expect(JSON.parse(b.prepare_card_json)).toMatchObject({ id: String(template!.id), gift: template!.gift_fen / 100 })
       }
-      if (b.type === 2) uses.set(Number(b.member_card_id), (uses.get(Number(b.member_card_id)) ?? 0) + template!.num!)
-      if (b.type === 3) balance.set(member, before - b.amount_fen)
-      if (b.type === 4) uses.set(Number(b.member_card_id), uses.get(Number(b.member_card_id))! - b.card_consume_num)
-      if (b.type === 3 || b.type === 5) expect(b.amount_fen).toBe(Math.round((listTotal * discountOf.get(member)!) / 100))
+      if (b.type === BillType.countCardSale) uses.set(Number(b.member_card_id), (uses.get(Number(b.member_card_id)) ?? 0) + template!.num!)
+      if (b.type === BillType.balancePayment) balance.set(member, before - b.amount_fen)
+      if (b.type === BillType.countCardUse) uses.set(Number(b.member_card_id), uses.get(Number(b.member_card_id))! - b.card_consume_num)
+      if (b.type === BillType.balancePayment || b.type === BillType.directPayment)
+        expect(b.amount_fen).toBe(Math.round((listTotal * discountOf.get(member)!) / 100))
       if (b.type >= 3) consumed.set(member, (consumed.get(member) ?? 0) + b.amount_fen)
-      if (b.type === 1 || b.type === 3) expect(b.balance_after_fen, `bill ${b.id}`).toBe(balance.get(member))
-      if (b.type === 2 || b.type === 4) expect(b.card_num_after, `bill ${b.id}`).toBe(uses.get(Number(b.member_card_id)))
+      if (b.type === BillType.storedValueCardSale || b.type === BillType.balancePayment)
+        expect(b.balance_after_fen, `bill ${b.id}`).toBe(balance.get(member))
+      if (b.type === BillType.countCardSale || b.type === BillType.countCardUse)
+        expect(b.card_num_after, `bill ${b.id}`).toBe(uses.get(Number(b.member_card_id)))
       expect(balance.get(member) ?? 0).toBeGreaterThanOrEqual(0)
     }
     for (const m of members) {
@@ -157,7 +161,7 @@ describeEachDatabase('demo seed', (server) => {
     })
     expect(login.code).toBe(200)
     const profile = await s.call({ method: 'POST', url: '/api/app/getProfile', token: login.data.token })
-    expect(profile.data).toMatchObject({ systemType: 3, position: '店长', shopName: '柜里通示范店' })
+    expect(profile.data).toMatchObject({ systemType: AccountType.employee, position: '店长', shopName: '柜里通示范店' })
   })
 })
 

@@ -1,8 +1,9 @@
+import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import { afterEach, expect, it, vi } from 'vitest'
 import { buildApp, registeredRoutes } from '../src/app.ts'
 import { serverLogger } from '../src/log.ts'
 import { insertMember } from './checkout.fixtures.ts'
-import { createEmployee, createShop, describeEachDatabase, type TestServer } from './harness.ts'
+import { checkingReplies, createEmployee, createShop, describeEachDatabase, type TestServer } from './harness.ts'
 import { uniquePhone } from './members.fixtures.ts'
 
 const DAY = 86_400_000
@@ -77,9 +78,11 @@ describeEachDatabase(
     it('write no token, password or phone number into the log', async () => {
       const s = server()
       const lines: string[] = []
-      const app = await buildApp(s.ctx, {
-        logger: serverLogger({ logLevel: 'trace', logFormat: 'json' }, { write: (line: string) => lines.push(line) }),
-      })
+      const app = checkingReplies(
+        await buildApp(s.ctx, {
+          logger: serverLogger({ logLevel: 'trace', logFormat: 'json' }, { write: (line: string) => lines.push(line) }),
+        }),
+      )
       const call = async ({
         token,
         ...options
@@ -113,7 +116,7 @@ describeEachDatabase(
         method: 'POST',
         url: '/api/app/member/addMemberConsume',
         token,
-        payload: { consumeType: 1, consumeMethod: 2, memberId, consumeAmount: '1.00' },
+        payload: { consumeType: ConsumeType.member, consumeMethod: ConsumeMethod.balance, memberId, consumeAmount: '1.00' },
       })
       await call({
         method: 'POST',

@@ -1,4 +1,4 @@
-import type { FunctionCode, RouteAccess } from '@guilitong/contract'
+import { CardType, type FunctionCode, type RouteAccess } from '@guilitong/contract'
 import { expect, it } from 'vitest'
 import { insertCardTemplate } from '../src/modules/cards/create.ts'
 import { insertServiceItem } from '../src/modules/projects/create.ts'
@@ -77,7 +77,11 @@ const ROUTES: RouteCase[] = [
   {
     route: 'addPrepareCard',
     needs: 'catalog',
-    request: () => ({ method: 'POST', url: '/api/app/card/addPrepareCard', payload: { name: '新卡', type: 2, price: 100, remark: '' } }),
+    request: () => ({
+      method: 'POST',
+      url: '/api/app/card/addPrepareCard',
+      payload: { name: '新卡', type: CardType.storedValueCard, price: 100, remark: '' },
+    }),
   },
   { route: 'deleteCard', needs: 'catalog', request: (t) => ({ method: 'POST', url: `/api/app/card/deleteCard/${t.templateId}` }) },
 ]
@@ -119,7 +123,7 @@ describeEachDatabase('shop management access: function × route', (server) => {
       const item = await insertServiceItem(s.ctx.db, { shopId: shop.shopId, name: '洗剪吹', priceFen: 3000, takeFen: 500 })
       const template = await insertCardTemplate(s.ctx.db, {
         shopId: shop.shopId,
-        type: 2,
+        type: CardType.storedValueCard,
         name: '卡',
         priceFen: 100,
         takeFen: 0,

@@ -5,7 +5,7 @@ import zlib from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { startServer } from './harness.ts'
+import { checkingReplies, startServer } from './harness.ts'
 
 describe('the built app with its compressed copies', () => {
   let server: Awaited<ReturnType<typeof startServer>>
@@ -25,7 +25,7 @@ describe('the built app with its compressed copies', () => {
     }
     write('index.html', page)
     write('assets/main-abc123.js', script)
-    app = await buildApp({ ...server.ctx, settings: { ...server.ctx.settings, appDist: dist } })
+    app = checkingReplies(await buildApp({ ...server.ctx, settings: { ...server.ctx.settings, appDist: dist } }))
   })
 
   afterAll(async () => {

@@ -1,4 +1,4 @@
-import { Functions } from '@guilitong/contract'
+import { BillType, ConsumeMethod, ConsumeType, Functions } from '@guilitong/contract'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createEmployee, createShop, describeEachDatabase, type ShopFixture, type TestServer } from './harness.ts'
 import { createCountTemplate, createServiceItem, createStoredValueTemplate, uniquePhone } from './members.fixtures.ts'
@@ -57,7 +57,7 @@ async function writeLedger(s: TestServer): Promise<Ledger> {
       prepareCardId: String(template),
     })
   const pay = (body: Record<string, unknown>) =>
-    post('/api/app/member/addMemberConsume', { consumeType: 1, consumeProjects: [], belongTo: '', remark: '', ...body })
+    post('/api/app/member/addMemberConsume', { consumeType: ConsumeType.member, consumeProjects: [], belongTo: '', remark: '', ...body })
 
   at('2026-03-09T15:59:00Z')
   const zhang = (await register('张三', stored, wang)).id as string
@@ -67,7 +67,7 @@ async function writeLedger(s: TestServer): Promise<Ledger> {
   await post('/api/app/member/addMemberRecharge', { memberId: zhang, prepareCardId: String(stored), belongTo: String(li), remark: '' })
   at('2026-03-10T02:01:00Z')
   await pay({
-    consumeMethod: 2,
+    consumeMethod: ConsumeMethod.balance,
     consumeAmount: '60.00',
     memberId: zhang,
     belongTo: String(wang),
@@ -79,7 +79,7 @@ async function writeLedger(s: TestServer): Promise<Ledger> {
   )
   at('2026-03-10T02:02:00Z')
   await pay({
-    consumeMethod: 1,
+    consumeMethod: ConsumeMethod.countCard,
     memberCardId: String(card),
     consumeNum: 2,
     consumeAmount: '2.00',
@@ -89,8 +89,8 @@ async function writeLedger(s: TestServer): Promise<Ledger> {
   })
   at('2026-03-10T02:03:00Z')
   await pay({
-    consumeType: 0,
-    consumeMethod: 3,
+    consumeType: ConsumeType.walkIn,
+    consumeMethod: ConsumeMethod.direct,
     consumeAmount: '230.00',
     belongTo: String(wang),
     take: '25',
@@ -100,7 +100,7 @@ async function writeLedger(s: TestServer): Promise<Ledger> {
     ],
   })
   at('2026-03-10T02:04:00Z')
-  await pay({ consumeMethod: 3, consumeAmount: '88.00', memberId: zhang })
+  await pay({ consumeMethod: ConsumeMethod.direct, consumeAmount: '88.00', memberId: zhang })
 
   const rows = await ctx.db.selectFrom('bills').select('id').where('shop_id', '=', shop.shopId).orderBy('id').execute()
   const [b1, b2, b3, b4, b5, b6, b7] = rows.map((r) => String(r.id)) as string[]
@@ -113,7 +113,7 @@ const payment = (s: TestServer, token: string, body: Record<string, unknown>) =>
     method: 'POST',
     url: '/api/app/member/addMemberConsume',
     token,
-    payload: { consumeType: 1, consumeProjects: [], belongTo: '', remark: '', ...body },
+    payload: { consumeType: ConsumeType.member, consumeProjects: [], belongTo: '', remark: '', ...body },
   })
 
 /** Every report of the ledger's shop at NOW, in the shapes the app reads. */
@@ -184,21 +184,34 @@ describeEachDatabase('statistics', (server) => {
     ])
     const [b7Json, b6Json, b5Json, b4Json, , b2Json] = r.bills[0].consumeBillList
     expect(b4Json).toMatchObject({
-      type: 3,
+      type: BillType.balancePayment,
       amount: '60.00',
       memberName: '张三',
       employeeName: '小王',
       draw: '10.00',
       createTime: '2026-03-10 10:01:00',
       createName: '店主',
-      memberType: 1,
+      memberType: ConsumeType.member,
       consumeProjects: [{ name: '洗发', num: 2 }],
       prepareCard: '',
       cardConsumeNum: 0,
     })
-    expect(b5Json).toMatchObject({ type: 4, cardConsumeNum: 2, num: 8, cardName: '洗发10次卡', employeeName: '小李', draw: '30.00' })
-    expect(b6Json).toMatchObject({ type: 5, amount: '230.00', memberName: '', memberType: 0, memberId: '' })
-    expect(b7Json).toMatchObject({ type: 5, amount: '88.00', employeeName: '', draw: '0.00' })
+    expect(b5Json).toMatchObject({
+      type: BillType.countCardUse,
+      cardConsumeNum: 2,
+      num: 8,
+      cardName: '洗发10次卡',
+      employeeName: '小李',
+      draw: '30.00',
+    })
+    expect(b6Json).toMatchObject({
+      type: BillType.directPayment,
+      amount: '230.00',
+      memberName: '',
+      memberType: ConsumeType.walkIn,
+      memberId: '',
+    })
+    expect(b7Json).toMatchObject({ type: BillType.directPayment, amount: '88.00', employeeName: '', draw: '0.00' })
     // The history's reader takes the card template sold with a bill as a JSON text.
     expect(typeof b2Json.prepareCard).toBe('string')
     expect(JSON.parse(b2Json.prepareCard)).toMatchObject({ name: '洗发10次卡', num: 10 })
@@ -453,7 +466,7 @@ describeEachDatabase('statistics', (server) => {
       const token = l.shop.ownerToken
       // 张三 spends 100.00 of the 600.00 the first card put on the balance.
       const paid = await payment(s, token, {
-        consumeMethod: 2,
+        consumeMethod: ConsumeMethod.balance,
         consumeAmount: '100',
         memberId: l.zhang,
       })
@@ -488,7 +501,7 @@ describeEachDatabase('statistics', (server) => {
         payload: { memberId: l.lisi, prepareCardId: String(templateId), belongTo: '', remark: '' },
       })
       await payment(s, token, {
-        consumeMethod: 1,
+        consumeMethod: ConsumeMethod.countCard,
         memberCardId: String(l.card),
         consumeNum: 1,
         consumeAmount: '1',
@@ -534,7 +547,7 @@ describeEachDatabase('statistics', (server) => {
         const sale = await s.ctx.db.selectFrom('bills').select('id').where('member_id', '=', Number(memberId)).executeTakeFirstOrThrow()
         const [voided, paid] = await Promise.all([
           voidBill(String(sale.id)),
-          payment(s, token, { consumeMethod: 2, consumeAmount: '100', memberId }),
+          payment(s, token, { consumeMethod: ConsumeMethod.balance, consumeAmount: '100', memberId }),
         ])
         expect([voided.code, paid.code].sort(), `round ${round}`).toEqual([200, 400])
         expect((await member(s, memberId)).balance_fen).toBe(voided.code === 200 ? 0 : 50000)

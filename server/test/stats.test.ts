@@ -1,4 +1,4 @@
-import { BillType } from '@guilitong/contract'
+import { BillType, ConsumeMethod } from '@guilitong/contract'
 import { afterEach, expect, it, vi } from 'vitest'
 import { balancePayment, billsOfShop, insertBill, insertMember, pay } from './checkout.fixtures.ts'
 import { createShop, describeEachDatabase } from './harness.ts'
@@ -14,7 +14,8 @@ describeEachDatabase('revenue figures', (server) => {
     const memberId = await insertMember(s.ctx, shop.shopId, { balanceFen: 100_000 })
     await insertMember(s.ctx, shop.shopId, { deleted: true })
     const at = (iso: string) => vi.useFakeTimers({ now: new Date(iso), toFake: ['Date'] })
-    const direct = (amount: string) => pay(s, shop.ownerToken, { consumeMethod: 3, consumeAmount: amount, memberId: String(memberId) })
+    const direct = (amount: string) =>
+      pay(s, shop.ownerToken, { consumeMethod: ConsumeMethod.direct, consumeAmount: amount, memberId: String(memberId) })
 
     at('2026-01-01T15:30:00Z') // 23:30 on 1 January in Shanghai
     expect((await direct('10.00')).code).toBe(200)

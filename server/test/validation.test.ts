@@ -1,7 +1,6 @@
+import { AddMemberBody, CheckoutBody, ConsumeMethod, RechargeBody } from '@guilitong/contract'
 import { describe, expect, it } from 'vitest'
 import { readBody } from '../src/http/validation.ts'
-import { CheckoutBody } from '../src/modules/bills/routes.ts'
-import { AddMemberBody, RechargeBody } from '../src/modules/members/routes.ts'
 
 const refusal = (schema: Parameters<typeof readBody>[0], body: unknown) => {
   try {
@@ -12,7 +11,7 @@ const refusal = (schema: Parameters<typeof readBody>[0], body: unknown) => {
   }
 }
 
-const direct = { consumeMethod: 3, consumeAmount: '1.00' }
+const direct = { consumeMethod: ConsumeMethod.direct, consumeAmount: '1.00' }
 const member = { name: '张三', phone: '13800000000', prepareCardId: '7' }
 
 describe('route schemas', () => {
@@ -52,7 +51,7 @@ describe('route schemas', () => {
         [CheckoutBody, { ...direct, consumeProjects: Array.from({ length: 101 }, () => ({ id: 1, num: 1 })) }, '消费项目最多100项'],
         [CheckoutBody, { ...direct, consumeAmount: '1.005' }, '结账额度须为不小于0、最多两位小数的金额'],
         [CheckoutBody, { ...direct, consumeAmount: 0.1 + 0.2 }, '结账额度须为不小于0、最多两位小数的金额'],
-        [CheckoutBody, { consumeMethod: 3 }, '未填写结账额度!'],
+        [CheckoutBody, { consumeMethod: ConsumeMethod.direct }, '未填写结账额度!'],
         [CheckoutBody, { ...direct, consumeMethod: 4 }, '结账方式不正确'],
         [CheckoutBody, { consumeAmount: '1' }, '请选择结账方式'],
         [CheckoutBody, { ...direct, memberId: { id: 1 } }, '会员不存在'],

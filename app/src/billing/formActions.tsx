@@ -1,9 +1,9 @@
 import { ReplyCode } from '@guilitong/contract'
 import type { StoreApi } from 'zustand'
 import { confirmDialog, showMessage } from '@/core/feedback'
-import { pop, push } from '@/core/navigator'
+import { pop } from '@/core/navigator'
+import { openPage } from '@/core/pages'
 import { userController } from '@/core/session'
-import type { Employee } from '@/models/Employee'
 import type { ServiceItem } from '@/models/ServiceItem'
 import {
   billDraftOf,
@@ -100,8 +100,7 @@ export function checkoutFormActions(
     },
 
     addItem: async () => {
-      const { SelectServicePage } = await import('@/components/pickers/SelectServicePage')
-      const item = await push<ServiceItem>(<SelectServicePage />)
+      const item = await openPage('SelectServicePage', {})
       if (item) get().chooseService(item)
     },
 
@@ -120,8 +119,7 @@ export function checkoutFormActions(
     creditItemTap: (index) => update((form) => creditItemTap(form, index, get().quickAmounts)),
 
     onSelectEmp: async () => {
-      const { SelectEmployeePage } = await import('@/components/pickers/SelectEmployeePage')
-      const employee = await push<Employee>(<SelectEmployeePage clearAction={get().clearEmployee} />)
+      const employee = await openPage('SelectEmployeePage', { clearAction: get().clearEmployee })
       if (employee) update((form) => ({ ...form, employee }))
     },
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answer, envelope } from '@/test/msw'
+import { answer, envelope, offContract } from '@/test/msw'
 import { getMemberList, getProfile, listOf, readData } from './api'
 
 const named = (json: unknown) => {
@@ -28,7 +28,7 @@ describe('readData', () => {
 
 describe('shared requests', () => {
   it('a reply that does not fit its record rejects like a transport failure', async () => {
-    answer('post', 'getProfile', () => envelope('not a profile'))
+    answer('post', 'getProfile', () => offContract(envelope('not a profile')))
     await expect(getProfile()).rejects.toThrow()
   })
 

@@ -1,4 +1,11 @@
-import { type Envelope, ReplyCode } from '@guilitong/contract'
+import {
+  type ActivationBody,
+  type Envelope,
+  type MemberListQuery as MemberListParams,
+  type MemberSort,
+  ReplyCode,
+  type Sent,
+} from '@guilitong/contract'
 import { Employee } from '@/models/Employee'
 import { MemberModel } from '@/models/members'
 import { ServiceItem } from '@/models/ServiceItem'
@@ -39,12 +46,17 @@ export interface MemberListQuery {
   pageIndex: number
   keyword: string
   /** The sort: 1 name, 2 opened first, 3 balance, 4 spending. */
-  type: number
+  type: (typeof MemberSort)[number]
 }
 
 /** `getMemberList`: one page of the shop's members. */
 export async function getMemberList(query: MemberListQuery): Promise<Envelope<MemberModel[]>> {
-  const params = { pageIndex: query.pageIndex, pageSize: MEMBER_PAGE_SIZE, keyword: query.keyword, type: query.type }
+  const params: Sent<typeof MemberListParams> = {
+    pageIndex: query.pageIndex,
+    pageSize: MEMBER_PAGE_SIZE,
+    keyword: query.keyword,
+    type: query.type,
+  }
   return readData(await HttpManager.get(Url.getMemberList, params), listOf(MemberModel.forMap))
 }
 
@@ -59,6 +71,6 @@ export async function selectEmployeeList(): Promise<Envelope<Employee[]>> {
 }
 
 /** `activateUrl`: reports this device's activation; the body comes from the analytics module. */
-export function activate(body: object): Promise<Envelope> {
+export function activate(body: Sent<typeof ActivationBody>): Promise<Envelope> {
   return HttpManager.post(Url.activateUrl, body)
 }

@@ -1,7 +1,7 @@
 import Toast from 'antd-mobile/es/components/toast'
 import { AxiosError, type AxiosResponse } from 'axios'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
-import { answer, envelope, HttpResponse, http, server } from '@/test/msw'
+import { answer, envelope, HttpResponse, http, offContract, server } from '@/test/msw'
 import { HttpManager, isNetworkFailure } from './http'
 import { useUserController } from './session'
 import { Url } from './url'
@@ -62,7 +62,7 @@ describe('HttpManager', () => {
   it('rejects a reply that is not a JSON object, as it cannot be read as an envelope', async () => {
     const bodies = [
       () => new HttpResponse('<html>维护中</html>', { headers: { 'content-type': 'text/html' } }),
-      () => HttpResponse.json([1, 2]),
+      () => offContract(HttpResponse.json([1, 2])),
     ]
     for (const body of bodies) {
       server.use(http.post(Url.getProfile, body))

@@ -1,16 +1,29 @@
 import { type ComponentType, createElement } from 'react'
+import type { Employee } from '@/models/Employee'
+import type { ServiceItem } from '@/models/ServiceItem'
 import { push } from './navigator'
 
 /** A page opened without props. */
 type NoProps = Record<string, never>
 
 /**
- * The pages that one feature opens in another, by name: each name's props and the result the page
- * closes with. A feature opens them with `openPage`; the root registers how each one loads.
+ * The pages that are opened from outside their own folder (by another feature, a shared folder or
+ * a tab's menu), by name: each name's props and the result the page closes with. They open with
+ * `openPage`, each in a chunk of its own; the root registers how each one loads.
  */
 export interface Pages {
   /** The shop profile. */
   MyShopPage: { props: NoProps; result: unknown }
+  /** The shop's employees. */
+  EmployeeManagerPage: { props: NoProps; result: unknown }
+  /** The shop's service items. */
+  ServiceItemsPage: { props: NoProps; result: unknown }
+  /** The shop's card templates. */
+  VIPCardsPage: { props: NoProps; result: unknown }
+  /** Picks a service item; closes with it, undefined on back. */
+  SelectServicePage: { props: NoProps; result: ServiceItem }
+  /** Picks the employee credited with a sale; closes with it, undefined on back or "不选择". */
+  SelectEmployeePage: { props: { clearAction: () => void; stepLabel?: string | null }; result: Employee }
   /** A new service item; closes with a non-empty text once one was added. */
   NewServiceItemPage: { props: NoProps; result: string }
   /** A new employee; closes with a non-empty text once one was added. */

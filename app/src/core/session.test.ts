@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answer, envelope } from '@/test/msw'
+import { answer, envelope, offContract } from '@/test/msw'
 import { getPosition, shopIdLine, shopLogo, shopName, useUserController } from './session'
 import { settings } from './settings'
 
@@ -44,7 +44,7 @@ describe('UserController', () => {
 
   it('fails the fetch on a profile of the wrong shape, keeping the old profile', async () => {
     useUserController.setState({ userInfo: { shopName: '旧店' } })
-    answer('post', 'getProfile', () => envelope({ uid: 9 }))
+    answer('post', 'getProfile', () => offContract(envelope({ uid: 9 })))
     await expect(session().fetchProfile()).rejects.toThrow(TypeError)
     expect(session().userInfo).toEqual({ shopName: '旧店' })
   })

@@ -1,64 +1,38 @@
+import { type ContractRoute, routes } from '@guilitong/contract'
 import { describe, expect, it } from 'vitest'
 import { createUrl, Url, urlPaths } from './url'
 
-// The backend's paths are fixed by its interface: this table pins them, name → path, in catalogue order.
-const catalogue: [string, string][] = [
-  ['loginWithWX', '/api/app/appUsesWeChatToLogInWithOneClick'],
-  ['employeeLogin', '/api/app/employLogin'],
-  ['tryLoginOn', '/api/app/get/'],
-  ['getProfile', '/api/app/getProfile'],
-  ['logout', '/api/app/logout'],
-  ['commot', '/api/app/logout/commot'],
-  ['activateUrl', '/api/app/toutiao/activate'],
-  ['getRevenueStat', '/api/app/stat/getRevenueStat'],
-  ['jiiezhang', '/api/app/member/addMemberConsume'],
-  ['getMemberList', '/api/app/member/getMyMemberInfo'],
-  ['getMyMemberInfoDetail', '/api/app/member/getMyMemberInfoDetail/'],
-  ['addMember', '/api/app/member/addMember'],
-  ['updateMember', '/api/app/member/updateMember/'],
-  ['deleteMember', '/api/app/member/deleteMember/'],
-  ['addMemberRecharge', '/api/app/member/addMemberRecharge'],
-  ['deleteBill', '/api/app/member/deleteBill/'],
-  ['getStatBills', '/api/app/stat/statBill'],
-  ['revenueStat', '/api/app/stat/selectRevenueStat'],
-  ['getPerformance', '/api/app/stat/getPerformance/'],
-  ['getPerformanceDetail', '/api/app/stat/getPerformance/'],
-  ['getProjectStat', '/api/app/stat/getProjectStat/'],
-  ['getShopStat', '/api/app/stat/getShopStat'],
-  ['getMyShop', '/api/app/shop/getMyShop'],
-  ['modifyMyShop', '/api/app/shop/updateShop'],
-  ['uploadFile', '/api/app/files'],
-  ['getMyEmployee', '/api/app/employee/MyEmployee'],
-  ['selectEmployeeList', '/api/app/employee/selectEmployee'],
-  ['addEmployee', '/api/app/employee/addEmployee'],
-  ['modifyEmployee', '/api/app/employee/updateEmployee'],
-  ['deleteEmployee', '/api/app/employee/deleteEmployee/'],
-  ['getPermissions', '/api/app/employee/getFunctionList'],
-  ['getMyProject', '/api/app/project/MyProject'],
-  ['addServiceItem', '/api/app/project/addProject'],
-  ['modifyServiceItem', '/api/app/project/updateProject'],
-  ['deleteProject', '/api/app/project/deleteProject/'],
-  ['getVIPCards', '/api/app/card/getMyPrepareCard'],
-  ['addVIPCard', '/api/app/card/addPrepareCard'],
-  ['deleteVIPCard', '/api/app/card/deleteCard/'],
-  ['getVideos', '/api/app/video/getVideoTutorials'],
-  ['addAdvise', '/api/app/advise/addAdvise'],
-  ['getQRCode', '/api/app/advise/getQRCode'],
-  ['getServiceConfig', '/api/app/wechat/getServiceConfig'],
-]
+const table = Object.entries(routes as Record<string, ContractRoute>)
 
 describe('Url', () => {
-  it('holds exactly the catalogue', () => {
-    expect(Object.entries(urlPaths)).toEqual(catalogue)
+  it("holds the app's routes of the contract's table, in its order, and nothing else", () => {
+    const apiRoutes = table.filter(([, route]) => route.path.startsWith('/api/app/')).map(([name]) => name)
+    expect(Object.keys(urlPaths)).toEqual(apiRoutes)
+    expect(apiRoutes.length).toBeGreaterThan(40)
   })
 
-  it.each(catalogue)('%s is the origin followed by %s', (name, path) => {
-    const url = createUrl('https://shop.example.com')
-    expect(url[name as keyof typeof url]).toBe(`https://shop.example.com${path}`)
+  it.each(table.filter(([, route]) => route.path.startsWith('/api/app/')))('%s: the path up to its first parameter', (name, route) => {
+    const path = urlPaths[name as keyof typeof urlPaths]
+    if (route.path.includes(':')) {
+      expect(path.endsWith('/')).toBe(true)
+      expect(route.path.startsWith(path)).toBe(true)
+      expect(path).not.toContain(':')
+    } else {
+      expect(path).toBe(route.path)
+    }
+    expect(createUrl('https://shop.example.com')[name as keyof typeof urlPaths]).toBe(`https://shop.example.com${path}`)
+  })
+
+  it('gives the parameters of a path in their order after its prefix', () => {
+    // The trial switch names the app build in three parts; a member's detail its id.
+    expect(`${Url.tryLoginOn}guanwang/1.0.0/1`.slice(window.location.origin.length)).toMatch(
+      new RegExp(`^${routes.tryLoginOn.path.replace(/:\w+/g, '[^/]+')}$`),
+    )
+    expect(`${Url.getMyMemberInfoDetail}12`.endsWith(routes.getMyMemberInfoDetail.path.replace(':id', '12'))).toBe(true)
   })
 
   it('uses the page origin by default and cannot be changed', () => {
-    expect(Url.getProfile).toBe(`${window.location.origin}/api/app/getProfile`)
+    expect(Url.getProfile).toBe(`${window.location.origin}${routes.getProfile.path}`)
     expect(Object.isFrozen(Url)).toBe(true)
   })
 

@@ -1,31 +1,15 @@
-import { accept, asMap, int, list, text } from './json'
+import { EmployeeRecord } from '@guilitong/contract'
+import { recordOf } from './json'
 
-/** An employee of the shop. */
-export interface Employee {
-  id: string
-  name: string
-  /** Also the employee's sign-in name. */
-  phone: string
-  password: string
-  position: string
-  /** The functions the employee may use. */
-  functionList: unknown[]
-  /** Kept by the backend; sent back unchanged when the employee is modified. */
-  adminTag: number
-}
+/**
+ * An employee of the shop: `phone` is also its sign-in name; `functionList` the functions it may
+ * use; `adminTag` is kept by the backend and sent back unchanged when the employee is modified.
+ */
+export type Employee = ReturnType<typeof Employee.forMap>
 
 export const Employee = {
-  forMap(json: unknown): Employee {
-    const map = asMap(json)
-    accept(map, text, ['shopId', 'createTime', 'updateTime'])
-    return {
-      id: text(map, 'id'),
-      name: text(map, 'name'),
-      phone: text(map, 'phone'),
-      password: text(map, 'password'),
-      position: text(map, 'position'),
-      functionList: list(map, 'functionList'),
-      adminTag: int(map, 'adminTag', -1),
-    }
-  },
+  forMap: recordOf(EmployeeRecord, {
+    keep: ['id', 'name', 'phone', 'password', 'position', 'functionList', 'adminTag'],
+    defaults: { adminTag: -1 },
+  }),
 }

@@ -1,30 +1,14 @@
-import { asMap, float, text } from './json'
+import { ServiceItemRecord } from '@guilitong/contract'
+import { recordOf } from './json'
 
-/** A service item of the shop (a "project" in the backend's words). */
-export interface ServiceItem {
-  id: string
-  name: string
-  remark: string
-  /** List price in yuan. */
-  price: number
-  /** The performing employee's commission in yuan. */
-  take: number
-  shopId: string
-}
+const read = recordOf(ServiceItemRecord)
+
+/** A service item of the shop (a "project" in the backend's words): list price and commission in yuan. */
+export type ServiceItem = ReturnType<typeof read>
 
 export const ServiceItem = {
-  forMap(json: unknown): ServiceItem {
-    const map = asMap(json)
-    return {
-      id: text(map, 'id'),
-      name: text(map, 'name'),
-      remark: text(map, 'remark'),
-      price: float(map, 'price'),
-      take: float(map, 'take'),
-      shopId: text(map, 'shopId'),
-    }
-  },
-  toJson(item: ServiceItem): Record<string, string | number> {
+  forMap: read,
+  toJson(item: ServiceItem): ServiceItem {
     const { id, name, remark, price, take, shopId } = item
     return { id, name, remark, price, take, shopId }
   },

@@ -1,26 +1,5 @@
-import { accept, asMap, float, int, list, object, text } from './json'
-
-/** The signed-in account's profile (the `getProfile` reply). */
-export interface UserInfoModel {
-  /** The shop's id. */
-  uid: string
-  nickname: string
-  shopName: string
-  logo: string
-  weixinCode: string
-  aliCode: string
-  /** The three quick-checkout amounts in yuan. */
-  amounta: number
-  amountb: number
-  amountc: number
-  /** One of `SystemType`. */
-  systemType: number
-  /** An employee's job title. */
-  position: string
-}
-
-/** The profile held before the first successful fetch: every field absent. */
-export type UserProfile = Partial<UserInfoModel>
+import { ProfileReply, Type } from '@guilitong/contract'
+import { recordOf } from './json'
 
 const acceptedTexts = [
   'createTime',
@@ -67,26 +46,29 @@ const acceptedTexts = [
 const acceptedInts = ['partnerId', 'groupId', 'signNum', 'status', 'level', 'isPromoter', 'payCount', 'spreadCount', 'adminid'] as const
 const acceptedFloats = ['nowMoney', 'brokeragePrice', 'integral'] as const
 
+/**
+ * The profile as the app reads it: the backend's reply, and the members older backends sent,
+ * which are still checked for their type when present.
+ */
+const ProfileRecord = Type.Object({
+  ...ProfileReply.properties,
+  ...Object.fromEntries(acceptedTexts.map((key) => [key, Type.String()])),
+  ...Object.fromEntries(acceptedInts.map((key) => [key, Type.Integer()])),
+  ...Object.fromEntries(acceptedFloats.map((key) => [key, Type.Number()])),
+  wxProfile: Type.Object({}),
+} as typeof ProfileReply.properties)
+
+/**
+ * The signed-in account's profile (the `getProfile` reply): `uid` the shop's id, the three
+ * quick-checkout amounts in yuan, `systemType` one of `AccountType`, `position` an employee's job title.
+ */
+export type UserInfoModel = ReturnType<typeof UserInfoModel.forMap>
+
+/** The profile held before the first successful fetch: every field absent. */
+export type UserProfile = Partial<UserInfoModel>
+
 export const UserInfoModel = {
-  forMap(json: unknown): UserInfoModel {
-    const map = asMap(json)
-    accept(map, text, acceptedTexts)
-    accept(map, int, acceptedInts)
-    accept(map, float, acceptedFloats)
-    accept(map, object, ['wxProfile'])
-    accept(map, list, ['functions'])
-    return {
-      uid: text(map, 'uid'),
-      nickname: text(map, 'nickname'),
-      shopName: text(map, 'shopName'),
-      logo: text(map, 'logo'),
-      weixinCode: text(map, 'weixinCode'),
-      aliCode: text(map, 'aliCode'),
-      amounta: float(map, 'amounta'),
-      amountb: float(map, 'amountb'),
-      amountc: float(map, 'amountc'),
-      systemType: int(map, 'systemType'),
-      position: text(map, 'position'),
-    }
-  },
+  forMap: recordOf(ProfileRecord, {
+    keep: ['uid', 'nickname', 'shopName', 'logo', 'weixinCode', 'aliCode', 'amounta', 'amountb', 'amountc', 'systemType', 'position'],
+  }),
 }

@@ -1,36 +1,17 @@
-import { accept, asMap, float, int, type JsonMap, objectList, text } from './json'
+import { CardTemplate } from '@guilitong/contract'
+import { recordOf } from './json'
 
-/** A card template that the shop sells to members. */
-export interface VIPCardModel {
-  id: string
-  name: string
-  /** One of `CardType`. */
-  type: number
-  price: number
-  /** Stored-value cards: amount given on top of the price. */
-  gift: number
-  /** Count cards: number of uses; absent when the backend sends none. */
-  num: number | undefined
-  /** Count cards: the service item (first element) as a `ServiceItem` JSON object. */
-  projects: JsonMap[]
-  /** The seller's commission ("开卡提成") in yuan. */
-  take: number
-}
+/**
+ * A card template that the shop sells to members: `gift` the amount a stored-value card gives on
+ * top of its price, `num` a count card's uses (absent when the backend sends none), `projects` its
+ * service item (the first element) as a `ServiceItem` JSON object, `take` the seller's commission
+ * ("开卡提成") in yuan.
+ */
+export type VIPCardModel = ReturnType<typeof VIPCardModel.forMap>
 
 export const VIPCardModel = {
-  forMap(json: unknown): VIPCardModel {
-    const map = asMap(json)
-    accept(map, int, ['validday'])
-    accept(map, text, ['remark', 'shopId', 'createId', 'createTime'])
-    return {
-      id: text(map, 'id'),
-      name: text(map, 'name'),
-      type: int(map, 'type'),
-      price: float(map, 'price'),
-      gift: float(map, 'gift'),
-      num: int(map, 'num', undefined),
-      projects: objectList(map, 'projects'),
-      take: float(map, 'take'),
-    }
-  },
+  forMap: recordOf(CardTemplate, {
+    keep: ['id', 'name', 'type', 'price', 'gift', 'num', 'projects', 'take'],
+    defaults: { num: undefined },
+  }),
 }

@@ -1,3 +1,18 @@
+import type {
+  TArray,
+  TBoolean,
+  TInteger,
+  TLiteral,
+  TNull,
+  TNumber,
+  TObject,
+  TProperties,
+  TSchema,
+  TString,
+  TUnion,
+  TUnsafe,
+} from '@guilitong/contract'
+
 /**
  * Strict readers of decoded JSON. A member that is missing or null takes the default; a member of
  * another JSON type makes the read fail with a `TypeError`, so a malformed reply stops the screen
@@ -71,37 +86,108 @@ export function objectList(map: JsonMap, key: string): JsonMap[] {
   return list(map, key).map((element, index) => asMap(element, `${key}[${index}]`))
 }
 
-/** Checks members that a record accepts without keeping: they must still have their type. */
-export function accept(map: JsonMap, read: Reader<unknown>, keys: readonly string[]): void {
-  for (const key of keys) read(map, key)
-}
-
 /** Reads one member of a record: the map and the member's name. */
 export type FieldReader<T> = (map: JsonMap, key: string) => T
 
-/** A reader that gives `def` where the member is missing or null. */
-export function orElse<T, D>(read: Reader<T>, def: D): FieldReader<T | D> {
-  return (map, key) => read(map, key, def)
+/** The value a member of this schema is read into: texts, numbers, booleans, lists and objects as JSON has them. */
+export type MemberOf<S> = S extends TString | TLiteral<string>
+  ? string
+  : S extends TInteger | TNumber
+    ? number
+    : S extends TBoolean
+      ? boolean
+      : S extends TArray<infer Item>
+        ? Item extends TObject | TUnsafe<Record<string, unknown>>
+          ? JsonMap[]
+          : unknown[]
+        : S extends TUnion<[infer Some extends TSchema, TNull]>
+          ? MemberOf<Some>
+          : S extends TObject | TUnsafe<Record<string, unknown>>
+            ? JsonMap
+            : unknown
+
+type Node = { type?: string | string[]; anyOf?: Node[]; items?: Node }
+
+/** The reader of a member by its schema's JSON type; null in a union only makes it optional. */
+function readerFor(schema: Node): FieldReader<unknown> {
+  if (schema.anyOf) return readerFor(schema.anyOf.find((s) => s.type !== 'null') ?? {})
+  const type = Array.isArray(schema.type) ? schema.type.find((t) => t !== 'null') : schema.type
+  switch (type) {
+    case 'string':
+      return text
+    case 'integer':
+      return int
+    case 'number':
+      return float
+    case 'boolean':
+      return bool
+    case 'array':
+      return schema.items?.type === 'object' ? objectList : list
+    case 'object':
+      return object
+    default:
+      return (map, key) => map[key]
+  }
 }
 
-/** A reader of a member that must be present: missing or null makes the read fail. */
-export function required<T>(read: Reader<T>): FieldReader<T> {
-  return (map, key) => (map[key] === undefined || map[key] === null ? fail(key, 'a value', map[key]) : read(map, key))
+type Defaults<K extends string> = { readonly [Key in K]?: unknown }
+
+type Readers<P> = { readonly [Key in keyof P & string]?: FieldReader<unknown> }
+
+/**
+ * The record a `recordOf` reader makes: the kept members, each of its schema's type (or what its own
+ * reader makes) or its own default.
+ */
+export type RecordOf<P extends TProperties, K extends keyof P, D, R> = {
+  -readonly [Key in K]:
+    | (Key extends keyof R ? (R[Key] extends FieldReader<infer T> ? T : never) : MemberOf<P[Key]>)
+    | (Key extends keyof D ? D[Key] : never)
 }
 
-/** A list of records, each read by `read`; any element that is not an object fails. */
+/** A member that is a list of records, each read by `read`; any element that is not an object fails. */
 export function recordList<T>(read: (json: unknown) => T): FieldReader<T[]> {
   return (map, key) => objectList(map, key).map(read)
 }
 
 /**
- * The reader of a record whose members have the record's own names: one field reader per member,
- * applied in order to the decoded object.
+ * The reader of a record described by an object schema of the contract. Every member the schema
+ * names is checked for its JSON type, kept or not: a member of another type fails the read with a
+ * `TypeError`; a missing or null one takes its default (the type's: "", 0, false, [], {}; or the
+ * one given in `defaults`), or fails when it is `required`. Members the schema does not name are
+ * ignored. The record holds the members in `keep` (all, when not given); lists of records and
+ * nested objects are kept as JSON objects, for the screens that read them with their own records.
+ * `readers` replaces the reader of a member whose reading the schema's type does not say.
  */
-export function fields<T>(shape: { [K in keyof T]-?: FieldReader<T[K]> }): (json: unknown) => T {
-  const entries = Object.entries(shape) as [string, FieldReader<unknown>][]
+export function recordOf<
+  P extends TProperties,
+  const K extends keyof P & string = keyof P & string,
+  const D extends Defaults<K> = Record<never, never>,
+  const R extends Readers<P> = Record<never, never>,
+>(
+  schema: TObject<P>,
+  options: { keep?: readonly K[]; defaults?: D; required?: readonly (keyof P & string)[]; readers?: R } = {},
+): (json: unknown) => RecordOf<P, K, D, R> {
+  const properties = schema.properties as Record<string, Node>
+  const keys = Object.keys(properties)
+  const kept = new Set<string>(options.keep ?? keys)
+  const defaults: Record<string, unknown> = options.defaults ?? {}
+  const needed = new Set<string>(options.required ?? [])
+  const members = keys.map((key) => {
+    const read = (options.readers as Record<string, FieldReader<unknown>> | undefined)?.[key] ?? readerFor(properties[key] ?? {})
+    const withDefault: FieldReader<unknown> = needed.has(key)
+      ? (map) => (map[key] === undefined || map[key] === null ? fail(key, 'a value', map[key]) : read(map, key))
+      : key in defaults
+        ? (map) => (map[key] === undefined || map[key] === null ? defaults[key] : read(map, key))
+        : read
+    return { key, read: withDefault, kept: kept.has(key) }
+  })
   return (json) => {
     const map = asMap(json)
-    return Object.fromEntries(entries.map(([key, read]) => [key, read(map, key)])) as T
+    const record: Record<string, unknown> = {}
+    for (const { key, read, kept } of members) {
+      const value = read(map, key)
+      if (kept) record[key] = value
+    }
+    return record as RecordOf<P, K, D, R>
   }
 }

@@ -1,6 +1,7 @@
+import { Type } from '@guilitong/contract'
 import { describe, expect, it } from 'vitest'
 import { Employee } from './Employee'
-import { asMap, bool, fields, float, int, list, object, objectList, orElse, recordList, required, text } from './json'
+import { asMap, bool, float, int, list, object, objectList, recordList, recordOf, text } from './json'
 import { HistoryBillsModel, MemberDetailCardModel, MemberDetailModel, MemberModel } from './members'
 import { ServiceItem } from './ServiceItem'
 import { UserInfoModel } from './UserInfoModel'
@@ -42,22 +43,40 @@ describe('JSON readers', () => {
     expect(int({}, 'k', undefined)).toBeUndefined()
   })
 
-  it('reads a record from a table of member readers', () => {
-    const read = fields<{ name: string; price: string; lines: { n: number }[]; kept: boolean }>({
-      name: required(text),
-      price: orElse(text, '0.0'),
-      lines: recordList(fields<{ n: number }>({ n: int })),
-      kept: () => true,
+  it('reads a record from its schema: kept members, defaults, required members, nested records', () => {
+    const Line = Type.Object({ n: Type.Integer() })
+    const Schema = Type.Object({
+      name: Type.String(),
+      price: Type.String(),
+      count: Type.Union([Type.Integer(), Type.Null()]),
+      lines: Type.Array(Line),
+      raw: Type.Array(Type.Object({})),
+      flag: Type.Boolean(),
+      checked: Type.Number(),
     })
-    expect(read({ name: 'a', lines: [{ n: 2 }, {}], extra: 1 })).toEqual({
+    const read = recordOf(Schema, {
+      keep: ['name', 'price', 'count', 'lines', 'raw', 'flag'],
+      defaults: { price: '0.0', count: undefined },
+      required: ['name'],
+      readers: { lines: recordList(recordOf(Line)) },
+    })
+    expect(read({ name: 'a', lines: [{ n: 2 }, {}], raw: [{ x: 1 }], checked: 1.5, extra: 'ignored' })).toEqual({
       name: 'a',
       price: '0.0',
+      count: undefined,
       lines: [{ n: 2 }, { n: 0 }],
-      kept: true,
+      raw: [{ x: 1 }],
+      flag: false,
     })
+    expect(read({ name: 'a', count: 3 }).count).toBe(3)
     expect(() => read({ price: '1.00' })).toThrow(TypeError)
+    expect(() => read({ name: null })).toThrow(TypeError)
     expect(() => read({ name: 'a', lines: [3] })).toThrow(TypeError)
+    expect(() => read({ name: 'a', raw: ['x'] })).toThrow(TypeError)
     expect(() => read({ name: 'a', price: 1 })).toThrow(TypeError)
+    expect(() => read({ name: 'a', count: 1.5 })).toThrow(TypeError)
+    // A member the record does not keep is still checked.
+    expect(() => read({ name: 'a', checked: '1.5' })).toThrow(TypeError)
     expect(() => read([])).toThrow(TypeError)
   })
 

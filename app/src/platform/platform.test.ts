@@ -21,9 +21,12 @@ describe('browser WeChat', () => {
     expect(first?.type === 'auth' && first.code).toMatch(/^[0-9a-f]{32}$/)
     expect(second).toEqual(first)
 
+    // A listener removed hears nothing more: by the time one still there has heard the next response.
     weChat.removeResponseListener(listener)
+    const later: WeChatResponse[] = []
+    weChat.addResponseListener((response) => later.push(response))
     await weChat.authorise('snsapi_userinfo', 'x')
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    await vi.waitFor(() => expect(later).toHaveLength(1))
     expect(responses).toHaveLength(2)
   })
 

@@ -5,13 +5,18 @@ export function registerAppPages(): void {
   registerPages({
     ToBeVIPPage: () => import('@/features/members/ToBeVIPPage').then((m) => m.ToBeVIPPage),
     WebViewPage: () => import('@/webview/WebViewPage').then((m) => m.WebViewPage),
+    SelectServicePage: () => import('@/components/pickers/SelectServicePage').then((m) => m.SelectServicePage),
+    SelectEmployeePage: () => import('@/components/pickers/SelectEmployeePage').then((m) => m.SelectEmployeePage),
     // shop management
-    MyShopPage: () => import('@/features/manager/MyShopPage').then((m) => m.MyShopPage),
-    NewServiceItemPage: () => import('@/features/manager/NewServiceItemPage').then((m) => m.NewServiceItemPage),
-    NewEmployeePage: () => import('@/features/manager/NewEmployeePage').then((m) => m.NewEmployeePage),
-    NewVIPCardPage: () => import('@/features/manager/NewVIPCardPage').then((m) => m.NewVIPCardPage),
+    MyShopPage: () => import('@/features/manager/shop/MyShopPage').then((m) => m.MyShopPage),
+    EmployeeManagerPage: () => import('@/features/manager/employees/EmployeeManagerPage').then((m) => m.EmployeeManagerPage),
+    ServiceItemsPage: () => import('@/features/manager/serviceItems/ServiceItemsPage').then((m) => m.ServiceItemsPage),
+    VIPCardsPage: () => import('@/features/manager/cards/VIPCardsPage').then((m) => m.VIPCardsPage),
+    NewServiceItemPage: () => import('@/features/manager/serviceItems/NewServiceItemPage').then((m) => m.NewServiceItemPage),
+    NewEmployeePage: () => import('@/features/manager/employees/NewEmployeePage').then((m) => m.NewEmployeePage),
+    NewVIPCardPage: () => import('@/features/manager/cards/NewVIPCardPage').then((m) => m.NewVIPCardPage),
     // help and account
-    CustomerServicePage: () => import('@/features/manager/CustomerServicePage').then((m) => m.CustomerServicePage),
-    MoreSettingPage: () => import('@/features/manager/MoreSettingPage').then((m) => m.MoreSettingPage),
+    CustomerServicePage: () => import('@/features/manager/help/CustomerServicePage').then((m) => m.CustomerServicePage),
+    MoreSettingPage: () => import('@/features/manager/help/MoreSettingPage').then((m) => m.MoreSettingPage),
   })
 }

@@ -10,6 +10,12 @@ export function envelope(data?: unknown, code = 200, msg = code === 200 ? 'succe
   return HttpResponse.json(data === undefined ? { code, msg } : { code, msg, data })
 }
 
+/** A reply that does not fit the contract on purpose, to test a refusal; the fixture check lets it pass. */
+export function offContract(response: Response): Response {
+  response.headers.set('x-fixture', 'off-contract')
+  return response
+}
+
 /**
  * Answers one catalogue entry (a path parameter may follow it) and records what was sent:
  * `const calls = answer('post', 'getProfile', () => envelope(profile))`.

@@ -6,6 +6,7 @@ import { popAll } from '@/core/navigator'
 import { unmountImperativeRoots } from '@/core/reactRender'
 import { initialSession, useUserController } from '@/core/session'
 import { registerAppPages } from '@/root/pages'
+import { fixtureProblem } from './contractFixtures'
 import { server } from './msw'
 
 reduceMotion()
@@ -23,6 +24,22 @@ document.head.append(antdMeasured)
 configure({ asyncUtilTimeout: 5_000 })
 registerAppPages()
 
+// Every fixture reply of a route is held against the route's reply schema (see contractFixtures.ts).
+const misfits: string[] = []
+server.events.on('response:mocked', async ({ request, response }) => {
+  if (response.headers.get('x-fixture') === 'off-contract') return
+  if (!response.headers.get('content-type')?.includes('json')) return
+  const problem = fixtureProblem(
+    request.method,
+    request.url,
+    await response
+      .clone()
+      .json()
+      .catch(() => undefined),
+  )
+  if (problem) misfits.push(`${request.method} ${request.url}: ${problem}`)
+})
+
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => {
   cleanup()
@@ -33,5 +50,9 @@ afterEach(() => {
   server.resetHandlers()
   window.localStorage.clear()
   useUserController.setState(initialSession)
+})
+afterEach(() => {
+  const found = misfits.splice(0)
+  if (found.length > 0) throw new Error(`fixture replies that do not fit the contract:\n${found.join('\n')}`)
 })
 afterAll(() => server.close())

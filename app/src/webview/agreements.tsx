@@ -1,11 +1,12 @@
+import { routes } from '@guilitong/contract'
 import { push } from '@/core/navigator'
 import { settings } from '@/core/settings'
 import { WebViewPage } from './WebViewPage'
 
 /** The two agreement documents: the viewer's title and the path on the document host. */
 export const AGREEMENTS = {
-  user: { title: '用户协议', path: '/kelvra_doc/vip_agrement.html' },
-  privacy: { title: '隐私政策', path: '/kelvra_doc/vip_privacy.html' },
+  user: { title: '用户协议', path: routes.userAgreement.path },
+  privacy: { title: '隐私政策', path: routes.privacyPolicy.path },
 } as const
 
 export type AgreementKind = keyof typeof AGREEMENTS

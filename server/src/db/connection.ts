@@ -12,9 +12,9 @@ import {
   type TableMetadata,
 } from 'kysely'
 import pg from 'pg'
-import { SessionWriteWatch } from '../modules/auth/sessionCache.ts'
 import { makePrivate, PRIVATE_FILE, privateFolder } from '../privateFiles.ts'
 import type { Database } from './schema.ts'
+import { SessionWriteWatch } from './sessionWriteWatch.ts'
 import { withStatementCache } from './sqliteStatements.ts'
 
 export type DialectName = 'sqlite' | 'postgres'

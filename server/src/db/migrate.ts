@@ -6,6 +6,7 @@ import { statistics } from './migrations/006_statistics.ts'
 import { help } from './migrations/007_help.ts'
 import { search } from './migrations/008_search.ts'
 import { shopTotals } from './migrations/013_shop_totals.ts'
+import { uploads } from './migrations/014_uploads.ts'
 
 /** Migrations in order. Add new ones at the end; never edit one that has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -16,6 +17,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '007_help': help(dialect),
     '008_search': search(dialect),
     '013_shop_totals': shopTotals(dialect),
+    '014_uploads': uploads(dialect),
   }
 }
 

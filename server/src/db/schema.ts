@@ -214,6 +214,14 @@ export interface FileTable {
   created_at: string
 }
 
+/** One picture a shop uploaded, kept a day for the hourly limit. */
+export interface UploadTable {
+  id: Generated<number>
+  shop_id: number
+  at_ms: number
+  size: number
+}
+
 export interface LoginAttemptTable {
   id: Generated<number>
   /** 'phone:<phone>' or 'ip:<address>' */
@@ -250,7 +258,7 @@ export interface AdviseTable {
   created_at: string
 }
 
-/** The pieces of a member's name for the member search (modules/members/namePieces.ts). */
+/** The pieces of a member's name for the member search (namePieces.ts). */
 export interface MemberNamePieceTable {
   shop_id: number
   piece: string
@@ -282,6 +290,7 @@ export interface Database {
   activations: ActivationTable
   wx_tokens: WxTokenTable
   files: FileTable
+  uploads: UploadTable
   login_attempts: LoginAttemptTable
   tutorials: TutorialTable
   advises: AdviseTable

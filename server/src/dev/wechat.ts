@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyBaseLogger, FastifyError } from 'fastify'
+import { routes } from '@guilitong/contract'
+import type { FastifyError } from 'fastify'
 import type { AppContext } from '../context.ts'
 import type { App } from '../http/app.ts'
 import { PUBLIC_WRITES } from '../http/limits.ts'
-import { Type } from '../http/schemas.ts'
+import { emulatedAuth, emulatedToken, forward, WX_ERRORS, type WxReply } from '../modules/auth/wechat.ts'
 import { newToken, sha256 } from '../security.ts'
 
 /**
@@ -21,24 +22,6 @@ import { newToken, sha256 } from '../security.ts'
  */
 
 const TOKEN_SECONDS = 7200
-const UPSTREAM_TIMEOUT_MS = 10_000
-
-export type WxReply = Record<string, unknown>
-
-const wxError = (errcode: number, errmsg: string): WxReply => ({ errcode, errmsg })
-
-export const WX_ERRORS = {
-  invalidCode: wxError(40029, 'invalid code'),
-  invalidGrantType: wxError(40002, 'invalid grant_type'),
-  invalidToken: wxError(40001, 'invalid credential, access_token is invalid or not latest'),
-  invalidOpenId: wxError(40003, 'invalid openid'),
-  invalidArgs: wxError(40097, 'invalid args'),
-  tooFrequent: wxError(45011, 'api minute-quota reach limit mustslower retry next minute'),
-  missingSecret: wxError(41004, 'appsecret missing'),
-  busy: wxError(-1, 'system error'),
-} as const
-
-const WX_OK: WxReply = { errcode: 0, errmsg: 'ok' }
 
 /** The WeChat user that an authorisation code stands for in emulation. */
 export function emulatedIdentity(code: string): { openId: string; unionId: string; nickname: string } {
@@ -76,20 +59,6 @@ async function issueToken(ctx: AppContext, code: string, grantType: string): Pro
   }
 }
 
-/** The live token record for an access token and open id, or WeChat's error for them. */
-async function emulatedToken(ctx: AppContext, accessToken: string, openId: string) {
-  if (!accessToken) return { error: WX_ERRORS.invalidToken }
-  const row = await ctx.db
-    .selectFrom('wx_tokens')
-    .select(['open_id', 'union_id', 'nickname'])
-    .where('token_hash', '=', sha256(accessToken))
-    .where('expires_at', '>', new Date().toISOString())
-    .executeTakeFirst()
-  if (!row) return { error: WX_ERRORS.invalidToken }
-  if (row.open_id !== openId) return { error: WX_ERRORS.invalidOpenId }
-  return { row }
-}
-
 async function emulatedUserInfo(ctx: AppContext, accessToken: string, openId: string): Promise<WxReply> {
   const { row, error } = await emulatedToken(ctx, accessToken, openId)
   if (!row) return error
@@ -107,40 +76,6 @@ async function emulatedUserInfo(ctx: AppContext, accessToken: string, openId: st
   }
 }
 
-async function emulatedAuth(ctx: AppContext, accessToken: string, openId: string): Promise<WxReply> {
-  const { row, error } = await emulatedToken(ctx, accessToken, openId)
-  return row ? WX_OK : error
-}
-
-/** Calls WeChat's real API. Failures of any kind become WeChat's "system error". */
-async function forward(ctx: AppContext, path: string, params: Record<string, string>, log?: FastifyBaseLogger): Promise<WxReply> {
-  const url = `${ctx.settings.wechatApiHost.replace(/\/+$/, '')}${path}?${new URLSearchParams(params)}`
-  try {
-    const res = await fetch(url, { signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS), redirect: 'error' })
-    const body: unknown = JSON.parse(await res.text())
-    if (body && typeof body === 'object' && !Array.isArray(body)) return body as WxReply
-    log?.warn({ path, status: res.status }, 'WeChat answered something that is not a JSON object')
-  } catch (err) {
-    // The URL carries tokens and the secret: only the path is logged.
-    log?.warn({ path, err: (err as Error).message }, 'WeChat could not be reached')
-  }
-  return WX_ERRORS.busy
-}
-
-/** Whether WeChat vouches that this access token was issued to this open id (`/sns/auth`). */
-export async function wechatVouches(ctx: AppContext, accessToken: string, openId: string, log?: FastifyBaseLogger): Promise<boolean> {
-  if (!accessToken || !openId) return false
-  const reply = ctx.settings.wechatEmulate
-    ? await emulatedAuth(ctx, accessToken, openId)
-    : await forward(ctx, '/sns/auth', { access_token: accessToken, openid: openId }, log)
-  return reply.errcode === 0
-}
-
-const param = Type.Optional(Type.String({ maxLength: 512 }))
-const TokenQuery = Type.Object({ appid: param, secret: param, code: param, grant_type: param })
-const UserInfoQuery = Type.Object({ access_token: param, openid: param, lang: param })
-const AuthQuery = Type.Object({ access_token: param, openid: param })
-
 export async function wechatRoutes(app: App, ctx: AppContext): Promise<void> {
   await app.register(async (scope) => {
     const sns = scope.withTypeProvider<TypeBoxTypeProvider>()
@@ -153,7 +88,7 @@ export async function wechatRoutes(app: App, ctx: AppContext): Promise<void> {
     })
 
     // Each call stores a token: limited per address like the sign-in routes.
-    sns.get('/sns/oauth2/access_token', { config: PUBLIC_WRITES, schema: { querystring: TokenQuery } }, async (request) => {
+    sns.get(routes.wechatAccessToken.path, { config: PUBLIC_WRITES, schema: routes.wechatAccessToken.schema }, async (request) => {
       const q = request.query
       const code = q.code ?? ''
       const grantType = q.grant_type ?? ''
@@ -163,25 +98,25 @@ export async function wechatRoutes(app: App, ctx: AppContext): Promise<void> {
         return WX_ERRORS.missingSecret
       }
       const params = { appid: ctx.settings.wechatAppId, secret: ctx.settings.wechatAppSecret, code, grant_type: grantType }
-      return forward(ctx, '/sns/oauth2/access_token', params, request.log)
+      return forward(ctx, routes.wechatAccessToken.path, params, request.log)
     })
 
-    sns.get('/sns/userinfo', { schema: { querystring: UserInfoQuery } }, async (request) => {
+    sns.get(routes.wechatUserInfo.path, { schema: routes.wechatUserInfo.schema }, async (request) => {
       const q = request.query
       const accessToken = q.access_token ?? ''
       const openId = q.openid ?? ''
       if (ctx.settings.wechatEmulate) return emulatedUserInfo(ctx, accessToken, openId)
       const params: Record<string, string> = { access_token: accessToken, openid: openId }
       if (q.lang) params.lang = q.lang
-      return forward(ctx, '/sns/userinfo', params, request.log)
+      return forward(ctx, routes.wechatUserInfo.path, params, request.log)
     })
 
-    sns.get('/sns/auth', { schema: { querystring: AuthQuery } }, async (request) => {
+    sns.get(routes.wechatAuth.path, { schema: routes.wechatAuth.schema }, async (request) => {
       const q = request.query
       const accessToken = q.access_token ?? ''
       const openId = q.openid ?? ''
       if (ctx.settings.wechatEmulate) return emulatedAuth(ctx, accessToken, openId)
-      return forward(ctx, '/sns/auth', { access_token: accessToken, openid: openId }, request.log)
+      return forward(ctx, routes.wechatAuth.path, { access_token: accessToken, openid: openId }, request.log)
     })
   })
 }

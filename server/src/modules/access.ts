@@ -1,86 +1,97 @@
-import type { RouteAccess } from '@guilitong/contract'
+import { type RouteAccess, type RouteName, routes } from '@guilitong/contract'
 
 /**
- * What every route needs, by `'METHOD /path'` (the path as registered). `public`: no session;
+ * What every route needs, by its name in the contract's route table. `public`: no session;
  * `signedIn`: any signed-in account; a function code: the owner, or an employee given that
- * function. A route missing here stops the server at start-up.
+ * function. A route of the table without a line here does not compile; a registered route that
+ * is not in the table stops the server at start-up.
  */
-export const ROUTE_ACCESS: Record<string, RouteAccess> = {
+export const ROUTE_ACCESS: Record<RouteName, RouteAccess> = {
   // sign-in and the app's start
-  'POST /api/app/appUsesWeChatToLogInWithOneClick': 'public',
-  'POST /api/app/employLogin': 'public',
-  'GET /api/app/get/:channel/:version/:build': 'public',
-  'POST /api/app/toutiao/activate': 'public',
-  'POST /api/app/getProfile': 'signedIn',
-  'POST /api/app/logout': 'signedIn',
+  loginWithWX: 'public',
+  employeeLogin: 'public',
+  tryLoginOn: 'public',
+  activateUrl: 'public',
+  getProfile: 'signedIn',
+  logout: 'signedIn',
 
   // WeChat's open platform, answered or forwarded by this server
-  'GET /sns/oauth2/access_token': 'public',
-  'GET /sns/userinfo': 'public',
-  'GET /sns/auth': 'public',
+  wechatAccessToken: 'public',
+  wechatUserInfo: 'public',
+  wechatAuth: 'public',
 
   // public pages and files
-  'GET /kelvra_doc/vip_agrement.html': 'public',
-  'GET /kelvra_doc/vip_privacy.html': 'public',
-  'GET /sharemember/memberbill.html': 'public',
-  'GET /files/:name': 'public',
+  userAgreement: 'public',
+  privacyPolicy: 'public',
+  sharedBills: 'public',
+  file: 'public',
 
   // checkout
-  'POST /api/app/member/addMemberConsume': 'checkout',
-  'GET /api/app/project/MyProject': 'signedIn',
-  'GET /api/app/employee/selectEmployee': 'signedIn',
-  'GET /api/app/card/getMyPrepareCard': 'signedIn',
+  jiiezhang: 'checkout',
+  getMyProject: 'signedIn',
+  selectEmployeeList: 'signedIn',
+  getVIPCards: 'signedIn',
 
   // members
-  'GET /api/app/member/getMyMemberInfo': 'signedIn',
-  'GET /api/app/member/getMyMemberInfoDetail/:id': 'members',
-  'POST /api/app/member/addMember': 'members',
-  'POST /api/app/member/addMemberRecharge': 'members',
-  'POST /api/app/member/updateMember/:id': 'members',
-  'POST /api/app/member/deleteMember/:id': 'memberDeletion',
+  getMemberList: 'signedIn',
+  getMyMemberInfoDetail: 'members',
+  addMember: 'members',
+  addMemberRecharge: 'members',
+  updateMember: 'members',
+  deleteMember: 'memberDeletion',
 
   // home page figures
-  'GET /api/app/stat/getRevenueStat': 'signedIn',
+  getRevenueStat: 'signedIn',
 
   // shop management: anyone signed in may look, the functions change
-  'GET /api/app/shop/getMyShop': 'signedIn',
-  'POST /api/app/shop/updateShop': 'shopSettings',
-  'POST /api/app/files': 'shopSettings',
-  'GET /api/app/employee/MyEmployee': 'employees',
-  'GET /api/app/employee/getFunctionList': 'employees',
-  'POST /api/app/employee/addEmployee': 'employees',
-  'POST /api/app/employee/updateEmployee': 'employees',
-  'POST /api/app/employee/deleteEmployee/:id': 'employees',
-  'POST /api/app/project/addProject': 'catalog',
-  'POST /api/app/project/updateProject': 'catalog',
-  'POST /api/app/project/deleteProject/:id': 'catalog',
-  'POST /api/app/card/addPrepareCard': 'catalog',
-  'POST /api/app/card/deleteCard/:id': 'catalog',
+  getMyShop: 'signedIn',
+  modifyMyShop: 'shopSettings',
+  uploadFile: 'shopSettings',
+  getMyEmployee: 'employees',
+  getPermissions: 'employees',
+  addEmployee: 'employees',
+  modifyEmployee: 'employees',
+  deleteEmployee: 'employees',
+  addServiceItem: 'catalog',
+  modifyServiceItem: 'catalog',
+  deleteProject: 'catalog',
+  addVIPCard: 'catalog',
+  deleteVIPCard: 'catalog',
 
   // statistics
-  'POST /api/app/stat/statBill': 'statistics',
-  'POST /api/app/stat/selectRevenueStat': 'statistics',
-  'GET /api/app/stat/getPerformance/:month': 'statistics',
-  'POST /api/app/stat/getPerformance/:id': 'statistics',
-  'GET /api/app/stat/getProjectStat/:month': 'statistics',
-  'GET /api/app/stat/getShopStat': 'statistics',
-  'POST /api/app/member/deleteBill/:id': 'voidBills',
+  getStatBills: 'statistics',
+  revenueStat: 'statistics',
+  getPerformance: 'statistics',
+  getPerformanceDetail: 'statistics',
+  getProjectStat: 'statistics',
+  getShopStat: 'statistics',
+  deleteBill: 'voidBills',
 
   // help and account
-  'GET /api/app/video/getVideoTutorials': 'signedIn',
-  'POST /api/app/advise/addAdvise': 'signedIn',
-  'GET /api/app/advise/getQRCode': 'signedIn',
-  'GET /api/app/wechat/getServiceConfig': 'signedIn',
-  'GET /api/app/logout/commot': 'signedIn',
-  'GET /help/:page': 'public',
-  'GET /help/images/:name': 'public',
+  getVideos: 'signedIn',
+  addAdvise: 'signedIn',
+  getQRCode: 'signedIn',
+  getServiceConfig: 'signedIn',
+  commot: 'signedIn',
+  helpPage: 'public',
+  helpImage: 'public',
 }
 
 /** The key of a route in the table. */
 export const routeKey = (method: string, url: string): string => `${method} ${url}`
 
-/** The declared access of a route; HEAD answers as its GET. */
+/** The table's routes by `'METHOD /path'`. */
+const NAME_OF = new Map(Object.entries(routes).map(([name, route]) => [routeKey(route.method, route.path), name as RouteName]))
+
+/** The name in the contract's table of a registered route, if it has one. */
+export const routeNameOf = (method: string, url: string): RouteName | undefined => NAME_OF.get(routeKey(method, url))
+
+/**
+ * The declared access of a route, by `'METHOD /path'` as registered; HEAD answers as its GET.
+ * `extra`: routes that a test adds after the build, by the same key.
+ */
 export function accessOf(method: string, url: string, extra: Record<string, RouteAccess> = {}): RouteAccess | undefined {
   const key = routeKey(method === 'HEAD' ? 'GET' : method, url)
-  return extra[key] ?? ROUTE_ACCESS[key]
+  const name = NAME_OF.get(key)
+  return extra[key] ?? (name === undefined ? undefined : ROUTE_ACCESS[name])
 }

@@ -1,9 +1,5 @@
 import type { AppContext } from '../context.ts'
-import { wechatRoutes } from '../dev/wechat.ts'
 import type { App } from '../http/app.ts'
-import { agreementRoutes } from '../pages/agreements/routes.ts'
-import { helpPageRoutes } from '../pages/help/routes.ts'
-import { shareRoutes } from '../pages/share/routes.ts'
 import { accountRoutes } from './account/routes.ts'
 import { authRoutes } from './auth/routes.ts'
 import { billRoutes } from './bills/routes.ts'
@@ -18,15 +14,12 @@ import { statsRoutes } from './stats/routes.ts'
 
 export type RouteModule = (app: App, ctx: AppContext) => Promise<void>
 
-/** Every area's routes, registered in this order. */
+/** Every area's routes (`/api/app/...`), registered in this order; app.ts adds the pages and the WeChat stand-in. */
 export const routeModules: RouteModule[] = [
   authRoutes,
-  wechatRoutes,
-  agreementRoutes,
   fileRoutes,
   memberRoutes,
   cardRoutes,
-  shareRoutes,
   projectRoutes,
   employeeRoutes,
   statsRoutes,
@@ -34,6 +27,5 @@ export const routeModules: RouteModule[] = [
   shopRoutes,
   // help and account
   helpRoutes,
-  helpPageRoutes,
   accountRoutes,
 ]

@@ -5,11 +5,11 @@ import type { VIPCardModel } from '@/models/VIPCardModel'
 export type PayWay = 'card' | 'balance' | 'cash'
 
 /** The `consumeMethod` code of each payment way. */
-export const consumeMethodOf: Readonly<Record<PayWay, ConsumeMethod>> = {
+export const consumeMethodOf = {
   card: ConsumeMethod.countCard,
   balance: ConsumeMethod.balance,
   cash: ConsumeMethod.direct,
-}
+} as const satisfies Readonly<Record<PayWay, ConsumeMethod>>
 
 /** One chip of the payment row. */
 export interface PayWayChip {

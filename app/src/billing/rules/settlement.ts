@@ -1,4 +1,4 @@
-import type { ConsumeMethod, ConsumeType } from '@guilitong/contract'
+import type { CheckoutBody, ConsumeType, Sent } from '@guilitong/contract'
 import { fenOf, fenText, readDecimal, scaleToFen, shortestDecimal } from '@/core/money'
 import type { VIPCardModel } from '@/models/VIPCardModel'
 import type { ShopModel } from './cart'
@@ -80,18 +80,7 @@ export function dueTexts(s: BillDraft): { title: string; amountText: string } {
 }
 
 /** The body of `_jiezhang`; its keys in this order. */
-export interface JiezhangBody {
-  consumeType: ConsumeType
-  consumeProjects: { id: string; name: string; num: number }[]
-  consumeMethod: ConsumeMethod
-  memberCardId?: string
-  consumeNum?: number
-  belongTo: string
-  take?: number | string
-  consumeAmount: string
-  remark: string
-  memberId: string | null
-}
+export type JiezhangBody = Sent<typeof CheckoutBody>
 
 /**
  * The commission sent as `take`: the kept text read as a number; a text that is not a number is
@@ -102,7 +91,7 @@ function takeOf(keptCommission: string): number | string {
   return value ? Number(keptCommission.trim()) : keptCommission
 }
 
-/** The request body of `_jiezhang` for a settlement, its keys in the order of `JiezhangBody`. */
+/** The request body of `_jiezhang` for a settlement, its keys in the order the backend reads them. */
 export function jiezhangBody(s: BillDraft): JiezhangBody {
   const byCard = s.payWay === 'card'
   return {

@@ -1,3 +1,4 @@
+import { MemberSort } from '@guilitong/contract'
 import { useCallback, useRef, useState } from 'react'
 import { getMemberList, MEMBER_PAGE_SIZE, type MemberListQuery } from '@/core/api'
 import type { MemberModel } from '@/models/members'
@@ -51,7 +52,7 @@ export function useMemberPages(sortOptions: readonly string[]): MemberPages {
   const [hasMore, setHasMore] = useState(false)
   const [sortLabel, setSortLabel] = useState<string | null>(null)
   const [sortMenuOpen, setSortMenuOpen] = useState(false)
-  const query = useRef({ pageIndex: 1, keyword: '', type: 1 })
+  const query = useRef<MemberListQuery>({ pageIndex: 1, keyword: '', type: 1 })
   const refreshing = useRef(false)
   const generation = useRef(0)
 
@@ -127,7 +128,7 @@ export function useMemberPages(sortOptions: readonly string[]): MemberPages {
 
   const sortItemTap = useCallback(
     (position: number) => {
-      query.current.type = position + 1
+      query.current.type = MemberSort[position] ?? 1
       void onRefresh()
       setSortMenuOpen(false)
       setSortLabel(sortOptions[position] ?? null)

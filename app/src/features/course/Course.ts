@@ -1,29 +1,13 @@
-import { accept, asMap, int, text } from '@/models/json'
+import { TutorialListReply } from '@guilitong/contract'
+import { recordOf } from '@/models/json'
 
-/** One video tutorial of the tutorials tab. */
-export interface Course {
-  /** Also the title of the viewer page. */
-  title: string
-  description: string
-  /** Address of the cover picture. */
-  icon: string
-  /** Address opened in the web page viewer. */
-  video: string
-  /** 1: this entry is the banner. */
-  banner: number
-}
+/**
+ * One video tutorial of the tutorials tab: `title` also the title of the viewer page, `icon` the
+ * address of the cover picture, `video` the address opened in the web page viewer, `banner` 1 when
+ * this entry is the banner.
+ */
+export type Course = ReturnType<typeof Course.forMap>
 
 export const Course = {
-  forMap(json: unknown): Course {
-    const map = asMap(json)
-    accept(map, text, ['tutorialsId'])
-    accept(map, int, ['dels'])
-    return {
-      title: text(map, 'title'),
-      description: text(map, 'description'),
-      icon: text(map, 'icon'),
-      video: text(map, 'video'),
-      banner: int(map, 'banner'),
-    }
-  },
+  forMap: recordOf(TutorialListReply.items, { keep: ['title', 'description', 'icon', 'video', 'banner'] }),
 }

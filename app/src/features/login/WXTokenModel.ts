@@ -1,27 +1,22 @@
-import { asMap, int, text } from '@/models/json'
+import { WxTokenReply } from '@guilitong/contract'
+import { recordOf } from '@/models/json'
 
-/** WeChat's access-token reply (`/sns/oauth2/access_token`). A missing member stays absent. */
-export interface WXTokenModel {
-  access_token?: string
-  /** Lifetime of the access token in seconds. */
-  expires_in?: number
-  refresh_token?: string
-  openid?: string
-  scope?: string
-  unionid?: string
-}
+/**
+ * WeChat's access-token reply (`/sns/oauth2/access_token`); `expires_in` the token's lifetime in
+ * seconds. A missing member stays absent; a member of another type fails the read.
+ */
+export type WXTokenModel = ReturnType<typeof WXTokenModel.fromJson>
 
 export const WXTokenModel = {
-  /** Reads the decoded reply; a member of another type fails the read. */
-  fromJson(json: unknown): WXTokenModel {
-    const map = asMap(json)
-    return {
-      access_token: text(map, 'access_token', undefined),
-      expires_in: int(map, 'expires_in', undefined),
-      refresh_token: text(map, 'refresh_token', undefined),
-      openid: text(map, 'openid', undefined),
-      scope: text(map, 'scope', undefined),
-      unionid: text(map, 'unionid', undefined),
-    }
-  },
+  fromJson: recordOf(WxTokenReply, {
+    keep: ['access_token', 'expires_in', 'refresh_token', 'openid', 'scope', 'unionid'],
+    defaults: {
+      access_token: undefined,
+      expires_in: undefined,
+      refresh_token: undefined,
+      openid: undefined,
+      scope: undefined,
+      unionid: undefined,
+    },
+  }),
 }

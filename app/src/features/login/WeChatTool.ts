@@ -1,3 +1,4 @@
+import { routes } from '@guilitong/contract'
 import type { AxiosInstance } from 'axios'
 import { showConfirmation } from '@/core/feedback'
 import { settings } from '@/core/settings'
@@ -71,7 +72,7 @@ export class WeChatTool {
   private async exchange(code: string): Promise<[WXTokenModel, WXUserModel]> {
     const host = settings.wechat.apiHost
     const token = WXTokenModel.fromJson(
-      await this.getJson(`${host}/sns/oauth2/access_token`, {
+      await this.getJson(`${host}${routes.wechatAccessToken.path}`, {
         appid: settings.wechat.appId,
         secret: settings.wechat.appSecret,
         code,
@@ -79,7 +80,7 @@ export class WeChatTool {
       }),
     )
     const user = WXUserModel.fromJson(
-      await this.getJson(`${host}/sns/userinfo`, { access_token: token.access_token ?? '', openid: token.openid ?? '' }),
+      await this.getJson(`${host}${routes.wechatUserInfo.path}`, { access_token: token.access_token ?? '', openid: token.openid ?? '' }),
     )
     return [token, user]
   }

@@ -1,21 +1,21 @@
-import type { Envelope } from '@guilitong/contract'
+import { type EmployeeSignInBody, type Envelope, type Sent, TokenReply, type WeChatSignInBody } from '@guilitong/contract'
 import { readData } from '@/core/api'
 import { HttpManager } from '@/core/http'
 import { Url } from '@/core/url'
+import { recordOf } from '@/models/json'
+
+const readToken = recordOf(TokenReply)
 
 /** The token text of a sign-in reply's `data`, or the empty text. */
-function tokenOf(data: unknown): string {
-  const token = data !== null && typeof data === 'object' ? (data as { token?: unknown }).token : undefined
-  return typeof token === 'string' ? token : ''
-}
+const tokenOf = (data: unknown): string => (data === undefined || data === null ? '' : readToken(data).token)
 
 /** `loginWithWX`: the WeChat (or trial) sign-in; `data` is the session token, possibly empty. */
-export async function loginWithWX(body: object): Promise<Envelope<string>> {
+export async function loginWithWX(body: Sent<typeof WeChatSignInBody>): Promise<Envelope<string>> {
   return readData(await HttpManager.post(Url.loginWithWX, body), tokenOf)
 }
 
 /** `employeeLogin`: an employee's sign-in by phone and password; `data` is the session token, possibly empty. */
-export async function employeeLogin(body: object): Promise<Envelope<string>> {
+export async function employeeLogin(body: Sent<typeof EmployeeSignInBody>): Promise<Envelope<string>> {
   return readData(await HttpManager.post(Url.employeeLogin, body), tokenOf)
 }
 

@@ -1,30 +1,16 @@
 import { RightOutline } from 'antd-mobile-icons'
 import { confirmDialog } from '@/core/feedback'
-import { push, useVisible } from '@/core/navigator'
+import { useVisible } from '@/core/navigator'
 import { openPage } from '@/core/pages'
 import { userController, useShopHeader } from '@/core/session'
 import { logout as postLogout } from './api'
 import { entryAt, type ManagerEntry, managerEntries } from './entries'
 import './ManagerPage.css'
 
-/** The pages of this folder that the entries open; the other two come from the page registry. */
-const ownPages = {
-  MyShopPage: () => import('./MyShopPage').then((m) => m.MyShopPage),
-  EmployeeManagerPage: () => import('./EmployeeManagerPage').then((m) => m.EmployeeManagerPage),
-  ServiceItemsPage: () => import('./ServiceItemsPage').then((m) => m.ServiceItemsPage),
-  VIPCardsPage: () => import('./VIPCardsPage').then((m) => m.VIPCardsPage),
-} as const
-
-/** Pushes the screen of the entry at `index`; an index outside 0 to 5 does nothing. */
+/** Opens the screen of the entry at `index` (through the page registry); an index outside 0 to 5 does nothing. */
 export async function selectCard(index: number): Promise<void> {
   const entry = entryAt(index)
-  if (!entry) return
-  if (entry.page === 'CustomerServicePage' || entry.page === 'MoreSettingPage') {
-    await openPage(entry.page, {})
-    return
-  }
-  const Page = await ownPages[entry.page]()
-  await push(<Page />)
+  if (entry) await openPage(entry.page, {})
 }
 
 /** The profile reload: 200 keeps the profile, 5001 signs out, anything else changes nothing. */

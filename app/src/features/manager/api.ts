@@ -1,12 +1,22 @@
-import type { Envelope } from '@guilitong/contract'
+import type {
+  AddEmployeeBody,
+  AddPrepareCardBody,
+  AddProjectBody,
+  Envelope,
+  Sent,
+  UpdateEmployeeBody,
+  UpdateProjectBody,
+  UpdateShopBody,
+} from '@guilitong/contract'
+import { UploadReply } from '@guilitong/contract'
 import { listOf, readData } from '@/core/api'
 import { HttpManager, type UploadProgress } from '@/core/http'
 import { Url } from '@/core/url'
 import { Employee } from '@/models/Employee'
-import { asMap, text } from '@/models/json'
+import { recordOf } from '@/models/json'
 import { VIPCardModel } from '@/models/VIPCardModel'
-import { MyShopModel } from './MyShopModel'
-import { PermissionItem } from './permissions'
+import { PermissionItem } from './employees/permissions'
+import { MyShopModel } from './shop/MyShopModel'
 
 /** `getMyShop`: the shop record of the signed-in account. */
 export async function getMyShop(): Promise<Envelope<MyShopModel>> {
@@ -14,16 +24,14 @@ export async function getMyShop(): Promise<Envelope<MyShopModel>> {
 }
 
 /** `modifyMyShop`: saves the shop record. */
-export function modifyMyShop(body: Record<string, string | null>): Promise<Envelope> {
+export function modifyMyShop(body: Sent<typeof UpdateShopBody>): Promise<Envelope> {
   return HttpManager.post(Url.modifyMyShop, body)
 }
 
+const readUpload = recordOf(UploadReply, { defaults: { url: null } })
+
 /** The `uploadFile` reply's `data`: the address of the stored picture, null when there is none. */
-function uploadedUrl(json: unknown): string | null {
-  if (json === undefined || json === null) return null
-  const url = text(asMap(json), 'url', null)
-  return url
-}
+const uploadedUrl = (json: unknown): string | null => (json === undefined || json === null ? null : readUpload(json).url)
 
 /** `uploadFile`: one picture in the form field "file", under its own file name. */
 export async function uploadFile(file: File, onProgress?: UploadProgress): Promise<Envelope<string | null>> {
@@ -42,11 +50,11 @@ export async function getPermissions(): Promise<Envelope<PermissionItem[]>> {
   return readData(await HttpManager.get(Url.getPermissions), listOf(PermissionItem.forMap))
 }
 
-export function addEmployee(body: object): Promise<Envelope> {
+export function addEmployee(body: Sent<typeof AddEmployeeBody>): Promise<Envelope> {
   return HttpManager.post(Url.addEmployee, body)
 }
 
-export function modifyEmployee(body: object): Promise<Envelope> {
+export function modifyEmployee(body: Sent<typeof UpdateEmployeeBody>): Promise<Envelope> {
   return HttpManager.post(Url.modifyEmployee, body)
 }
 
@@ -54,11 +62,11 @@ export function deleteEmployee(employeeId: string): Promise<Envelope> {
   return HttpManager.post(Url.deleteEmployee + employeeId)
 }
 
-export function addServiceItem(body: object): Promise<Envelope> {
+export function addServiceItem(body: Sent<typeof AddProjectBody>): Promise<Envelope> {
   return HttpManager.post(Url.addServiceItem, body)
 }
 
-export function modifyServiceItem(body: object): Promise<Envelope> {
+export function modifyServiceItem(body: Sent<typeof UpdateProjectBody>): Promise<Envelope> {
   return HttpManager.post(Url.modifyServiceItem, body)
 }
 
@@ -71,7 +79,7 @@ export async function getVIPCards(): Promise<Envelope<VIPCardModel[]>> {
   return readData(await HttpManager.get(Url.getVIPCards), listOf(VIPCardModel.forMap))
 }
 
-export function addVIPCard(body: object): Promise<Envelope> {
+export function addVIPCard(body: Sent<typeof AddPrepareCardBody>): Promise<Envelope> {
   return HttpManager.post(Url.addVIPCard, body)
 }
 

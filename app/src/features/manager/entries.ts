@@ -1,8 +1,11 @@
 import type { StatisticsItem } from '@/components/StatisticsItem'
+import type { PageName } from '@/core/pages'
 
-/** The pages the entries open, by their registry names; the first four are this folder's own. */
-export type EntryPage =
+/** The pages the entries open, by their names in the page registry. */
+export type EntryPage = Extract<
+  PageName,
   'MyShopPage' | 'EmployeeManagerPage' | 'ServiceItemsPage' | 'VIPCardsPage' | 'CustomerServicePage' | 'MoreSettingPage'
+>
 
 /** A row of the management tab: its icon, its title and the page it opens. */
 export interface ManagerEntry extends StatisticsItem {

@@ -1,10 +1,14 @@
 import { useEffect, useRef, useState } from 'react'
+import { lazyPage } from '@/components/lazyPage'
 import { MemberRefreshList, MemberRow, MemberSearchBar, SortBar, SortMenu, useMemberPages } from '@/components/memberList'
 import { push, usePageVisible, useVisible } from '@/core/navigator'
+import { openPage } from '@/core/pages'
 import { SpStorage } from '@/core/preferences'
 import type { MemberModel } from '@/models/members'
-import { LazyMemberDetailPage, openToBeVIPPage } from './pages'
 import './MemberPage.css'
+
+/** A member's detail, in its own chunk. */
+const LazyMemberDetailPage = lazyPage(() => import('./MemberDetailPage').then((m) => m.MemberDetailPage))
 
 /** The sort options; each sends its position + 1 as `type`. */
 export const SORT_OPTIONS = ['默认姓名排序', '开通时间降序', '账户余额降序', '累计消费降序'] as const
@@ -53,7 +57,7 @@ export function MemberPage() {
 
   const openVIP = () => {
     // As above: the return makes the tab visible, which refreshes the list.
-    void openToBeVIPPage()
+    void openPage('ToBeVIPPage', {})
   }
 
   return (

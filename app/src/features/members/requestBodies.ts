@@ -1,3 +1,4 @@
+import type { AddMemberBody, MemberFieldsBody, RechargeBody, Sent } from '@guilitong/contract'
 import type { Employee } from '@/models/Employee'
 import type { VIPCardModel } from '@/models/VIPCardModel'
 import { discountForChoice, discountForValue } from './discount'
@@ -24,7 +25,7 @@ export interface NewMemberForm {
 }
 
 /** The `addMember` body, keys in the backend's order; `belongTo` only with an employee. */
-export function addMemberBody(form: NewMemberForm): Record<string, unknown> {
+export function addMemberBody(form: NewMemberForm): Sent<typeof AddMemberBody> {
   return {
     name: form.name,
     phone: form.phone,
@@ -38,7 +39,7 @@ export function addMemberBody(form: NewMemberForm): Record<string, unknown> {
 }
 
 /** The `addMemberRecharge` body: the ids as texts, `belongTo` empty without an employee. */
-export function rechargeBody(memberId: string, remark: string, card: VIPCardModel, employee: Employee | null): Record<string, unknown> {
+export function rechargeBody(memberId: string, remark: string, card: VIPCardModel, employee: Employee | null): Sent<typeof RechargeBody> {
   return { remark, belongTo: employee?.id ?? '', prepareCardId: card.id, memberId }
 }
 
@@ -54,7 +55,7 @@ export interface MemberEditForm {
 }
 
 /** The `updateMember` body, keys in the backend's order. */
-export function updateMemberBody(form: MemberEditForm): Record<string, unknown> {
+export function updateMemberBody(form: MemberEditForm): Sent<typeof MemberFieldsBody> {
   return {
     name: form.name,
     remark: form.remark,

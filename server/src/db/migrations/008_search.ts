@@ -1,6 +1,6 @@
 import { type Kysely, type Migration, sql } from 'kysely'
-import { namePieces } from '../../modules/members/namePieces.ts'
 import type { DialectName } from '../connection.ts'
+import { namePieces } from '../namePieces.ts'
 
 const BATCH = 500
 /** Four values a row: well below what one statement may bind on either database. */

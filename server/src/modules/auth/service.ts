@@ -1,10 +1,16 @@
 import { randomBytes } from 'node:crypto'
-import { AccountType, type FunctionCode } from '@guilitong/contract'
+import {
+  AccountType,
+  type ActivationBody,
+  type EmployeeSignInBody,
+  type FunctionCode,
+  WECHAT_DEVICE_KEYS,
+  type WeChatSignInBody,
+} from '@guilitong/contract'
 import type { FastifyBaseLogger } from 'fastify'
 import { localDateTime, nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
-import { wechatVouches } from '../../dev/wechat.ts'
 import { refuse } from '../../envelope.ts'
 import { fenNumber } from '../../money.ts'
 import { hashPassword, newToken, sha256, verifyPassword } from '../../security.ts'
@@ -26,28 +32,12 @@ import {
   sessionByTokenHash,
   updateAccount,
 } from './repository.ts'
-import type { ActivationBody, EmployeeSignInBody, WeChatSignInBody } from './routes.ts'
 import { cachedCaller, forgetSessions, rememberCaller } from './sessionCache.ts'
+import { wechatVouches } from './wechat.ts'
 
 export const WRONG_CREDENTIALS = '手机号或密码错误'
 export const UA_MAX = 1000
 
-/** The device members of the WeChat sign-in body that are kept on the account. */
-export const WECHAT_DEVICE_KEYS = [
-  'channel',
-  'versionName',
-  'versionCode',
-  'prodApp',
-  'packages',
-  'brandPhone',
-  'languagePhone',
-  'systemPhone',
-  'versionPhone',
-  'platformPhone',
-  'deviceIdPhone',
-  'apVersion',
-  'androidId',
-] as const
 const EMPLOYEE_DEVICE_KEYS = ['platformPhone', 'androidId'] as const
 
 /** Whether the login screen offers the shared trial account (`tryLoginOn`). */

@@ -4,6 +4,14 @@ import { MAX_TOTAL_FEN } from '../../money.ts'
 import { liveOfShop } from '../liveRow.ts'
 import type { BillItemRow } from './serialize.ts'
 
+/** The live member of a checkout. */
+export const findCheckoutMember = (db: Queryer, shopId: number, memberId: number) => findCheckoutMemberQuery.first(db, shopId, memberId)
+
+// Every checkout of a member asks this: compiled once (precompiled.ts).
+const findCheckoutMemberQuery = precompiled((db: Queryer, shopId: number, memberId: number) =>
+  db.selectFrom('members').selectAll().where(liveOfShop(shopId, memberId)),
+)
+
 /** The shop's live service items among these ids, by id. */
 export async function serviceItemsByIds(db: Queryer, shopId: number, ids: number[]) {
   if (ids.length === 0) return new Map<number, { name: string; price_fen: number }>()

@@ -1,17 +1,17 @@
-import { BillType, ConsumeMethod, ConsumeType } from '@guilitong/contract'
+import { BillType, type CheckoutBody, ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
 import { fenText, MAX_TOTAL_FEN, parseFen } from '../../money.ts'
 import { operatorName } from '../auth/service.ts'
 import { findEmployee } from '../employees/repository.ts'
-import { findMember } from '../members/repository.ts'
 import { findServiceItem } from '../projects/repository.ts'
 import { insertBill } from './create.ts'
 import {
   billExists,
   changeCardUses,
   chargeMember,
+  findCheckoutMember,
   findMemberCard,
   loadBillItems,
   markBillVoided,
@@ -21,11 +21,7 @@ import {
   takeBalance,
   takeCardUses,
 } from './repository.ts'
-import type { CheckoutBody } from './routes.ts'
 import { type BillRow, billJson, soldTemplate } from './serialize.ts'
-
-export const MAX_USES = 10_000
-export const MAX_ITEM_NUM = 10_000
 
 /** Bill types written by a checkout, by payment way. */
 export const BILL_TYPE_OF_METHOD = {
@@ -84,7 +80,7 @@ async function usesListPrice(
  * balance was short when the update ran (a recharge committed since may have filled it again).
  */
 async function chargeRefusal(db: Queryer, shopId: number, memberId: number, consumedFen: number): Promise<string> {
-  const member = await findMember(db, shopId, memberId)
+  const member = await findCheckoutMember(db, shopId, memberId)
   if (!member) return '会员不存在'
   if (Number(member.consume_amount_fen) > MAX_TOTAL_FEN - consumedFen) return `会员消费总额不能超过${fenText(MAX_TOTAL_FEN)}元`
   return '余额不足'
@@ -105,7 +101,7 @@ export async function jiiezhang(
   const { shopId } = caller
   const updatedAt = now.toISOString()
   return ctx.db.transaction().execute(async (trx) => {
-    const member = command.memberId === null ? null : ((await findMember(trx, shopId, command.memberId)) ?? refuse('会员不存在'))
+    const member = command.memberId === null ? null : ((await findCheckoutMember(trx, shopId, command.memberId)) ?? refuse('会员不存在'))
     const employee =
       command.employeeId === null ? null : ((await findEmployee(trx, shopId, command.employeeId)) ?? refuse('业绩归属的员工不存在'))
 

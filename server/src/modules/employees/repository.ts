@@ -2,6 +2,7 @@ import type { Updateable } from 'kysely'
 import { precompiled } from '../../db/precompiled.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import type { EmployeeTable } from '../../db/schema.ts'
+import type { UniqueIndex } from '../../db/uniqueIndex.ts'
 import { liveOfShop } from '../liveRow.ts'
 
 /** The shop's employees that are not deleted, oldest first. */
@@ -31,12 +32,8 @@ export async function employeePhoneTaken(db: Queryer, phone: string, exceptId: n
   return (await query.executeTakeFirst()) !== undefined
 }
 
-/** Whether a write failed on the one-phone-per-employee index. */
-export function isDuplicateEmployeePhone(error: unknown): boolean {
-  const e = error as { code?: unknown; constraint?: unknown; message?: unknown } | null
-  if (e?.code === '23505') return e.constraint === 'employees_active_phone'
-  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof e.message === 'string' && e.message.includes('employees.phone')
-}
+/** One phone among all live employees. */
+export const EMPLOYEE_PHONE: UniqueIndex = { name: 'employees_active_phone', columns: 'employees.phone' }
 
 export async function updateEmployeeRow(db: Queryer, shopId: number, employeeId: number, fields: Updateable<EmployeeTable>): Promise<void> {
   await db.updateTable('employees').set(fields).where(liveOfShop(shopId, employeeId)).execute()

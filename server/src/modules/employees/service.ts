@@ -1,15 +1,16 @@
 import { AccountType } from '@guilitong/contract'
 import { nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
+import { violates } from '../../db/uniqueIndex.ts'
 import { refuse } from '../../envelope.ts'
 import { hashPassword } from '../../security.ts'
 import { insertEmployee } from './create.ts'
 import { functionChoices, functionListToKeep, type StoredFunction } from './functionList.ts'
 import {
+  EMPLOYEE_PHONE,
   employeePhoneTaken,
   endEmployeeSessions,
   findEmployeeRow,
-  isDuplicateEmployeePhone,
   listEmployees,
   markEmployeeDeleted,
   updateEmployeeRow,
@@ -87,7 +88,7 @@ export async function addEmployee(ctx: AppContext, caller: Caller, input: Employ
       })
     })
   } catch (error) {
-    if (isDuplicateEmployeePhone(error)) refuse(PHONE_TAKEN)
+    if (violates(error, EMPLOYEE_PHONE)) refuse(PHONE_TAKEN)
     throw error
   }
 }
@@ -117,7 +118,7 @@ export async function updateEmployee(ctx: AppContext, caller: Caller, employeeId
       if (passwordHash !== null) await endEmployeeSessions(trx, caller.shopId, employeeId, caller.sessionId)
     })
   } catch (error) {
-    if (isDuplicateEmployeePhone(error)) refuse(PHONE_TAKEN)
+    if (violates(error, EMPLOYEE_PHONE)) refuse(PHONE_TAKEN)
     throw error
   }
 }

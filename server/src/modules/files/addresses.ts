@@ -1,3 +1,5 @@
+import { FILE_NAME_PATTERN, routes } from '@guilitong/contract'
+
 /**
  * Picture addresses. The database keeps a shop's pictures as paths of this server (`/files/<name>`),
  * so that they do not depend on the address the server is reached at; every reply writes them out
@@ -5,10 +7,9 @@
  */
 
 /** Stored file names: random, URL-safe, with an optional short extension. */
-export const FILE_NAME_PATTERN = '^[A-Za-z0-9_-]{8,80}(\\.[A-Za-z0-9]{1,8})?$'
 const FILE_NAME = new RegExp(FILE_NAME_PATTERN)
 
-export const filePath = (name: string): string => `/files/${name}`
+export const filePath = (name: string): string => routes.file.path.replace(':name', name)
 
 /** The origin replies build addresses from: the `PUBLIC_ORIGIN` setting, else the request's own. */
 export function publicOrigin(settings: { publicOrigin: string }, request: { protocol: string; host: string }): string {

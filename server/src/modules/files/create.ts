@@ -24,3 +24,8 @@ export async function insertFile(db: Queryer, file: NewFile): Promise<void> {
     })
     .execute()
 }
+
+/** Counts one upload of a shop (the hourly limit). */
+export async function insertUpload(db: Queryer, upload: { shopId: number; atMs: number; size: number }): Promise<void> {
+  await db.insertInto('uploads').values({ shop_id: upload.shopId, at_ms: upload.atMs, size: upload.size }).execute()
+}

@@ -1,28 +1,20 @@
-import type { Static } from 'typebox'
+import { routes } from '@guilitong/contract'
 import type { AppContext } from '../../context.ts'
 import { ok } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
-import { OptionalText, Text, Type } from '../../http/schemas.ts'
 import { addAdvise, getQRCode, getServiceConfig, getVideoTutorials } from './service.ts'
 
-export const ADVISE_MAX = 500
-export const CONTACT_MAX = 150
-
-export const AdviseBody = Type.Object({
-  content: Text('反馈内容', ADVISE_MAX, { missing: '请填写反馈内容' }),
-  phone: OptionalText('联系方式', CONTACT_MAX),
-})
-export type AdviseBody = Static<typeof AdviseBody>
+const r = routes
 
 export async function helpRoutes(app: App, ctx: AppContext): Promise<void> {
-  app.get('/api/app/video/getVideoTutorials', async () => ok(await getVideoTutorials(ctx)))
+  app.get(r.getVideos.path, async () => ok(await getVideoTutorials(ctx)))
 
-  app.post('/api/app/advise/addAdvise', { schema: { body: AdviseBody } }, async (request) => {
+  app.post(r.addAdvise.path, { schema: r.addAdvise.schema }, async (request) => {
     await addAdvise(ctx, request.caller, request.body)
     return ok()
   })
 
-  app.get('/api/app/advise/getQRCode', async () => ok(getQRCode(ctx)))
+  app.get(r.getQRCode.path, async () => ok(getQRCode(ctx)))
 
-  app.get('/api/app/wechat/getServiceConfig', async () => ok(getServiceConfig(ctx)))
+  app.get(r.getServiceConfig.path, async () => ok(getServiceConfig(ctx)))
 }

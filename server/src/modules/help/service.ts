@@ -1,10 +1,10 @@
+import type { AdviseBody } from '@guilitong/contract'
 import type { Selectable } from 'kysely'
 import type { AppContext, Caller } from '../../context.ts'
 import type { TutorialTable } from '../../db/schema.ts'
 import { refuse } from '../../envelope.ts'
 import { insertAdvise } from './create.ts'
 import { countAdvisesSince, listTutorials, lockAccount } from './repository.ts'
-import type { AdviseBody } from './routes.ts'
 
 /** Feedback one account may send within an hour; counted in the database, so every copy of the server shares it. */
 export const ADVISES_PER_HOUR = 10

@@ -2,9 +2,9 @@ import { randomUUID } from 'node:crypto'
 import type { Insertable } from 'kysely'
 import { nowIso } from '../../clock.ts'
 import { sealSecret } from '../../dataKey.ts'
+import { namePieces } from '../../db/namePieces.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import type { MemberTable } from '../../db/schema.ts'
-import { namePieces } from './namePieces.ts'
 
 /** The last four characters of a phone number, kept for searching by them. */
 export const phoneLast4 = (phone: string): string => phone.slice(-4)
@@ -72,7 +72,7 @@ export async function insertMembers(db: Queryer, key: Buffer, members: NewMember
 /** Four values a row: well below what one statement may bind on either database. */
 const PIECES_PER_INSERT = 2000
 
-/** Adds the search pieces of these members' names (namePieces.ts). */
+/** Adds the search pieces of these members' names (db/namePieces.ts). */
 export async function insertNamePieces(db: Queryer, members: { id: number; shopId: number; name: string }[]): Promise<void> {
   const rows = members.flatMap((m) => namePieces(m.name).map((piece) => ({ shop_id: m.shopId, piece, name: m.name, member_id: m.id })))
   for (let i = 0; i < rows.length; i += PIECES_PER_INSERT) {
@@ -111,8 +111,16 @@ export interface NewMemberCard {
   updatedAt?: string
 }
 
-/** Gives a member a count card; returns its id. */
-export async function insertMemberCard(db: Queryer, card: NewMemberCard): Promise<number> {
+/** The most uses one member's card may hold. */
+export const MAX_CARD_USES = 1_000_000
+
+/**
+ * The one writer of member_cards. Opens a member's count card, or, for a template the member
+ * already holds a card of, adds the uses to that card, in one statement; undefined when the card
+ * would then hold more than `MAX_CARD_USES`. Used by the card sale, the seed, the bench and the
+ * test fixtures alike.
+ */
+export async function addMemberCard(db: Queryer, card: NewMemberCard) {
   const createdAt = card.createdAt ?? nowIso()
   const row = await db
     .insertInto('member_cards')
@@ -127,7 +135,23 @@ export async function insertMemberCard(db: Queryer, card: NewMemberCard): Promis
       created_at: createdAt,
       updated_at: card.updatedAt ?? createdAt,
     })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(row.id)
+    .onConflict((oc) =>
+      oc
+        .columns(['member_id', 'template_id'])
+        .doUpdateSet((eb) => ({
+          uses_left: eb('member_cards.uses_left', '+', eb.ref('excluded.uses_left')),
+          updated_at: eb.ref('excluded.updated_at'),
+        }))
+        .where('member_cards.uses_left', '<=', MAX_CARD_USES - card.usesLeft),
+    )
+    .returning(['id', 'name', 'uses_left'])
+    .executeTakeFirst()
+  return row && { id: Number(row.id), name: row.name, uses_left: Number(row.uses_left) }
+}
+
+/** Gives a member a count card (addMemberCard) for a seed or a fixture; returns its id. */
+export async function insertMemberCard(db: Queryer, card: NewMemberCard): Promise<number> {
+  const made = await addMemberCard(db, card)
+  if (!made) throw new Error(`a member card holds at most ${MAX_CARD_USES} uses`)
+  return made.id
 }

@@ -3,18 +3,15 @@ import type { AppContext } from '../../context.ts'
 import { MEMBER_PHONE_INDEX } from '../../db/migrations/003_members.ts'
 import { precompiled } from '../../db/precompiled.ts'
 import type { Queryer } from '../../db/queryer.ts'
-import type { CardTemplateTable, Database, MemberCardTable, MemberTable } from '../../db/schema.ts'
+import type { Database, MemberCardTable, MemberTable } from '../../db/schema.ts'
+import type { UniqueIndex } from '../../db/uniqueIndex.ts'
 import { MAX_TOTAL_FEN } from '../../money.ts'
 import { liveOfShop } from '../liveRow.ts'
 import { replaceNamePieces } from './create.ts'
-import { keywordSearch } from './namePieces.ts'
+import { keywordSearch } from './keywordSearch.ts'
 
-/** Whether a write failed on the one-phone-per-shop index (SQLite names the columns, PostgreSQL the index). */
-export function isDuplicatePhone(error: unknown): boolean {
-  const e = error as { code?: unknown; constraint?: unknown; message?: unknown } | null
-  if (e?.code === '23505') return e.constraint === MEMBER_PHONE_INDEX
-  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof e.message === 'string' && e.message.includes('members.shop_id, members.phone')
-}
+/** One phone per shop among its live members. */
+export const MEMBER_PHONE: UniqueIndex = { name: MEMBER_PHONE_INDEX, columns: 'members.shop_id, members.phone' }
 
 /** Whether another member of the shop (not deleted, not `exceptId`) has this phone number. */
 export async function phoneTaken(db: Queryer, shopId: number, phone: string, exceptId: number | null = null): Promise<boolean> {
@@ -76,8 +73,6 @@ export const MEMBER_ORDERS = {
 
 export type MemberOrder = keyof typeof MEMBER_ORDERS
 
-export const MAX_KEYWORD_LENGTH = 50
-
 /** A LIKE pattern that finds the text anywhere, its wildcard characters taken literally (escape: backslash). */
 const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, '\\$&')}%`
 
@@ -122,7 +117,7 @@ function shape<Args extends unknown[], Row>(key: string, build: (db: Db, ...args
 /**
  * One page of the shop's live members in the list's order. A keyword finds members whose name
  * contains it or whose phone equals it; four digits find the phone's last four, five or more
- * digits the phone, and digits never search names (namePieces.ts). Names are found through
+ * digits the phone, and digits never search names (keywordSearch.ts). Names are found through
  * their pieces (member_name_pieces), so no search reads every member of the shop:
  * - in name order, the pieces' key gives the matches already in that order: the page is read
  *   straight off it;
@@ -301,7 +296,7 @@ export async function updateMemberRow(
 /** The live member with this id in this shop. */
 export const findMember = (db: Queryer, shopId: number, memberId: number) => findMemberQuery.first(db, shopId, memberId)
 
-// Every checkout of a member asks this: compiled once (precompiled.ts).
+// Asked by every change of a member: compiled once (precompiled.ts).
 const findMemberQuery = precompiled((db: Queryer, shopId: number, memberId: number) =>
   db.selectFrom('members').selectAll().where(liveOfShop(shopId, memberId)),
 )
@@ -333,51 +328,6 @@ export async function touchMember(db: Queryer, shopId: number, memberId: number,
     .where('deleted_at', 'is', null)
     .executeTakeFirst()
   return Number(result.numUpdatedRows) > 0
-}
-
-/** The most uses one member's card may hold. */
-export const MAX_CARD_USES = 1_000_000
-
-/**
- * Opens the member's card of this template, or adds the uses to it, in one statement; undefined
- * when the card would hold more than `MAX_CARD_USES`.
- */
-export async function addCardUses(
-  db: Queryer,
-  card: {
-    shopId: number
-    memberId: number
-    template: Pick<Selectable<CardTemplateTable>, 'id' | 'name' | 'service_item_id'>
-    uses: number
-    takeFen: number
-    now: string
-  },
-) {
-  const row = await db
-    .insertInto('member_cards')
-    .values({
-      shop_id: card.shopId,
-      member_id: card.memberId,
-      template_id: card.template.id,
-      service_item_id: card.template.service_item_id,
-      name: card.template.name,
-      uses_left: card.uses,
-      take_fen: card.takeFen,
-      created_at: card.now,
-      updated_at: card.now,
-    })
-    .onConflict((oc) =>
-      oc
-        .columns(['member_id', 'template_id'])
-        .doUpdateSet((eb) => ({
-          uses_left: eb('member_cards.uses_left', '+', eb.ref('excluded.uses_left')),
-          updated_at: eb.ref('excluded.updated_at'),
-        }))
-        .where('member_cards.uses_left', '<=', MAX_CARD_USES - card.uses),
-    )
-    .returning(['id', 'name', 'uses_left'])
-    .executeTakeFirst()
-  return row && { id: Number(row.id), name: row.name, uses_left: Number(row.uses_left) }
 }
 
 /** The live member with this public id (the shared bill page), with its shop's name. */

@@ -1,43 +1,32 @@
-import { BillType, CardType } from '@guilitong/contract'
-import type { Selectable } from 'kysely'
+import type { AddMemberBody, MemberFieldsBody, MemberListQuery, RechargeBody } from '@guilitong/contract'
 import { nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
 import { dataKey, openSecretOrLocked, sealSecret } from '../../dataKey.ts'
 import type { Queryer } from '../../db/queryer.ts'
-import type { CardTemplateTable } from '../../db/schema.ts'
+import { violates } from '../../db/uniqueIndex.ts'
 import { AppError, refuse } from '../../envelope.ts'
-import { fenText, MAX_TOTAL_FEN } from '../../money.ts'
 import { operatorName } from '../auth/service.ts'
-import { insertBill, type NewBill, type SaleKind } from '../bills/create.ts'
 import { billsJson } from '../bills/service.ts'
 import { findTemplate } from '../cards/repository.ts'
-import { templateJson } from '../cards/serialize.ts'
 import { findEmployee } from '../employees/repository.ts'
-import { findServiceItem } from '../projects/repository.ts'
+import { type CardSale, sellCard } from './cardSale.ts'
 import { insertMember, phoneLast4 } from './create.ts'
 import {
-  addCardUses,
   cardsWithUses,
-  creditBalance,
   findMember,
-  findMemberByPublicId,
-  isDuplicatePhone,
-  MAX_CARD_USES,
+  MEMBER_PHONE,
   markMemberDeleted,
   memberBills,
   memberCards,
   memberPage,
   phoneTaken,
-  touchMember,
   updateMemberRow,
 } from './repository.ts'
-import type { AddMemberBody, MemberFieldsBody, MemberListQuery, RechargeBody } from './routes.ts'
 import { memberJson } from './serialize.ts'
 
 const PHONE_TAKEN = '该手机号已登记为本店会员'
 const NO_MEMBER = '会员不存在'
 const NO_EMPLOYEE = '业绩归属员工不存在'
-const BALANCE_CEILING = `会员余额不能超过${fenText(MAX_TOTAL_FEN)}元`
 
 /**
  * Whether the caller is given members' consumption passwords: the app checks the password on the
@@ -56,7 +45,7 @@ async function inTransaction<T>(ctx: AppContext, work: (trx: Queryer) => Promise
   try {
     return await ctx.db.transaction().execute(work)
   } catch (error) {
-    if (!(error instanceof AppError) && isDuplicatePhone(error)) refuse(PHONE_TAKEN)
+    if (!(error instanceof AppError) && violates(error, MEMBER_PHONE)) refuse(PHONE_TAKEN)
     throw error
   }
 }
@@ -171,91 +160,4 @@ export async function getMemberList(ctx: AppContext, caller: Pick<Caller, 'shopI
   return members.map((m) =>
     memberJson(m, cards.get(Number(m.id)) ?? [], passwordFor(caller, key, m.consume_password_enc), ctx.settings.timeZone),
   )
-}
-
-// card sales
-
-interface CardSale {
-  shopId: number
-  member: { id: number; name: string }
-  template: Selectable<CardTemplateTable>
-  /** The employee credited with the sale and its commission. */
-  employee: { id: number; name: string } | null
-  kind: SaleKind
-  remark: string
-  operator: { accountId: number; name: string }
-  timeZone: string
-}
-
-/**
- * Sells a card template to a member inside the caller's transaction: a stored-value card credits
- * price + gift to the balance, a count card adds its uses to the member's card of that template
- * (opening one when there is none). Records the sale bill and returns its id.
- */
-async function sellCard(trx: Queryer, sale: CardSale): Promise<number> {
-  const instant = new Date()
-  const now = instant.toISOString()
-  const { template } = sale
-  const bill: NewBill = {
-    shopId: sale.shopId,
-    timeZone: sale.timeZone,
-    at: instant,
-    type: BillType.storedValueCardSale,
-    saleKind: sale.kind,
-    member: sale.member,
-    amountFen: template.price_fen,
-    soldTemplate: { id: template.id, name: template.name, json: templateJson(template, sale.timeZone) },
-    employee: sale.employee,
-    drawFen: template.take_fen,
-    remark: sale.remark,
-    operator: sale.operator,
-  }
-  if (template.type === CardType.storedValueCard) {
-    const balance = await creditBalance(trx, sale.shopId, sale.member.id, template.price_fen + template.gift_fen, now)
-    if (balance === null) {
-      // The member is gone (refused as such), or the balance would pass its ceiling.
-      await liveMember(trx, sale.shopId, sale.member.id)
-      return refuse(BALANCE_CEILING)
-    }
-    return insertBill(trx, { ...bill, balanceAfterFen: balance })
-  }
-  if (template.type === CardType.countCard) {
-    if (!(await touchMember(trx, sale.shopId, sale.member.id, now))) refuse(NO_MEMBER)
-    const uses = template.num
-    if (uses === null || !Number.isInteger(uses) || uses <= 0) return refuse('该次卡的使用次数无效')
-    const item = template.service_item_id === null ? undefined : await findServiceItem(trx, sale.shopId, template.service_item_id)
-    const card =
-      (await addCardUses(trx, {
-        shopId: sale.shopId,
-        memberId: sale.member.id,
-        template,
-        uses,
-        takeFen: item ? Number(item.take_fen) : 0,
-        now,
-      })) ?? refuse(`会员卡的次数不能超过${MAX_CARD_USES}次`)
-    return insertBill(trx, {
-      ...bill,
-      type: BillType.countCardSale,
-      card: { id: card.id, name: card.name, usesTaken: 0, usesAfter: card.uses_left },
-    })
-  }
-  return refuse('会员卡类型不正确')
-}
-
-const PUBLIC_ID = /^[A-Za-z0-9-]{1,64}$/
-
-/** What the shared bill page shows of the member with this public id; null for an unknown, malformed or deleted one. */
-export async function sharedBillView(ctx: AppContext, uuid: unknown) {
-  if (typeof uuid !== 'string' || !PUBLIC_ID.test(uuid)) return null
-  const member = await findMemberByPublicId(ctx.db, uuid)
-  if (!member) return null
-  const [cards, bills] = await Promise.all([memberCards(ctx.db, member.shop_id, member.id), memberBills(ctx.db, member.shop_id, member.id)])
-  return {
-    shopName: member.shopName,
-    memberName: member.name,
-    phone: member.phone,
-    balance: fenText(member.balance_fen),
-    cards: cards.map((c) => ({ name: c.name, usesLeft: c.uses_left })),
-    bills: await billsJson(ctx.db, member.shop_id, bills, ctx.settings.timeZone),
-  }
 }

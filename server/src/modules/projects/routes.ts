@@ -1,27 +1,10 @@
-import type { Static } from 'typebox'
+import { type AddProjectBody, routes } from '@guilitong/contract'
 import type { AppContext } from '../../context.ts'
 import { ok } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
-import { Amount, Id, IdParams, OptionalAmount, OptionalId, OptionalText, Text, Type } from '../../http/schemas.ts'
 import { addProject, deleteProject, getMyProject, updateProject } from './service.ts'
 
-/** An item as the new screen sends it (amounts as numbers) and the edit screen (amounts as texts). */
-const itemFields = {
-  name: Text('项目名称', 30, { missing: '请输入项目名称' }),
-  remark: OptionalText('项目说明', 150),
-  price: Amount('单价', { missing: '请输入单价' }),
-  take: OptionalAmount('员工提成'),
-}
-
-export const AddProjectBody = Type.Object(itemFields)
-export type AddProjectBody = Static<typeof AddProjectBody>
-export const UpdateProjectBody = Type.Object({
-  id: Id('服务项目', { missing: '服务项目不存在' }),
-  ...itemFields,
-  shopId: OptionalId('店铺'),
-})
-export type UpdateProjectBody = Static<typeof UpdateProjectBody>
-const ProjectParams = IdParams('服务项目')
+const r = routes
 
 const itemInput = (body: AddProjectBody) => ({
   name: body.name,
@@ -31,20 +14,20 @@ const itemInput = (body: AddProjectBody) => ({
 })
 
 export async function projectRoutes(app: App, ctx: AppContext): Promise<void> {
-  app.get('/api/app/project/MyProject', async (request) => ok(await getMyProject(ctx, request.caller)))
+  app.get(r.getMyProject.path, async (request) => ok(await getMyProject(ctx, request.caller)))
 
-  app.post('/api/app/project/addProject', { schema: { body: AddProjectBody } }, async (request) => {
+  app.post(r.addServiceItem.path, { schema: r.addServiceItem.schema }, async (request) => {
     await addProject(ctx, request.caller, itemInput(request.body))
     return ok()
   })
 
-  app.post('/api/app/project/updateProject', { schema: { body: UpdateProjectBody } }, async (request) => {
+  app.post(r.modifyServiceItem.path, { schema: r.modifyServiceItem.schema }, async (request) => {
     const { id, shopId } = request.body
     await updateProject(ctx, request.caller, id, shopId ?? null, itemInput(request.body))
     return ok()
   })
 
-  app.post('/api/app/project/deleteProject/:id', { schema: { params: ProjectParams } }, async (request) => {
+  app.post(r.deleteProject.path, { schema: r.deleteProject.schema }, async (request) => {
     await deleteProject(ctx, request.caller, request.params.id)
     return ok()
   })

@@ -2,6 +2,7 @@ import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
 import { fileNameOf, filePath } from '../files/addresses.ts'
+import { deleteShopFile } from '../files/repository.ts'
 import { findShop, shopHasFile, updateShopRow } from './repository.ts'
 import { shopJson } from './serialize.ts'
 
@@ -71,5 +72,11 @@ export async function updateShop(ctx: AppContext, caller: Caller, update: ShopUp
       amount_b_fen: update.amountb,
       amount_c_fen: update.amountc,
     })
+    // A picture replaced or removed is no longer served.
+    const now = PICTURES.map(([, column]) => pictures[column] ?? shop[column])
+    for (const [, column] of PICTURES) {
+      const name = fileNameOf(shop[column])
+      if (name !== null && !now.includes(shop[column])) await deleteShopFile(trx, caller.shopId, name)
+    }
   })
 }

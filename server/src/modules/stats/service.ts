@@ -1,9 +1,9 @@
 import { addDays, localDay } from '../../clock.ts'
-import type { AppContext } from '../../context.ts'
+import type { AppContext, Caller } from '../../context.ts'
 import { refuse } from '../../envelope.ts'
 import { fenText, sumFen } from '../../money.ts'
 import { type BillItemRow, type BillRow, billJson, soldTemplate } from '../bills/serialize.ts'
-import { type DayRange, daysOf, monthRange, parseMonth, parseRange } from './range.ts'
+import { type DayRange, daysOf, type MonthName, monthRange } from './range.ts'
 import {
   billsOfRange,
   commissionByDay,
@@ -17,8 +17,6 @@ import {
 } from './repository.ts'
 
 type Ctx = Pick<AppContext, 'db' | 'settings'>
-/** A period as the app sends it: two shop-local dates, YYYY-MM-DD. */
-export type RangeBody = { startTime: string; endTime: string }
 
 /** Income of one day (or of a range) by kind, in fen. */
 export interface Income {
@@ -53,7 +51,7 @@ const sumIncome = (days: { income: Income }[]): Income =>
   )
 
 /** Today's and yesterday's revenue (shop-local days) and the number of members, as texts. */
-export async function getRevenueStat(ctx: Ctx, shopId: number, now = new Date()) {
+export async function getRevenueStat(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>, now = new Date()) {
   const today = localDay(now, ctx.settings.timeZone)
   const [days, members] = await Promise.all([dailyIncome(ctx, shopId, { from: addDays(today, -1), to: today }), shopTotals(ctx.db, shopId)])
   return {
@@ -66,8 +64,8 @@ export async function getRevenueStat(ctx: Ctx, shopId: number, now = new Date())
 const incomeJson = (i: Income) => ({ fitAmount: fenText(i.directFen), cardAmount: fenText(i.openFen), rechargeAmount: fenText(i.renewFen) })
 
 /** `selectRevenueStat`: income by kind over the range and for each of its days. */
-export async function selectRevenueStat(ctx: Ctx, shopId: number, body: RangeBody) {
-  const days = await dailyIncome(ctx, shopId, parseRange(body))
+export async function selectRevenueStat(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>, range: DayRange) {
+  const days = await dailyIncome(ctx, shopId, range)
   return {
     ...incomeJson(sumIncome(days)),
     detail: days.map(({ day, income }) => ({ ...incomeJson(income), dateTime: day })),
@@ -83,14 +81,19 @@ export function statBillJson(bill: BillRow, items: BillItemRow[], timeZone: stri
   return { ...billJson(bill, items, timeZone), prepareCard: Object.keys(template).length === 0 ? '' : JSON.stringify(template) }
 }
 
+/** One page of the bill history: `pageSize` bills, page `pageIndex` from 1. */
+export interface BillPage {
+  pageIndex?: number | null
+  pageSize?: number | null
+}
+
 /**
  * `statBill`: the live bills of the range grouped by day, newest day first; days without bills are
  * left out. With `pageSize`, only page `pageIndex` (from 1) of the bills in that order: a day cut
  * by the end of a page goes on at the start of the next one.
  */
-export async function statBill(ctx: Ctx, shopId: number, body: RangeBody & { pageIndex?: number | null; pageSize?: number | null }) {
-  const range = parseRange(body)
-  const page = body.pageSize ? { size: body.pageSize, offset: ((body.pageIndex ?? 1) - 1) * body.pageSize } : undefined
+export async function statBill(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>, range: DayRange, paging: BillPage = {}) {
+  const page = paging.pageSize ? { size: paging.pageSize, offset: ((paging.pageIndex ?? 1) - 1) * paging.pageSize } : undefined
   const [bills, items] = page
     ? await billsOfRange(ctx.db, shopId, range, page).then(
         async (list) =>
@@ -123,8 +126,8 @@ export async function statBill(ctx: Ctx, shopId: number, body: RangeBody & { pag
 }
 
 /** `getPerformance/<month>`: each employee's figures for the shop-local month. */
-export async function getPerformance(ctx: Ctx, shopId: number, month: string, now = new Date()) {
-  const range = monthRange(parseMonth(month), now, ctx.settings.timeZone)
+export async function getPerformance(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>, month: MonthName, now = new Date()) {
+  const range = monthRange(month, now, ctx.settings.timeZone)
   const rows = await performanceByEmployee(ctx.db, shopId, range)
   return rows.map((r) => ({
     employeeId: String(r.id),
@@ -139,8 +142,7 @@ export async function getPerformance(ctx: Ctx, shopId: number, month: string, no
 }
 
 /** `getPerformance/<employeeId>`: one employee's data and commission for every day of the range. */
-export async function getPerformanceDetail(ctx: Ctx, shopId: number, employeeId: number, body: RangeBody) {
-  const range = parseRange(body)
+export async function getPerformanceDetail(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>, employeeId: number, range: DayRange) {
   const [employee, rows] = await Promise.all([
     employeeOfShop(ctx.db, shopId, employeeId),
     commissionByDay(ctx.db, shopId, employeeId, range),
@@ -156,8 +158,8 @@ export async function getPerformanceDetail(ctx: Ctx, shopId: number, employeeId:
 }
 
 /** `getProjectStat/<month>`: each service item's figures for the shop-local month. */
-export async function getProjectStat(ctx: Ctx, shopId: number, month: string, now = new Date()) {
-  const range = monthRange(parseMonth(month), now, ctx.settings.timeZone)
+export async function getProjectStat(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>, month: MonthName, now = new Date()) {
+  const range = monthRange(month, now, ctx.settings.timeZone)
   const rows = await figuresByServiceItem(ctx.db, shopId, range)
   return rows.map((r) => ({
     projectName: r.name,
@@ -168,7 +170,7 @@ export async function getProjectStat(ctx: Ctx, shopId: number, month: string, no
 }
 
 /** `getShopStat`: all revenue, the members, their balances and their count cards with uses left. */
-export async function getShopStat(ctx: Ctx, shopId: number) {
+export async function getShopStat(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>) {
   const totals = await shopTotals(ctx.db, shopId)
   return {
     amount: fenText(sumFen(totals.revenue)),

@@ -1,11 +1,12 @@
+import { routes } from '@guilitong/contract'
 import type { App } from '../../http/app.ts'
 import { privacyPolicyPage } from './privacyPolicy.ts'
 import { userAgreementPage } from './userAgreement.ts'
 
 /** The two agreement documents that the login screens and the settings open in the web page viewer. */
 export const AGREEMENT_PAGES: Record<string, string> = {
-  '/kelvra_doc/vip_agrement.html': userAgreementPage,
-  '/kelvra_doc/vip_privacy.html': privacyPolicyPage,
+  [routes.userAgreement.path]: userAgreementPage,
+  [routes.privacyPolicy.path]: privacyPolicyPage,
 }
 
 export async function agreementRoutes(app: App): Promise<void> {

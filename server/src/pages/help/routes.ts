@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { routes } from '@guilitong/contract'
 import { fail } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
-import { Type } from '../../http/schemas.ts'
 import { helpPage } from './layout.ts'
 import { HELP_TOPICS } from './topics.ts'
 
@@ -22,14 +22,11 @@ function readImages(): Map<string, { type: string; data: Buffer }> {
 /** The help pages by address, built once. */
 const PAGES = new Map(Object.values(HELP_TOPICS).map((t) => [`${t.slug}.html`, helpPage(t.title, t.lead, t.body)]))
 
-const PageParams = Type.Object({ page: Type.String({ pattern: '^[a-z-]{1,40}\\.html$', title: '页面' }) })
-const ImageParams = Type.Object({ name: Type.String({ pattern: '^[a-z0-9-]{1,60}\\.(jpg|png)$', title: '图片' }) })
-
 /** The help pages that the tutorials tab opens in the web page viewer, with their pictures. */
 export async function helpPageRoutes(app: App): Promise<void> {
   const images = readImages()
 
-  app.get('/help/:page', { schema: { params: PageParams } }, async (request, reply) => {
+  app.get(routes.helpPage.path, { schema: routes.helpPage.schema }, async (request, reply) => {
     const html = PAGES.get(request.params.page)
     if (!html) return reply.send(fail(404, '页面不存在'))
     return reply
@@ -40,7 +37,7 @@ export async function helpPageRoutes(app: App): Promise<void> {
       .send(html)
   })
 
-  app.get('/help/images/:name', { schema: { params: ImageParams } }, async (request, reply) => {
+  app.get(routes.helpImage.path, { schema: routes.helpImage.schema }, async (request, reply) => {
     const image = images.get(request.params.name)
     if (!image) return reply.send(fail(404, '文件不存在'))
     return reply

@@ -1,9 +1,9 @@
+import { routes } from '@guilitong/contract'
 import type { FastifyReply } from 'fastify'
 import type { AppContext } from '../../context.ts'
 import type { App } from '../../http/app.ts'
-import { Type } from '../../http/schemas.ts'
-import { sharedBillView } from '../../modules/members/service.ts'
 import { renderMemberBillPage, renderNotFoundPage } from './render.ts'
+import { sharedBillView } from './service.ts'
 
 /** A public page: it must never be cached, indexed or run a script. */
 function sendPage(reply: FastifyReply, status: number, html: string) {
@@ -21,11 +21,9 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .send(html)
 }
 
-const ShareQuery = Type.Object({ uuid: Type.Optional(Type.Unknown({ title: '会员' })) })
-
 /** The bill history a shop shares with its member as a link; needs no session. */
 export async function shareRoutes(app: App, ctx: AppContext): Promise<void> {
-  app.get('/sharemember/memberbill.html', { schema: { querystring: ShareQuery } }, async (request, reply) => {
+  app.get(routes.sharedBills.path, { schema: routes.sharedBills.schema }, async (request, reply) => {
     const view = await sharedBillView(ctx, request.query.uuid)
     return view ? sendPage(reply, 200, renderMemberBillPage(view)) : sendPage(reply, 404, renderNotFoundPage())
   })

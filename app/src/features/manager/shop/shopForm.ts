@@ -1,0 +1,55 @@
+import type { Sent, UpdateShopBody } from '@guilitong/contract'
+import type { MyShopModel } from './MyShopModel'
+
+/** The picture slots of the shop profile, in the order their pictures are uploaded. */
+export const ImageSlot = { logo: 0, weixinCode: 1, aliCode: 2 } as const
+export type ImageSlot = (typeof ImageSlot)[keyof typeof ImageSlot]
+export const IMAGE_SLOTS: readonly ImageSlot[] = [ImageSlot.logo, ImageSlot.weixinCode, ImageSlot.aliCode]
+
+/** The texts of the shop profile's inputs. */
+export interface ShopInputs {
+  name: string
+  address: string
+  phone: string
+  amounta: string
+  amountb: string
+  amountc: string
+}
+
+/** The three picture addresses; null only after an accepted upload whose reply had no `url`. */
+export type ShopAddresses = [logo: string | null, weixinCode: string | null, aliCode: string | null]
+
+export function inputsOf(record: MyShopModel): ShopInputs {
+  const { name, address, phone, amounta, amountb, amountc } = record
+  return { name, address, phone, amounta, amountb, amountc }
+}
+
+export function addressesOf(record: MyShopModel): ShopAddresses {
+  return [record.logo, record.weixinCode, record.aliCode]
+}
+
+/** The slots that have a picture waiting, in upload order: logo, WeChat code, Alipay code. */
+export function pendingSlots<T>(pending: readonly [T | null, T | null, T | null]): ImageSlot[] {
+  return IMAGE_SLOTS.filter((slot) => pending[slot] !== null)
+}
+
+/**
+ * The body of `modifyMyShop`, its keys in this order: `id`, `name`, `uid`, `address`, `phone`,
+ * the three addresses (each left out when null) and the three quick amounts as typed.
+ */
+export function shopSaveBody(record: MyShopModel | null, inputs: ShopInputs, addresses: ShopAddresses): Sent<typeof UpdateShopBody> {
+  const [logo, weixinCode, aliCode] = addresses
+  return {
+    id: record ? record.id : null,
+    name: inputs.name,
+    uid: record ? record.uid : null,
+    address: inputs.address,
+    phone: inputs.phone,
+    ...(logo === null ? {} : { logo }),
+    ...(weixinCode === null ? {} : { weixinCode }),
+    ...(aliCode === null ? {} : { aliCode }),
+    amounta: inputs.amounta,
+    amountb: inputs.amountb,
+    amountc: inputs.amountc,
+  }
+}

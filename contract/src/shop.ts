@@ -1,0 +1,46 @@
+import { Amount, IdText, LocalTime, MoneyText, OptionalId, OptionalText, Reply, Text } from './fragments.ts'
+import { type Static, Type } from './schema.ts'
+
+// The shop's profile: name, address, pictures, quick checkout amounts; and the picture upload.
+
+/** A picture address; absent keeps the picture, empty removes it. */
+const Picture = (title: string) => OptionalText(title, 500)
+
+export const UpdateShopBody = Type.Object({
+  id: OptionalId('店铺'),
+  uid: OptionalId('店铺'),
+  name: Text('店铺名称', 30),
+  address: Text('店铺地址', 100),
+  phone: Text('联系方式', 30),
+  logo: Picture('店铺Logo'),
+  weixinCode: Picture('微信收款码'),
+  aliCode: Picture('支付宝收款码'),
+  amounta: Amount('快捷结账金额1'),
+  amountb: Amount('快捷结账金额2'),
+  amountc: Amount('快捷结账金额3'),
+})
+export type UpdateShopBody = Static<typeof UpdateShopBody>
+
+/** The shop: texts only, pictures as absolute addresses. */
+export const ShopReply = Reply({
+  id: IdText,
+  name: Type.String(),
+  uid: IdText,
+  address: Type.String(),
+  phone: Type.String(),
+  createTime: LocalTime,
+  updateTime: LocalTime,
+  logo: Type.String(),
+  weixinCode: Type.String(),
+  aliCode: Type.String(),
+  amounta: MoneyText,
+  amountb: MoneyText,
+  amountc: MoneyText,
+})
+
+/** The name of a stored picture in `/files/<name>`. */
+export const FILE_NAME_PATTERN = '^[A-Za-z0-9_-]{8,80}(\\.[A-Za-z0-9]{1,8})?$'
+export const FileParams = Type.Object({ name: Type.String({ pattern: FILE_NAME_PATTERN, title: '文件名' }) })
+
+/** An uploaded picture's absolute address. */
+export const UploadReply = Reply({ url: Type.String() })
