@@ -5,10 +5,12 @@ import './feedback.css'
 const SHORT_MS = 2000
 
 /**
- * The toast and the dialog (and the animation library under them) are loaded when first shown:
- * the first screen draws neither, so they stay out of the code it loads.
+ * The toast and the dialog (and the animation library under them, and the renderer antd-mobile's
+ * imperative toast needs under React 19) are loaded when first shown: the first screen draws
+ * neither, so they stay out of the code it loads.
  */
-const components = () => Promise.all([import('antd-mobile/es/components/toast'), import('antd-mobile/es/components/dialog')])
+const components = () =>
+  Promise.all([import('antd-mobile/es/components/toast'), import('antd-mobile/es/components/dialog'), import('./reactRender')])
 
 /** The message toast: a backend `msg` or an input complaint, short, at the bottom. */
 export function showMessage(text: string): void {
