@@ -37,6 +37,10 @@ const requestSerializers = {
   }),
 }
 
+/** The destination a logger option writes to, when it names one. */
+const logDestinationOf = (logger: FastifyServerOptions['logger']) =>
+  logger && typeof logger === 'object' && 'stream' in logger && logger.stream ? (logger.stream as { write(line: string): void }) : undefined
+
 function withRequestSerializers(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger || typeof logger !== 'object') return logger
   return { ...logger, serializers: { ...requestSerializers, ...('serializers' in logger ? logger.serializers : {}) } }
@@ -69,7 +73,7 @@ export const registeredRoutes = (app: FastifyInstance) => routesOf.get(app) ?? [
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: withRequestSerializers(options.logger ?? false),
-    logController: new RequestLog(),
+    logController: new RequestLog(logDestinationOf(options.logger)),
     routerOptions: { querystringParser: parseQuery },
     bodyLimit: 1024 * 1024,
     trustProxy: ctx.settings.trustProxy,

@@ -1,3 +1,4 @@
+import os from 'node:os'
 import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify'
 import sonicBoom from 'sonic-boom'
 import type { LogFormat, Settings } from './settings.ts'
@@ -5,16 +6,42 @@ import type { LogFormat, Settings } from './settings.ts'
 /** The path of a request URL: query strings hold WeChat codes, access tokens and search words. */
 export const pathOnly = (url: string): string => url.split('?')[0] ?? ''
 
+const HOSTNAME = os.hostname()
+
 /**
  * One log line per request, written when it is answered: method, path, status and time.
- * Fastify's own pair of lines (received, completed) is replaced by it.
+ * Fastify's own pair of lines (received, completed) is replaced by it. Given the logger's
+ * destination, a request answered without error is written to it as the same JSON line pino would
+ * write, built directly (the logger's level still decides): the line of every request is the
+ * server's most frequent work after the request itself.
  */
 export class RequestLog extends LogController {
+  constructor(private readonly destination?: { write(line: string): void }) {
+    super()
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return
-    const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 }
+    const responseTime = Math.round(reply.elapsedTime * 10) / 10
+    if (!error && this.destination) {
+      if ((reply.log as { isLevelEnabled?(level: string): boolean }).isLevelEnabled?.('info') === false) return
+      const line = {
+        level: 30,
+        time: Date.now(),
+        pid: process.pid,
+        hostname: HOSTNAME,
+        reqId: request.id,
+        req: { method: request.method, url: pathOnly(request.url), remoteAddress: request.ip },
+        res: { statusCode: reply.statusCode },
+        responseTime,
+        msg: 'request completed',
+      }
+      this.destination.write(`${JSON.stringify(line)}\n`)
+      return
+    }
+    const line = { req: request, res: reply, responseTime }
     if (error) reply.log.error({ ...line, err: error }, 'request errored')
     else reply.log.info(line, 'request completed')
   }
