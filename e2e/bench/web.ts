@@ -130,12 +130,12 @@ const dist = path.resolve(import.meta.dirname, '../../app/dist')
  * The scripts a first screen needs before it is drawn, Brotli-compressed as the server sends them:
  * the entry and the modules index.html preloads for that screen (`data-screen`: login, tabs).
  */
-function firstScreenScriptKiB(screen: 'login' | 'tabs'): number {
+function firstScreenScriptKiB(screens: ('login' | 'agreement' | 'tabs')[]): number {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
   const entry = html.match(/\/assets\/index-[^"']+\.js/)?.[0]
-  const list = html.match(new RegExp(`"${screen}":(\\[[^\\]]*\\])`))?.[1]
-  if (!entry || !list) return Number.NaN
-  const files = [entry, ...(JSON.parse(list) as string[])]
+  const lists = screens.map((screen) => html.match(new RegExp(`"${screen}":(\\[[^\\]]*\\])`))?.[1])
+  if (!entry || lists.some((list) => !list)) return Number.NaN
+  const files = [...new Set([entry, ...lists.flatMap((list) => JSON.parse(list!) as string[])])]
   return files.reduce((sum, file) => sum + zlib.brotliCompressSync(fs.readFileSync(path.join(dist, file))).length, 0) / 1024
 }
 
@@ -187,11 +187,13 @@ try {
   const budget = (name: string, figure: string, reached: boolean) =>
     console.log(`  ${name.padEnd(52)} ${figure.padStart(22)}   ${reached ? 'reached' : 'NOT REACHED'}`)
   console.log('\nBudgets (this run):')
+  const firstStart = firstScreenScriptKiB(['login', 'agreement'])
+  budget('first start (login + agreements dialog): JS ≤ 100 KiB', `${firstStart.toFixed(1)} KiB`, firstStart <= 100)
   for (const [screen, name] of [
     ['login', 'login screen (signed out)'],
     ['tabs', 'checkout tab (signed in)'],
   ] as const) {
-    const kib = firstScreenScriptKiB(screen)
+    const kib = firstScreenScriptKiB([screen])
     budget(`${name}: JS before it is drawn ≤ 100 KiB (Brotli)`, `${kib.toFixed(1)} KiB`, kib <= 100)
     const m = medians.get(name)!
     budget(
