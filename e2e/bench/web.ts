@@ -89,6 +89,18 @@ async function audit(url: string, token: string | undefined, reportName: string)
   }
 }
 
+/** An audit, tried again (up to three times) when Lighthouse fails to record the page's trace. */
+async function auditAgain(url: string, token: string | undefined, reportName: string): Promise<Figures> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await audit(url, token, reportName)
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('NO_NAVSTART')) throw error
+      console.log(`  (${reportName}: Lighthouse recorded no trace, audited again)`)
+    }
+  }
+}
+
 /**
  * Writes the token into the origin's local storage from a page that loads none of the app (an
  * API path answering JSON), so the audit still starts with nothing of the app in the cache.
@@ -155,7 +167,7 @@ try {
   const rows: string[][] = []
   for (const c of cases) {
     const figures: Figures[] = []
-    for (let i = 0; i < runs; i += 1) figures.push(await audit(`${c.url ?? base}/`, c.token, `${c.name.split(' ')[0]}-${i + 1}`))
+    for (let i = 0; i < runs; i += 1) figures.push(await auditAgain(`${c.url ?? base}/`, c.token, `${c.name.split(' ')[0]}-${i + 1}`))
     const pick = (key: keyof Omit<Figures, 'lcpElement'>) => median(figures.map((f) => f[key]))
     medians.set(c.name, {
       lcpMs: pick('lcpMs'),
