@@ -40,7 +40,11 @@ const pictures = [
   ['statistics/services.svg', 'assets/images/Statistics/服务统计.png', 66],
   ['statistics/calendar.svg', 'assets/images/Statistics/选择时间段.png', 60],
   // shop management
-  ...['wddp', 'yggl', 'fwxm', 'hyk', 'lxkf', 'gdsz'].map((icon) => [`manager/${icon}.svg`, `assets/images/manager/${icon}.png`, 54]),
+  ...['wddp', 'yggl', 'fwxm', 'hyk', 'lxkf', 'gdsz', 'czjl'].map((icon) => [
+    `manager/${icon}.svg`,
+    `assets/images/manager/${icon}.png`,
+    54,
+  ]),
   ['manager/employee-save.svg', 'assets/images/manager/员工保存修改.png', 54],
   ['manager/employee-share.svg', 'assets/images/manager/员工分享.png', 54],
   ['member/card-background.svg', 'assets/images/background/会员卡背景.png', [716, 256]],

@@ -90,5 +90,7 @@ export const ProfileReply = Reply({
   position: Type.String(),
   functions: Type.Array(Type.Unknown()),
   createTime: LocalTime,
+  /** The shop's IANA time zone: times the app writes (a bill made offline) are in it. */
+  timeZone: Type.String(),
 })
 export type ProfileReply = Static<typeof ProfileReply>

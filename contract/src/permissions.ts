@@ -12,6 +12,7 @@ export const Functions = [
   { id: '6', code: 'shopSettings', name: '店铺设置' },
   { id: '7', code: 'employees', name: '员工管理' },
   { id: '8', code: 'catalog', name: '项目与卡管理' },
+  { id: '11', code: 'audit', name: '查看操作记录' },
 ] as const
 
 export type FunctionCode = (typeof Functions)[number]['code']

@@ -1,3 +1,4 @@
+import { AuditLogQuery, AuditLogReply } from './audit.ts'
 import {
   ActivationBody,
   EmployeeSignInBody,
@@ -11,6 +12,7 @@ import { BillParams, CheckoutBody, NewBillReply } from './bills.ts'
 import { AddPrepareCardBody, CardTemplateListReply, CardTemplateParams } from './cards.ts'
 import { AddEmployeeBody, EmployeeListReply, EmployeeParams, FunctionListReply, UpdateEmployeeBody } from './employees.ts'
 import { AdviseBody, QRCodeReply, ServiceConfigReply, TutorialListReply } from './help.ts'
+import { MarkRemindedBody, MarkRemindedParams, RemindersReply, ResetMemberLinkReply } from './memberPage.ts'
 import {
   AddMemberBody,
   MemberDetailReply,
@@ -92,6 +94,12 @@ export const routes = {
   deleteMember: post('/api/app/member/deleteMember/:id', { params: MemberParams }, null),
   addMemberRecharge: post('/api/app/member/addMemberRecharge', { body: RechargeBody }, null),
   deleteBill: post('/api/app/member/deleteBill/:id', { params: BillParams }, null),
+  resetMemberLink: post('/api/app/member/resetMemberLink/:id', { params: MemberParams }, ResetMemberLinkReply),
+  getReminders: get('/api/app/member/getReminders', {}, RemindersReply),
+  markReminded: post('/api/app/member/markReminded/:memberId', { params: MarkRemindedParams, body: MarkRemindedBody }, null),
+
+  // the operation log (read only)
+  getAuditLog: get('/api/app/audit/getAuditLog', { querystring: AuditLogQuery }, AuditLogReply),
 
   // statistics
   getStatBills: post('/api/app/stat/statBill', { body: StatBillBody }, StatBillReply),

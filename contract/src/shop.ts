@@ -1,4 +1,16 @@
-import { Amount, IdText, LocalTime, MoneyText, OptionalId, OptionalText, Reply, Text } from './fragments.ts'
+import {
+  Amount,
+  IdText,
+  LocalTime,
+  MoneyText,
+  OptionalAmount,
+  OptionalId,
+  OptionalText,
+  OptionalWholeNumber,
+  Reply,
+  Text,
+} from './fragments.ts'
+import { ReminderSettings } from './memberPage.ts'
 import { type Static, Type } from './schema.ts'
 
 // The shop's profile: name, address, pictures, quick checkout amounts; and the picture upload.
@@ -18,6 +30,11 @@ export const UpdateShopBody = Type.Object({
   amounta: Amount('快捷结账金额1'),
   amountb: Amount('快捷结账金额2'),
   amountc: Amount('快捷结账金额3'),
+  // The balance rule and the reminders' thresholds: absent keeps each as it is.
+  giftFirst: Type.Optional(Type.Boolean({ title: '先扣赠送金额', message: '须为是或否' })),
+  remindBalance: OptionalAmount('余额提醒金额'),
+  remindUses: OptionalWholeNumber('次数提醒', 0, ReminderSettings.maxUses),
+  remindDays: OptionalWholeNumber('久未到店天数', ReminderSettings.minDays, ReminderSettings.maxDays),
 })
 export type UpdateShopBody = Static<typeof UpdateShopBody>
 
@@ -36,6 +53,14 @@ export const ShopReply = Reply({
   amounta: MoneyText,
   amountb: MoneyText,
   amountc: MoneyText,
+  /** Payments from the balance spend the gift part first. */
+  giftFirst: Type.Boolean(),
+  /** Reminders: a stored-value balance below this (yuan, two decimals) is low. */
+  remindBalance: MoneyText,
+  /** Reminders: a count card with at most this many uses left (0: none listed). */
+  remindUses: Type.Integer(),
+  /** Reminders: no bill for more than this many days. */
+  remindDays: Type.Integer(),
 })
 
 /** The name of a stored picture in `/files/<name>`. */

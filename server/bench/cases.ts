@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import { BARE_INDEX, BARE_JSON } from './bare.ts'
 import { type BenchShop, benchName, benchPhone, RARE_CHARACTER } from './seed.ts'
@@ -7,10 +8,10 @@ import { PING, SIGNED_IN } from './server.ts'
 export interface HttpCase {
   name: string
   /**
-   * yardstick: the routes that read nothing; search: run at every member count; checkout: run
+   * yardstick: the routes that read nothing; search and reminders: run at every member count; checkout: run
    * once, and compared with the same statements run without the app (raw.ts); other: run once.
    */
-  group: 'yardstick' | 'search' | 'checkout' | 'other' | 'budget'
+  group: 'yardstick' | 'search' | 'reminders' | 'checkout' | 'other' | 'budget'
   /** The request; `body` is called for every request sent. */
   request(shop: BenchShop): HttpRequest
   /** `bare`: sent to the bare Fastify server (bare.ts) instead of the app. */
@@ -21,7 +22,10 @@ export interface HttpRequest {
   method: 'GET' | 'POST'
   path: string
   body?: () => unknown
-  headers?: Record<string, string>
+  /** Headers of each request sent, beside the session's (an `Idempotency-Key` of its own). */
+  headers?: () => Record<string, string>
+  /** Headers sent as they are with every request (what the client accepts). */
+  fixedHeaders?: Record<string, string>
   /** `envelope` (default): a reply counts as failed unless it is the envelope with code 200; `status`: unless HTTP 200. */
   check?: 'envelope' | 'status'
 }
@@ -71,7 +75,7 @@ export const budgetCases: HttpCase[] = [
     name: 'bare Fastify: index.html, Brotli, from memory',
     group: 'budget',
     target: 'bare',
-    request: () => ({ method: 'GET', path: BARE_INDEX, headers: BROTLI, check: 'status' }),
+    request: () => ({ method: 'GET', path: BARE_INDEX, fixedHeaders: BROTLI, check: 'status' }),
   },
   {
     name: 'public: version check',
@@ -80,7 +84,11 @@ export const budgetCases: HttpCase[] = [
   },
   { name: 'signed in, one row: getProfile', group: 'budget', request: () => ({ method: 'POST', path: '/api/app/getProfile' }) },
   { name: 'member page: 20 rows, no keyword', group: 'budget', request: () => ({ method: 'GET', path: memberList({}) }) },
-  { name: 'app: / (index.html, Brotli)', group: 'budget', request: () => ({ method: 'GET', path: '/', headers: BROTLI, check: 'status' }) },
+  {
+    name: 'app: / (index.html, Brotli)',
+    group: 'budget',
+    request: () => ({ method: 'GET', path: '/', fixedHeaders: BROTLI, check: 'status' }),
+  },
 ]
 
 export const httpCases: HttpCase[] = [
@@ -106,6 +114,11 @@ export const httpCases: HttpCase[] = [
   },
   { name: 'search: no keyword', group: 'search', request: () => ({ method: 'GET', path: memberList({}) }) },
   {
+    name: 'reminders: the four lists (今日提醒)',
+    group: 'reminders',
+    request: () => ({ method: 'GET', path: '/api/app/member/getReminders' }),
+  },
+  {
     name: 'checkout: balance 0.01',
     group: 'checkout',
     request: (shop) => ({ method: 'POST', path: '/api/app/member/addMemberConsume', body: () => balanceCheckout(shop) }),
@@ -114,5 +127,15 @@ export const httpCases: HttpCase[] = [
     name: 'checkout: walk-in 30.00',
     group: 'checkout',
     request: (shop) => ({ method: 'POST', path: '/api/app/member/addMemberConsume', body: () => directCheckout(shop) }),
+  },
+  {
+    name: 'checkout: balance 0.01, each with a new Idempotency-Key',
+    group: 'other',
+    request: (shop) => ({
+      method: 'POST',
+      path: '/api/app/member/addMemberConsume',
+      body: () => balanceCheckout(shop),
+      headers: () => ({ 'idempotency-key': randomUUID() }),
+    }),
   },
 ]

@@ -45,7 +45,7 @@ export async function measureHttp(
   seconds: number,
 ): Promise<Sample> {
   let failed = 0
-  const { body } = request
+  const { body, headers } = request
   const result = await autocannon({
     url: base,
     connections,
@@ -54,8 +54,16 @@ export async function measureHttp(
       {
         method: request.method,
         path: request.path,
-        headers: { authorization: token, 'content-type': 'application/json', ...request.headers },
-        ...(body ? { setupRequest: (spec) => ({ ...spec, body: JSON.stringify(body()) }) } : {}),
+        headers: { authorization: token, 'content-type': 'application/json', ...request.fixedHeaders },
+        ...(body || headers
+          ? {
+              setupRequest: (spec) => ({
+                ...spec,
+                ...(body ? { body: JSON.stringify(body()) } : {}),
+                ...(headers ? { headers: { ...spec.headers, ...headers() } } : {}),
+              }),
+            }
+          : {}),
         onResponse: (status, text) => {
           if (status !== 200) failed++
           else if (request.check !== 'status' && (JSON.parse(text) as { code: number }).code !== 200) failed++

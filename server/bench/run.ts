@@ -14,6 +14,7 @@ import { sessionByTokenHash } from '../src/modules/auth/repository.ts'
 import { findCaller } from '../src/modules/auth/service.ts'
 import { forgetSessions } from '../src/modules/auth/sessionCache.ts'
 import { memberPage } from '../src/modules/members/repository.ts'
+import { getReminders } from '../src/modules/reminders/service.ts'
 import { getShopStat } from '../src/modules/stats/service.ts'
 import { sha256 } from '../src/security.ts'
 import { loadSettings } from '../src/settings.ts'
@@ -148,12 +149,15 @@ async function httpRows(database: string, members: number, base: string, shop: B
 }
 
 /** One search at a time in this process: what a member-list query costs at this size. */
-async function searchTimes(ctx: Pick<AppContext, 'db' | 'dialect'>, shop: BenchShop) {
+async function searchTimes(ctx: Pick<AppContext, 'db' | 'dialect'>, shop: BenchShop, settings: AppContext['settings']) {
   const times = new Map<string, number>()
   for (const c of httpCases.filter((c) => c.group === 'search' && selected(c))) {
     const query = Object.fromEntries(new URL(c.request(shop).path, 'http://x').searchParams)
     const page = { pageIndex: 1, pageSize: 20, keyword: query.keyword ?? '', type: 1 as const }
     times.set(c.name, await timeEach(() => memberPage(ctx, shop.shopId, page), 50))
+  }
+  for (const c of httpCases.filter((c) => c.group === 'reminders' && selected(c))) {
+    times.set(c.name, await timeEach(() => getReminders({ ...ctx, settings }, { shopId: shop.shopId }), 50))
   }
   return times
 }
@@ -225,6 +229,7 @@ async function sqliteRun(members: number) {
           ...(atBudgetSize ? (['budget'] as const) : []),
           'yardstick',
           'search',
+          'reminders',
           ...(atCheckoutSize ? (['checkout', 'other'] as const) : []),
         ],
         bare?.base,
@@ -235,7 +240,7 @@ async function sqliteRun(members: number) {
     }
     if (atBudgetSize) budgetHttp = http
     shopStatTimes.set(members, await timeEach(() => getShopStat({ db, settings }, { shopId: shop.shopId }), 50))
-    for (const [name, time] of await searchTimes({ db, dialect }, shop)) {
+    for (const [name, time] of await searchTimes({ db, dialect }, shop, settings)) {
       const bySize = searchTable.get(name) ?? new Map<number, number>()
       bySize.set(members, time)
       searchTable.set(name, bySize)
@@ -340,7 +345,7 @@ async function pgRun(members: number) {
     const app = await startApp(env)
     let http: Map<string, Sample>
     try {
-      http = await httpRows('PostgreSQL', members, app.base, shop, ['yardstick', 'search', 'checkout', 'other'])
+      http = await httpRows('PostgreSQL', members, app.base, shop, ['yardstick', 'search', 'reminders', 'checkout', 'other'])
     } finally {
       await app.stop()
     }
@@ -381,7 +386,7 @@ function report() {
     const counted = sizes.filter((n) => [...searchTable.values()].some((m) => m.has(n)))
     const smallest = counted[0]!
     const largest = counted[counted.length - 1]!
-    lines.push('', 'Member search, one query at a time in process (median of 50):')
+    lines.push('', 'Member search and the reminders, one query at a time in process (median of 50):')
     lines.push(`  ${'case'.padEnd(40)}${counted.map((n) => String(n).padStart(12)).join('')}   ${largest} vs ${smallest}`)
     for (const [name, bySize] of searchTable) {
       const cells = counted.map((n) => (bySize.has(n) ? ms(bySize.get(n)!) : '').padStart(12)).join('')

@@ -4,7 +4,7 @@ import type { AppContext } from '../src/context.ts'
 import { dataKey } from '../src/dataKey.ts'
 import { createSession } from '../src/modules/auth/service.ts'
 import { insertEmployee } from '../src/modules/employees/create.ts'
-import { insertMembers, type NewMember } from '../src/modules/members/create.ts'
+import { insertMemberCard, insertMembers, type NewMember } from '../src/modules/members/create.ts'
 import { insertServiceItem } from '../src/modules/projects/create.ts'
 import { insertAccount, insertShop } from '../src/modules/shop/create.ts'
 
@@ -35,7 +35,12 @@ export interface BenchShop {
 
 const BATCH = 1000
 
-/** One shop with its owner signed in, an employee, a service item and `count` members with plenty of balance. */
+/**
+ * One shop with its owner signed in, an employee, a service item and `count` members with plenty
+ * of balance, spread for the day's reminders as a shop's members are: a birthday on every day of
+ * the year, one member in fifty with a low balance, one in twenty with a count card (0 to 5 uses
+ * left), and a last bill anywhere in the past 400 days.
+ */
 export async function seedBenchShop(ctx: AppContext, count: number): Promise<BenchShop> {
   const { db } = ctx
   const now = nowIso()
@@ -72,13 +77,29 @@ export async function seedBenchShop(ctx: AppContext, count: number): Promise<Ben
           name: benchName(i),
           phone: benchPhone(i),
           consumePassword: i % 10 === 0 ? '1234' : '',
-          balanceFen: 100_000_000,
+          birth: `${1 + (i % 12)}/${1 + (Math.floor(i / 12) % 28)}`,
+          balanceFen: i % 50 === 1 ? 1000 : 100_000_000,
+          lastBillAt: new Date(Date.now() - ((i * 7919) % 400) * 86_400_000).toISOString(),
           consumeFen: (i * 7919) % 1_000_000,
           createdAt,
         })
       }
       const ids = await insertMembers(trx, key, members)
       if (start === 0) firstMemberId = ids[0]!
+      // One statement a card (the one writer of member_cards): 50 for a batch of 1000 members.
+      for (const [j, memberId] of ids.entries()) {
+        const i = start + j
+        if (i % 20 !== 3) continue
+        await insertMemberCard(trx, {
+          shopId,
+          memberId,
+          serviceItemId: Number(item.id),
+          name: '洗剪吹10次卡',
+          usesLeft: i % 6,
+          takeFen: 500,
+          createdAt: now,
+        })
+      }
     }
   })
   const token = await createSession(db, accountId, shopId, 1)

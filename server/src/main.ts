@@ -7,6 +7,7 @@ import { migrateToLatest } from './db/migrate.ts'
 import { seedDemo } from './dev/seed.ts'
 import { serverLogger } from './log.ts'
 import { scheduleFileSweep } from './modules/files/service.ts'
+import { scheduleKeyCleanup } from './modules/idempotency/service.ts'
 import { loadSettings, type Settings, SettingsError } from './settings.ts'
 import { checkDatabase, checkPort, databaseError, ensureWritableFolder, listenError, StartupError } from './startup.ts'
 
@@ -16,6 +17,7 @@ let database: Db | undefined
 let app: FastifyInstance | undefined
 let stopBackups = () => {}
 let stopFileSweep = () => {}
+let stopKeyCleanup = () => {}
 let dataDir: string | undefined
 let stopping = false
 
@@ -25,6 +27,7 @@ async function stop(exitCode: number): Promise<never> {
     stopping = true
     stopBackups()
     stopFileSweep()
+    stopKeyCleanup()
     if (dataDir) removePidFile(dataDir)
     await app?.close().catch(() => {})
     await database?.close().catch(() => {})
@@ -68,6 +71,7 @@ async function start(): Promise<Settings> {
   await app.listen({ port: settings.port, host: settings.host }).catch((error) => {
     throw listenError(error, settings.host, settings.port)
   })
+  stopKeyCleanup = scheduleKeyCleanup({ db }, app.log)
   stopFileSweep = scheduleFileSweep({ db, dialect, settings }, app.log)
   if (database.sqlite) {
     // The mark that keeps `npm run restore` from replacing the database under this server.

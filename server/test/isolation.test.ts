@@ -29,6 +29,9 @@ const CASES: Record<string, IsolationCase> = {
   'GET /api/app/member/getMyMemberInfoDetail/:id': { ids: { id: 'member' } },
   'POST /api/app/member/updateMember/:id': { ids: { id: 'member' }, body: () => ({ name: '改名', phone: uniquePhone() }) },
   'POST /api/app/member/deleteMember/:id': { ids: { id: 'member' } },
+  'POST /api/app/member/resetMemberLink/:id': { ids: { id: 'member' } },
+  // The world's member has its birthday today.
+  'POST /api/app/member/markReminded/:memberId': { ids: { memberId: 'member' }, body: () => ({ kind: 'birthdays' }) },
   'POST /api/app/member/addMember': {
     ids: { prepareCardId: 'template', belongTo: 'employee' },
     body: (own) => ({ name: '新会员', phone: uniquePhone(), prepareCardId: own.template, belongTo: own.employee }),

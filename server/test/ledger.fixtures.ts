@@ -1,6 +1,10 @@
 import { BillType } from '@guilitong/contract'
+import type { Selectable } from 'kysely'
 import { expect } from 'vitest'
 import { localDay } from '../src/clock.ts'
+import type { MemberCardTable, MemberTable } from '../src/db/schema.ts'
+import { purseTotal } from '../src/modules/members/ledger.ts'
+import { memberLedger } from '../src/modules/members/service.ts'
 import { fenText, parseFen } from '../src/money.ts'
 import { createEmployee, createShop, type TestServer } from './harness.ts'
 import { createCountTemplate, createServiceItem, createStoredValueTemplate } from './members.fixtures.ts'
@@ -52,6 +56,7 @@ export async function checkLedger(s: TestServer, shop: Shop): Promise<void> {
     expect(c.uses_left, `uses of card ${c.id}`).toBe(bought - used)
     expect(c.uses_left).toBeGreaterThanOrEqual(0)
   }
+  await checkMemberLedgers(s, members, cards)
   const today = localDay(new Date(), s.ctx.settings.timeZone)
   const sum = (list: typeof bills, fen: (b: (typeof bills)[number]) => number = (b) => b.amount_fen) => list.reduce((t, b) => t + fen(b), 0)
   const isSale = (b: (typeof bills)[number]) => b.type === BillType.storedValueCardSale || b.type === BillType.countCardSale
@@ -98,4 +103,25 @@ export async function checkLedger(s: TestServer, shop: Shop): Promise<void> {
     balance: fenText(live.reduce((sum, m) => sum + m.balance_fen, 0)),
     cardNum: cards.filter((c) => c.uses_left > 0 && liveIds.has(c.member_id)).length,
   })
+}
+
+/**
+ * Each member's own ledger (the lines of its page): the last line's running balance is the
+ * balance, its principal and gift are the member's parts, neither part below zero, and each
+ * card's last line has the uses the card has left.
+ */
+async function checkMemberLedgers(s: TestServer, members: Selectable<MemberTable>[], cards: Selectable<MemberCardTable>[]) {
+  for (const m of members) {
+    const lines = await memberLedger(s.ctx, m.shop_id, m.id)
+    const last = lines.at(-1)?.after ?? { principalFen: 0, giftFen: 0 }
+    const what = `ledger of member ${m.id}`
+    expect(purseTotal(last), what).toBe(m.balance_fen)
+    expect({ principal: m.principal_fen, gift: m.gift_fen }, what).toEqual({ principal: last.principalFen, gift: last.giftFen })
+    expect(m.principal_fen + m.gift_fen, what).toBe(m.balance_fen)
+    expect(Math.min(m.principal_fen, m.gift_fen), what).toBeGreaterThanOrEqual(0)
+    for (const c of cards.filter((c) => c.member_id === m.id)) {
+      const usesAfter = lines.filter((l) => l.bill.cardId === c.id).at(-1)?.usesAfter ?? 0
+      expect(usesAfter, `ledger of card ${c.id}`).toBe(c.uses_left)
+    }
+  }
 }

@@ -8,9 +8,11 @@ import { uniquePhone } from './members.fixtures.ts'
 
 /**
  * Ledger properties: random sequences of registrations, recharges, checkouts of the three kinds,
- * voids and member deletions keep, after every step, every balance and card equal to what the live bills say
- * (credits − debits, never below zero) and every figure equal to a recomputation from the bills.
- * Each sequence runs in a shop of its own.
+ * voids, member deletions and changes of the shop's gift-first rule keep, after every step, every
+ * balance and card equal to what the live bills say (credits − debits, never below zero), every
+ * figure (the kept shop totals too) equal to a recomputation from the bills, and every member's own
+ * ledger ending on its balance, split into the principal and gift it holds. Each sequence runs in a
+ * shop of its own.
  */
 
 type Step =
@@ -21,6 +23,7 @@ type Step =
   | { kind: 'card'; member: number; uses: number }
   | { kind: 'void'; bill: number }
   | { kind: 'delete'; member: number }
+  | { kind: 'rule'; giftFirst: boolean }
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('register' as const), card: fc.constantFrom('stored' as const, 'count' as const) }),
@@ -30,6 +33,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('card' as const), member: fc.nat(), uses: fc.integer({ min: 1, max: 12 }) }),
   fc.record({ kind: fc.constant('void' as const), bill: fc.nat() }),
   fc.record({ kind: fc.constant('delete' as const), member: fc.nat() }),
+  fc.record({ kind: fc.constant('rule' as const), giftFirst: fc.boolean() }),
 )
 
 const SEQUENCES = 30
@@ -42,6 +46,11 @@ async function run(s: TestServer, shop: Shop, step: Step): Promise<number> {
   const post = (url: string, payload: object) => s.call({ method: 'POST', url, token: shop.token, payload })
   const member = (i: number) => shop.members[i % shop.members.length]
   const belongTo = String(shop.employeeId)
+  if (step.kind === 'rule') {
+    // The shop's rule for later payments: gift first or principal first.
+    const { data } = await s.call({ method: 'GET', url: '/api/app/shop/getMyShop', token: shop.token })
+    return (await post('/api/app/shop/updateShop', { ...data, giftFirst: step.giftFirst })).code
+  }
   if (step.kind === 'register' || (shop.members.length === 0 && step.kind !== 'void' && step.kind !== 'direct' && step.kind !== 'delete')) {
     const card = 'card' in step && typeof step.card === 'string' ? step.card : 'stored'
     const reply = await post('/api/app/member/addMember', {
@@ -128,7 +137,7 @@ describeEachDatabase('ledger properties', (server) => {
         { numRuns: SEQUENCES },
       )
       // Every kind of step went through at least once, and some were refused (short balance, spent card, voided twice).
-      for (const kind of ['register', 'recharge', 'direct', 'balance', 'card', 'void', 'delete'])
+      for (const kind of ['register', 'recharge', 'direct', 'balance', 'card', 'void', 'delete', 'rule'])
         expect(codes.get(`${kind} 200`), kind).toBeGreaterThan(0)
     },
     SWEEP_TIMEOUT_MS,

@@ -69,7 +69,8 @@ describeEachDatabase('members', (server) => {
       balance_fen: 60000,
       belong_to_employee_id: shop.employee.employeeId,
     })
-    expect(member.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    // 128 random bits.
+    expect(member.uuid).toMatch(/^[0-9a-f]{32}$/)
     expect(member.consume_password_enc).not.toContain('1234')
     expect(member.consume_password_enc).not.toBe('')
 

@@ -97,9 +97,96 @@ describeEachDatabase('shared member bill page', (server) => {
       const res = await page(s, query)
       expect(res.statusCode, query).toBe(404)
       expectPageHeaders(res)
-      expect(res.body, query).toContain('会员不存在或已删除')
+      expect(res.body, query).toContain('链接已失效')
       expect(res.body, query).not.toContain('张三')
     }
+  })
+
+  it('splits the balance into 本金 and 赠送 by the shop rule, and strikes a voided bill through with 已撤销', async () => {
+    const s = server()
+    const { shop, member } = await memberWithHistory(s, { phone: '13812345678' })
+    const pay = (amount: string) =>
+      s.call({
+        method: 'POST',
+        url: '/api/app/member/addMemberConsume',
+        token: shop.ownerToken,
+        payload: { consumeType: 1, consumeMethod: 2, memberId: String(member.id), consumeAmount: amount },
+      })
+    // Gift first (the default): 150.00 takes the 100.00 gift and 50.00 of the principal.
+    const first = await pay('150.00')
+    expect(first.code).toBe(200)
+    let html = (await page(s, `?uuid=${member.uuid}`)).body
+    expect(html).toContain('本金 ¥450.00')
+    expect(html).toContain('赠送 ¥0.00')
+    expect(html).toContain('余额消费时先扣赠送金额，再扣本金')
+    expect(html).toContain('余额 ¥450.00')
+
+    // Voided: the payment gives back exactly its parts; its line stays, struck through, and changes nothing.
+    const [bill] = await s.ctx.db.selectFrom('bills').select('id').where('member_id', '=', member.id).where('type', '=', 3).execute()
+    expect((await s.call({ method: 'POST', url: `/api/app/member/deleteBill/${bill!.id}`, token: shop.ownerToken })).code).toBe(200)
+    html = (await page(s, `?uuid=${member.uuid}`)).body
+    expect(html).toContain('本金 ¥500.00')
+    expect(html).toContain('赠送 ¥100.00')
+    expect(html).toMatch(/<li class="v"><div><strong>余额支付<\/strong><span class="tag">已撤销<\/span>/)
+    expect(html).toContain('服务：')
+
+    // Principal first: the gift stays.
+    const { data } = await s.call({ method: 'GET', url: '/api/app/shop/getMyShop', token: shop.ownerToken })
+    await s.call({ method: 'POST', url: '/api/app/shop/updateShop', token: shop.ownerToken, payload: { ...data, giftFirst: false } })
+    expect((await pay('120.00')).code).toBe(200)
+    html = (await page(s, `?uuid=${member.uuid}`)).body
+    expect(html).toContain('本金 ¥380.00')
+    expect(html).toContain('赠送 ¥100.00')
+    expect(html).toContain('余额消费时先扣本金，再扣赠送金额')
+  })
+
+  it('stays under 30 KB for 100 lines and pages beyond them, newest first', async () => {
+    const s = server()
+    const { shop, member } = await memberWithHistory(s, { phone: '13812345000', name: '王小明' })
+    const pay = () =>
+      s.call({
+        method: 'POST',
+        url: '/api/app/member/addMemberConsume',
+        token: shop.ownerToken,
+        payload: { consumeType: 1, consumeMethod: 2, memberId: String(member.id), consumeAmount: '1.00' },
+      })
+    // Two sales already: 98 payments make 100 lines.
+    for (let i = 0; i < 98; i++) expect((await pay()).code).toBe(200)
+    const full = await page(s, `?uuid=${member.uuid}`)
+    const lines = (html: string) => (html.match(/<li( class="v")?><div><strong>/g) ?? []).length
+    expect(lines(full.body)).toBe(100)
+    expect(Buffer.byteLength(full.body)).toBeLessThan(30 * 1024)
+    expect(full.body).not.toContain('page=2')
+
+    for (let i = 0; i < 5; i++) await pay()
+    const first = (await page(s, `?uuid=${member.uuid}`)).body
+    expect(lines(first)).toBe(100)
+    expect(first).toContain('余额 ¥497.00')
+    expect(first).toContain(`?uuid=${member.uuid}&amp;page=2`)
+    const second = (await page(s, `?uuid=${member.uuid}&page=2`)).body
+    expect(lines(second)).toBe(5)
+    // The oldest lines: the opening sale, with the balance it left.
+    expect(second).toContain('余额 ¥600.00')
+    expect(second).toContain('赠送¥100.00')
+    // A page past the end shows the last one.
+    expect(lines((await page(s, `?uuid=${member.uuid}&page=99`)).body)).toBe(5)
+  })
+
+  it('重置链接 gives a new 128-bit link at once: the old one shows 链接已失效', async () => {
+    const s = server()
+    const { shop, member } = await memberWithHistory(s, { phone: '13812340000' })
+    const reset = await s.call({ method: 'POST', url: `/api/app/member/resetMemberLink/${member.id}`, token: shop.ownerToken })
+    expect(reset.code).toBe(200)
+    expect(reset.data.uuid).toMatch(/^[0-9a-f]{32}$/)
+    expect(reset.data.uuid).not.toBe(member.uuid)
+    const old = await page(s, `?uuid=${member.uuid}`)
+    expect(old.statusCode).toBe(404)
+    expect(old.body).toContain('链接已失效')
+    expect((await page(s, `?uuid=${reset.data.uuid}`)).body).toContain('张三')
+    const detail = await s.call({ method: 'GET', url: `/api/app/member/getMyMemberInfoDetail/${member.id}`, token: shop.ownerToken })
+    expect(detail.data.uuid).toBe(reset.data.uuid)
+    const unknown = await s.call({ method: 'POST', url: '/api/app/member/resetMemberLink/987654321', token: shop.ownerToken })
+    expect(unknown).toMatchObject({ code: 400, msg: '会员不存在' })
   })
 
   it('masks phone numbers of every length', () => {

@@ -1,4 +1,5 @@
 import { BillType, ConsumeMethod } from '@guilitong/contract'
+import { localDay } from '../src/clock.ts'
 import type { AppContext } from '../src/context.ts'
 import { dataKey } from '../src/dataKey.ts'
 import { insertBill } from '../src/modules/bills/create.ts'
@@ -26,6 +27,11 @@ export interface ShopWorld {
   }
 }
 
+const todayMonthDay = (timeZone: string): string => {
+  const [, month, day] = localDay(new Date(), timeZone).split('-').map(Number)
+  return `${month}/${day}`
+}
+
 /** A shop with one record of every kind, made as the services make them. */
 export async function createWorld(ctx: AppContext, name = '测试店'): Promise<ShopWorld> {
   const shop = await createShop(ctx, name)
@@ -38,6 +44,8 @@ export async function createWorld(ctx: AppContext, name = '测试店'): Promise<
     name: '王五',
     phone: uniquePhone(),
     consumePassword: '2468',
+    // A birthday today: the member is on the day's reminders.
+    birth: todayMonthDay(ctx.settings.timeZone),
     balanceFen: 100_000,
     belongToEmployeeId: employee.employeeId,
   })

@@ -36,6 +36,8 @@ export interface CheckoutFormState {
   quickAmounts: readonly number[]
   /** A settlement is open: the commission input shows "**". */
   masked: boolean
+  /** A bill request is on its way: no other settlement starts until its reply is read. */
+  settling: boolean
 
   /** The profile call (a 5001 signs out); a profile received brings its quick amounts. */
   loadProfile(): Promise<void>
@@ -91,6 +93,7 @@ export function checkoutFormActions(
     form: initialForm,
     quickAmounts: DEFAULT_QUICK_AMOUNTS,
     masked: false,
+    settling: false,
 
     loadProfile: async () => {
       const envelope = await userController().fetchProfile({ signOutOn5001: true })
@@ -136,7 +139,7 @@ export function checkoutFormActions(
       const dialogs = await settlementDialogs()
       const { form, masked } = get()
       // A second tap while a settlement is open would keep "**" as the commission.
-      if (masked) return
+      if (masked || get().settling) return
       const complaint = submitComplaint(form.amount, form.payWay, checks)
       if (complaint) {
         showMessage(complaint)
@@ -164,6 +167,12 @@ export function checkoutFormActions(
       await showCheckoutQR({ ...texts, confirm: get().confirm }, liftMask)
     },
 
-    confirm: () => void get()._jiezhang(),
+    confirm: () => {
+      if (get().settling) return
+      set({ settling: true })
+      void get()
+        ._jiezhang()
+        .finally(() => set({ settling: false }))
+    },
   }
 }

@@ -3,6 +3,7 @@ import { AxiosError, type AxiosResponse } from 'axios'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { answer, envelope, HttpResponse, http, offContract, server } from '@/test/msw'
 import { HttpManager, isNetworkFailure } from './http'
+import { CONFIRMING_MESSAGE } from './idempotent'
 import { useUserController } from './session'
 import { Url } from './url'
 
@@ -113,5 +114,67 @@ describe('a request that fails for lack of network', () => {
     await expect(HttpManager.post(Url.getProfile)).rejects.toThrow()
     // The toast's code comes at its first use.
     await vi.waitFor(() => expect(toastTexts()).toEqual(['网络不可用，请检查网络后重试']))
+  })
+})
+
+const noWait = { sleep: async () => {}, delays: [1, 1, 1] }
+const keysOf = (calls: Request[]) => calls.map((r) => r.headers.get('idempotency-key'))
+
+/** Answers the checkout with these replies in turn (the last one from then on). */
+function checkoutAnswers(...replies: (() => Response)[]) {
+  let n = 0
+  return answer('post', 'jiiezhang', () => replies[Math.min(n++, replies.length - 1)]!())
+}
+
+describe('HttpManager.postIdempotent', () => {
+  let cleared: MockInstance<typeof Toast.clear>
+  beforeEach(() => {
+    cleared = vi.spyOn(Toast, 'clear').mockImplementation(() => {})
+  })
+
+  it('sends a fresh UUID key with each new request', async () => {
+    const calls = checkoutAnswers(() => envelope({ id: '1' }))
+    await HttpManager.postIdempotent(Url.jiiezhang, { consumeAmount: '1.00' }, noWait)
+    await HttpManager.postIdempotent(Url.jiiezhang, { consumeAmount: '1.00' }, noWait)
+    const [a, b] = keysOf(calls)
+    expect(a).toMatch(/^[0-9a-f-]{36}$/)
+    expect(b).not.toBe(a)
+  })
+
+  it.each([
+    ['a closed connection', () => HttpResponse.error()],
+    ['a gateway error', () => new HttpResponse('bad gateway', { status: 502 })],
+  ])('after %s asks again with the same key while 正在确认结账结果… shows, and gives the reply', async (_name, lost) => {
+    const calls = checkoutAnswers(lost, lost, () => envelope({ id: '9' }))
+    const reply = await HttpManager.postIdempotent(Url.jiiezhang, { consumeAmount: '2.00' }, noWait)
+    expect(reply).toEqual({ code: 200, msg: 'success', data: { id: '9' } })
+    expect(new Set(keysOf(calls)).size).toBe(1)
+    expect(calls).toHaveLength(3)
+    // The toast's code loads at its first use: the toast comes, then goes, in that order.
+    await vi.waitFor(() => expect(cleared).toHaveBeenCalled())
+    expect(toastTexts().filter((t) => t === CONFIRMING_MESSAGE)).toHaveLength(1)
+  })
+
+  it('does not repeat a request that got a reply: a refusal or a client error', async () => {
+    const refused = checkoutAnswers(() => envelope(undefined, 400, '余额不足'))
+    expect(await HttpManager.postIdempotent(Url.jiiezhang, {}, noWait)).toEqual({ code: 400, msg: '余额不足' })
+    expect(refused).toHaveLength(1)
+    const rejected = checkoutAnswers(() => new HttpResponse('no', { status: 403 }))
+    await expect(HttpManager.postIdempotent(Url.jiiezhang, {}, noWait)).rejects.toThrow('403')
+    expect(rejected).toHaveLength(1)
+    expect(toastTexts()).not.toContain(CONFIRMING_MESSAGE)
+  })
+
+  it('gives up after its delays, and keeps the key for the same request until a reply is read', async () => {
+    const lost = checkoutAnswers(() => HttpResponse.error())
+    const body = { consumeAmount: '3.00' }
+    await expect(HttpManager.postIdempotent(Url.jiiezhang, body, noWait)).rejects.toThrow()
+    expect(lost).toHaveLength(4)
+    const answered = checkoutAnswers(() => envelope({ id: '3' }))
+    await HttpManager.postIdempotent(Url.jiiezhang, { ...body }, noWait)
+    await HttpManager.postIdempotent(Url.jiiezhang, body, noWait)
+    const [again, next] = keysOf(answered)
+    expect(again).toBe(keysOf(lost)[0])
+    expect(next).not.toBe(again)
   })
 })

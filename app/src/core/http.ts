@@ -1,6 +1,7 @@
 import type { Envelope } from '@guilitong/contract'
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { showMessage } from './feedback'
+import { type RetryOptions, sendOnce } from './idempotent'
 
 export type UploadProgress = (sent: number, total: number) => void
 
@@ -77,8 +78,12 @@ export const HttpManager = {
   get<T = unknown>(url: string, params?: Record<string, unknown>): Promise<Envelope<T>> {
     return http().then((c) => c.get<Envelope<T>>(url, { params }).then(envelopeOf))
   },
-  post<T = unknown>(url: string, body?: object): Promise<Envelope<T>> {
-    return http().then((c) => c.post<Envelope<T>>(url, body).then(envelopeOf))
+  post<T = unknown>(url: string, body?: object, headers?: Record<string, string>): Promise<Envelope<T>> {
+    return http().then((c) => c.post<Envelope<T>>(url, body, { headers }).then(envelopeOf))
+  },
+  /** A request that moves money: sent with an `Idempotency-Key`, asked again after a lost reply (see `sendOnce`). */
+  postIdempotent<T = unknown>(url: string, body?: object, options?: RetryOptions): Promise<Envelope<T>> {
+    return sendOnce((headers) => HttpManager.post<T>(url, body, headers), `${url}\n${JSON.stringify(body ?? null)}`, options)
   },
   upload<T = unknown>(url: string, formData: FormData, onProgress?: UploadProgress): Promise<Envelope<T>> {
     return http().then((c) =>

@@ -1,5 +1,6 @@
 import { type ComponentType, createElement } from 'react'
 import type { Employee } from '@/models/Employee'
+import type { MemberModel } from '@/models/members'
 import type { ServiceItem } from '@/models/ServiceItem'
 import { push } from './navigator'
 
@@ -38,6 +39,12 @@ export interface Pages {
   CustomerServicePage: { props: NoProps; result: unknown }
   /** The settings page with the agreements, the version and account deletion. */
   MoreSettingPage: { props: NoProps; result: unknown }
+  /** The shop's operation log (操作记录). */
+  AuditLogPage: { props: NoProps; result: unknown }
+  /** 今日提醒: the members to call today. */
+  RemindersPage: { props: NoProps; result: unknown }
+  /** A member's detail; closes with "delete" when the member was deleted. */
+  MemberDetailPage: { props: { member: MemberModel }; result: string }
 }
 
 export type PageName = keyof Pages

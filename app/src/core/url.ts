@@ -21,3 +21,8 @@ export function createUrl(origin: string): UrlCatalogue {
 
 /** The catalogue of this build's API origin. */
 export const Url = createUrl(settings.apiOrigin)
+
+/** The link of a member's own page (its balance and ledger); the uuid is appended as received. */
+export function memberBillLink(uuid: string): string {
+  return `${settings.sharePageOrigin}/sharemember/memberbill.html?uuid=${uuid}`
+}

@@ -69,6 +69,21 @@ export type UserProfile = Partial<UserInfoModel>
 
 export const UserInfoModel = {
   forMap: recordOf(ProfileRecord, {
-    keep: ['uid', 'nickname', 'shopName', 'logo', 'weixinCode', 'aliCode', 'amounta', 'amountb', 'amountc', 'systemType', 'position'],
+    keep: [
+      'uid',
+      'nickname',
+      'shopName',
+      'logo',
+      'weixinCode',
+      'aliCode',
+      'amounta',
+      'amountb',
+      'amountc',
+      'systemType',
+      'position',
+      // the account and the shop's zone, for the sales kept on the phone
+      'userId',
+      'timeZone',
+    ],
   }),
 }

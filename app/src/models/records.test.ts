@@ -179,6 +179,8 @@ const records = [
       amountc: 0,
       systemType: 0,
       position: '',
+      userId: '',
+      timeZone: '',
     },
     wrongTypes: { uid: 1, amounta: '30', systemType: 2.5, status: '1', nowMoney: '0', wxProfile: 'x', functions: {}, remark: 0 },
   },

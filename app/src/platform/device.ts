@@ -54,3 +54,8 @@ export function languageCode(): string {
 export function userAgent(): string {
   return navigator.userAgent
 }
+
+/** Opens the phone's dialler with the number (a `tel:` link). */
+export function dial(phone: string): void {
+  window.location.href = `tel:${phone.replace(/[^\d+]/g, '')}`
+}

@@ -4,6 +4,8 @@ import { registerPages } from '@/core/pages'
 export function registerAppPages(): void {
   registerPages({
     ToBeVIPPage: () => import('@/features/members/ToBeVIPPage').then((m) => m.ToBeVIPPage),
+    MemberDetailPage: () => import('@/features/members/MemberDetailPage').then((m) => m.MemberDetailPage),
+    RemindersPage: () => import('@/features/reminders/RemindersPage').then((m) => m.RemindersPage),
     WebViewPage: () => import('@/webview/WebViewPage').then((m) => m.WebViewPage),
     SelectServicePage: () => import('@/components/pickers/SelectServicePage').then((m) => m.SelectServicePage),
     SelectEmployeePage: () => import('@/components/pickers/SelectEmployeePage').then((m) => m.SelectEmployeePage),
@@ -18,5 +20,7 @@ export function registerAppPages(): void {
     // help and account
     CustomerServicePage: () => import('@/features/manager/help/CustomerServicePage').then((m) => m.CustomerServicePage),
     MoreSettingPage: () => import('@/features/manager/help/MoreSettingPage').then((m) => m.MoreSettingPage),
+    // the operation log
+    AuditLogPage: () => import('@/features/audit/AuditLogPage').then((m) => m.AuditLogPage),
   })
 }

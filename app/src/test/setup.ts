@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto'
 import { act, cleanup, configure } from '@testing-library/react'
 import Toast from 'antd-mobile/es/components/toast'
 import { reduceMotion } from 'antd-mobile/es/utils/reduce-and-restore-motion'

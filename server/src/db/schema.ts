@@ -16,6 +16,13 @@ export interface ShopTable {
   amount_b_fen: number
   amount_c_fen: number
   is_demo: number
+  /** 1: a payment from the balance spends the gift part first; 0: the principal first. */
+  gift_first: Generated<number>
+  /** Reminders: a stored-value balance below this is low; a count card with at most this many uses is nearly used up. */
+  remind_balance_fen: Generated<number>
+  remind_uses: Generated<number>
+  /** Reminders: a member with no bill for more than this many days has lapsed. */
+  remind_days: Generated<number>
   created_at: string
   updated_at: string
 }
@@ -109,7 +116,15 @@ export interface MemberTable {
   /** The consumption password, encrypted at rest (see crypto/dataKey). */
   consume_password_enc: string
   remark: string
+  /** Always `principal_fen + gift_fen`. */
   balance_fen: number
+  /** The part of the balance paid in, and the part given as top-up bonuses. */
+  principal_fen: Generated<number>
+  gift_fen: Generated<number>
+  /** 1 once the member has topped up a stored-value card. */
+  stored_value: Generated<number>
+  /** Time of the member's newest live bill. */
+  last_bill_at: Generated<string | null>
   consume_amount_fen: number
   belong_to_employee_id: number | null
   created_by_account_id: number | null
@@ -168,6 +183,11 @@ export interface BillTable {
   deleted_at: string | null
   voided_by_account_id: Generated<number | null>
   voided_by_name: Generated<string>
+  /** When a bill made offline reached the server; NULL when it was received as it was made. */
+  received_at: Generated<string | null>
+  /** The change this bill made to the member's principal and gift parts (a top-up > 0, a payment < 0). */
+  principal_fen: Generated<number>
+  gift_fen: Generated<number>
 }
 
 export interface BillItemTable {
@@ -276,6 +296,41 @@ export interface ShopTotalsTable {
   revenue_fen: Generated<number>
 }
 
+/** A money request's `Idempotency-Key`, kept with the reply it was given. */
+export interface IdempotencyKeyTable {
+  id: Generated<number>
+  shop_id: number
+  idem_key: string
+  route: string
+  body_hash: string
+  reply_json: string | null
+  created_at: string
+}
+
+/** One entry of a shop's operation log; never changed once written. */
+export interface AuditLogTable {
+  id: Generated<number>
+  shop_id: number
+  created_at: string
+  kind: string
+  actor_account_id: number | null
+  actor_employee_id: number | null
+  actor_name: string
+  action: string
+  target: string
+  before: string
+  after: string
+}
+
+/** A reminder marked as handled (已联系): hidden while the member's reason for it is still `mark`. */
+export interface MemberReminderTable {
+  shop_id: number
+  member_id: number
+  kind: string
+  mark: string
+  marked_at: string
+}
+
 export interface Database {
   shops: ShopTable
   accounts: AccountTable
@@ -295,5 +350,8 @@ export interface Database {
   tutorials: TutorialTable
   advises: AdviseTable
   member_name_pieces: MemberNamePieceTable
+  idempotency_keys: IdempotencyKeyTable
+  audit_log: AuditLogTable
+  member_reminders: MemberReminderTable
   shop_totals: ShopTotalsTable
 }

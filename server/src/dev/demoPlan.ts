@@ -1,5 +1,6 @@
 import { BillType, CardType, ConsumeMethod } from '@guilitong/contract'
 import { addDays, localDay, zonedInstant } from '../clock.ts'
+import { type Purse, splitPayment, topUpParts } from '../modules/members/ledger.ts'
 import {
   DEMO_EMPLOYEES,
   DEMO_ITEMS,
@@ -51,6 +52,8 @@ export interface PlannedBill {
   /** entered by the manager's account rather than the owner's */
   byManager: boolean
   items: PlannedItem[]
+  /** The change to the member's principal and gift. */
+  parts?: Purse
 }
 
 export interface PlannedMember {
@@ -58,6 +61,8 @@ export interface PlannedMember {
   createdAt: Date
   updatedAt: Date
   balanceFen: number
+  /** The part of the balance given as top-up bonuses. */
+  giftFen: number
   consumeFen: number
   employee: EmployeeKey | null
   holdsStoredValue: boolean
@@ -126,7 +131,16 @@ class Simulation {
   register(index: number, at: Date): void {
     const profile = DEMO_MEMBERS[index]!
     const employee = this.employee(0.9)
-    this.members[index] = { profile, createdAt: at, updatedAt: at, balanceFen: 0, consumeFen: 0, employee, holdsStoredValue: false }
+    this.members[index] = {
+      profile,
+      createdAt: at,
+      updatedAt: at,
+      balanceFen: 0,
+      giftFen: 0,
+      consumeFen: 0,
+      employee,
+      holdsStoredValue: false,
+    }
     this.sellCard(index, profile.card, 'open', employee, at)
   }
 
@@ -148,8 +162,10 @@ class Simulation {
     }
     if (template.type === CardType.storedValueCard) {
       m.balanceFen += template.priceFen + template.giftFen
+      m.giftFen += template.giftFen
       m.holdsStoredValue = true
-      this.record({ ...sale, type: BillType.storedValueCardSale, balanceAfterFen: m.balanceFen, card: null, cardNumAfter: 0 })
+      const parts = topUpParts(template.priceFen, template.giftFen)
+      this.record({ ...sale, type: BillType.storedValueCardSale, balanceAfterFen: m.balanceFen, card: null, cardNumAfter: 0, parts })
       return
     }
     let card = this.cards.findIndex((c) => c.member === index && c.template === key)
@@ -224,9 +240,13 @@ class Simulation {
   private payFromBalance(index: number, items: PlannedItem[], at: Date): void {
     const m = this.member(index)
     const due = discounted(listTotal(items), m.profile.discount)
+    // The demo shop spends the gift first, as shops do unless they choose otherwise.
+    const taken = splitPayment({ principalFen: m.balanceFen - m.giftFen, giftFen: m.giftFen }, due, true)
     m.balanceFen -= due
+    m.giftFen -= taken.giftFen
     m.consumeFen += due
     this.consumption({
+      parts: { principalFen: -taken.principalFen, giftFen: -taken.giftFen },
       type: BillType.balancePayment,
       consumeMethod: ConsumeMethod.balance,
       member: index,
@@ -253,7 +273,7 @@ class Simulation {
   }
 
   private consumption(
-    bill: Pick<PlannedBill, 'type' | 'consumeMethod' | 'member' | 'amountFen' | 'balanceAfterFen' | 'items' | 'at'>,
+    bill: Pick<PlannedBill, 'type' | 'consumeMethod' | 'member' | 'amountFen' | 'balanceAfterFen' | 'items' | 'at' | 'parts'>,
   ): void {
     const employee = this.employee(bill.member === null ? 0.9 : 0.95)
     this.record({

@@ -141,6 +141,7 @@ async function writeDemoShop(
       shopId,
       ...m.profile,
       balanceFen: m.balanceFen,
+      giftFen: m.giftFen,
       consumeFen: m.consumeFen,
       belongToEmployeeId: m.employee ? employees[m.employee].id : null,
       createdByAccountId: ownerAccountId,
@@ -199,6 +200,7 @@ async function writeDemoShop(
         price_fen: items[i.item].price_fen,
         num: i.num,
       })),
+      parts: b.parts,
     })
   }
 }

@@ -39,6 +39,12 @@ export const ROUTE_ACCESS: Record<RouteName, RouteAccess> = {
   addMemberRecharge: 'members',
   updateMember: 'members',
   deleteMember: 'memberDeletion',
+  resetMemberLink: 'members',
+  getReminders: 'members',
+  markReminded: 'members',
+
+  // the operation log (read only)
+  getAuditLog: 'audit',
 
   // home page figures
   getRevenueStat: 'signedIn',

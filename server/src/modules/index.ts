@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts'
 import type { App } from '../http/app.ts'
 import { accountRoutes } from './account/routes.ts'
+import { auditRoutes } from './audit/routes.ts'
 import { authRoutes } from './auth/routes.ts'
 import { billRoutes } from './bills/routes.ts'
 import { cardRoutes } from './cards/routes.ts'
@@ -9,6 +10,7 @@ import { fileRoutes } from './files/routes.ts'
 import { helpRoutes } from './help/routes.ts'
 import { memberRoutes } from './members/routes.ts'
 import { projectRoutes } from './projects/routes.ts'
+import { reminderRoutes } from './reminders/routes.ts'
 import { shopRoutes } from './shop/routes.ts'
 import { statsRoutes } from './stats/routes.ts'
 
@@ -19,6 +21,7 @@ export const routeModules: RouteModule[] = [
   authRoutes,
   fileRoutes,
   memberRoutes,
+  reminderRoutes,
   cardRoutes,
   projectRoutes,
   employeeRoutes,
@@ -28,4 +31,5 @@ export const routeModules: RouteModule[] = [
   // help and account
   helpRoutes,
   accountRoutes,
+  auditRoutes,
 ]

@@ -283,6 +283,29 @@ describe('BillPage', () => {
     expect(screen.queryByText('结账成功')).toBeNull()
   })
 
+  it('starts no second settlement while the bill is on its way', async () => {
+    renderBill()
+    let answerNow = () => {}
+    const answered = new Promise<void>((resolve) => {
+      answerNow = resolve
+    })
+    const bodies = answerBill()
+    answer('post', 'jiiezhang', async (request) => {
+      bodies.push(JSON.stringify(await request.json()))
+      await answered
+      return envelope({ id: '1' })
+    })
+    await screen.findByText('962.20')
+    await type(amountInput(), '30')
+    await settle()
+    await waitFor(() => expect(bodies).toHaveLength(1))
+    await userEvent.click(button('结账'))
+    expect(screen.queryByText('确认结账')).toBeNull()
+    answerNow()
+    expect(await screen.findByText('结账成功')).toBeTruthy()
+    expect(bodies).toHaveLength(1)
+  })
+
   it('masks the commission and the figures while the dialog is open and restores them exactly', async () => {
     renderBill()
     await screen.findByText('962.20')

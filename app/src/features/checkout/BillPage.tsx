@@ -1,6 +1,8 @@
 import Button from 'antd-mobile/es/components/button'
 import { useEffect, useRef, useState } from 'react'
 import { BillFormRows, DiscountSwitch, PasswordTag } from '@/billing/BillForm'
+import { OutboxBar } from '@/billing/outbox/OutboxBar'
+import { useOutboxSync } from '@/billing/outbox/useOutboxSync'
 import { NO_DISCOUNT, offersDiscountSwitch } from '@/billing/rules/discount'
 import { useKeyboardShown } from '@/billing/useKeyboardShown'
 import { usePageVisible, useVisible } from '@/core/navigator'
@@ -101,6 +103,7 @@ export function BillPage() {
   useVisible(() => {
     void store.getState().loadData()
   })
+  useOutboxSync()
 
   return (
     <div className="glt-bill">
@@ -114,6 +117,7 @@ export function BillPage() {
       >
         <div className="glt-bill-content">
           <ShopHeaderCard store={store} />
+          <OutboxBar memberChosen={store((state) => state.form.member !== null)} onCorrect={store.getState().correctQueued} />
           <BillingCard store={store} />
         </div>
       </div>

@@ -2,9 +2,13 @@ import { ReplyCode } from '@guilitong/contract'
 import { create } from 'zustand'
 import { jiiezhang } from '@/billing/api'
 import { type CheckoutFormState, checkoutFormActions, formUpdater, settlementDialogs } from '@/billing/formActions'
-import { billDraftOf, clearInputData, selectPayWay, toSelectMember } from '@/billing/rules/form'
+import { keepSale } from '@/billing/outbox/outbox'
+import { currentOwner } from '@/billing/outbox/owner'
+import type { QueuedSale } from '@/billing/outbox/store'
+import { billDraftOf, clearInputData, selectPayWay, toSelectMember, typeAmount } from '@/billing/rules/form'
 import { jiezhangBody } from '@/billing/rules/settlement'
 import { showMessage } from '@/core/feedback'
+import { newIdempotencyKey, replyWasLost } from '@/core/idempotent'
 import { push } from '@/core/navigator'
 import type { MemberModel } from '@/models/members'
 import { getRevenueStat, type RevenueFigures } from './api'
@@ -27,7 +31,12 @@ export interface _BillPageState extends CheckoutFormState {
   selectMember(): Promise<void>
   toSelectMember(member: MemberModel | null): void
   clearInputData(): void
+  /** A kept sale the server refused, back in the form: its amount and remark. */
+  correctQueued(sale: QueuedSale): void
 }
+
+/** Shown when a walk-in sale is kept on the phone to be sent later. */
+export const KEPT_OFFLINE = '网络不可用，已保存为待同步，联网后自动提交'
 
 /** The figures the header shows: "**" while masked. */
 export function shownFigures(state: Pick<_BillPageState, 'masked' | 'revenue'>): Figures | null {
@@ -63,9 +72,29 @@ export function createBillPageState() {
       selectBalance: () => update((form) => selectPayWay(form, 'balance')),
       clearInputData: () => update(clearInputData),
 
+      correctQueued: (sale) =>
+        update((form) => ({ ...typeAmount(clearInputData(form), String(sale.body.consumeAmount)), remark: sale.body.remark ?? '' })),
+
       _jiezhang: async () => {
-        const body = jiezhangBody(billDraftOf(get().form))
-        const { code, msg } = await jiiezhang(body)
+        const { form } = get()
+        const body = jiezhangBody(billDraftOf(form))
+        const key = newIdempotencyKey()
+        // A walk-in paying directly needs no check of the server: without it, the sale is kept.
+        const owner = form.member === null && form.payWay === 'cash' ? currentOwner() : null
+        const keep = async () => {
+          await keepSale(body, key, owner!, owner!.timeZone)
+          get().clearInputData()
+          showMessage(KEPT_OFFLINE)
+        }
+        if (owner && !navigator.onLine) return keep()
+        let reply: Awaited<ReturnType<typeof jiiezhang>>
+        try {
+          reply = await jiiezhang(body, { key })
+        } catch (error) {
+          if (owner && replyWasLost(error)) return keep()
+          throw error
+        }
+        const { code, msg } = reply
         if (code !== ReplyCode.ok) {
           showMessage(msg)
           return

@@ -43,12 +43,12 @@ describe('ManagerPage', () => {
     expect(roleLabel()).toBe(label)
   })
 
-  it('without a name or logo shows "未命名店铺" and the default logo, then the six entries', async () => {
+  it('without a name or logo shows "未命名店铺" and the default logo, then the entries', async () => {
     renderTab({ systemType: 2, shopName: '', logo: '' })
     expect(await screen.findByText('未命名店铺')).toBeTruthy()
     expect(document.querySelector('.glt-manager-avatar img')?.getAttribute('src')).toBe(settings.defaultLogo)
     const titles = [...document.querySelectorAll('.glt-manager-entry-title')].map((e) => e.textContent)
-    expect(titles).toEqual(['我的店铺', '员工管理', '服务项目', '会员卡', '反馈与联系', '更多设置'])
+    expect(titles).toEqual(['我的店铺', '员工管理', '服务项目', '会员卡', '反馈与联系', '更多设置', '操作记录'])
   })
 
   it('signs out on a 5001 profile reply, emptying the stored token', async () => {

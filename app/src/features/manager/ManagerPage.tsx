@@ -7,7 +7,7 @@ import { logout as postLogout } from './api'
 import { entryAt, type ManagerEntry, managerEntries } from './entries'
 import './ManagerPage.css'
 
-/** Opens the screen of the entry at `index` (through the page registry); an index outside 0 to 5 does nothing. */
+/** Opens the screen of the entry at `index` (through the page registry); an index outside the list does nothing. */
 export async function selectCard(index: number): Promise<void> {
   const entry = entryAt(index)
   if (entry) await openPage(entry.page, {})

@@ -3,10 +3,11 @@ import { entryAt, managerEntries } from './entries'
 import { cutTo, parseWhole } from './inputs'
 
 describe('management entries', () => {
-  it('are six, in order, and an index outside 0 to 5 opens nothing', () => {
-    expect(managerEntries.map((e) => e.title)).toEqual(['我的店铺', '员工管理', '服务项目', '会员卡', '反馈与联系', '更多设置'])
+  it('are seven, in order, and an index outside 0 to 6 opens nothing', () => {
+    expect(managerEntries.map((e) => e.title)).toEqual(['我的店铺', '员工管理', '服务项目', '会员卡', '反馈与联系', '更多设置', '操作记录'])
     expect(entryAt(4)?.page).toBe('CustomerServicePage')
-    for (const index of [-1, 6, 1.5]) expect(entryAt(index)).toBeUndefined()
+    expect(entryAt(6)?.page).toBe('AuditLogPage')
+    for (const index of [-1, 7, 1.5]) expect(entryAt(index)).toBeUndefined()
   })
 })
 

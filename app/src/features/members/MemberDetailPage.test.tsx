@@ -129,6 +129,45 @@ describe('MemberDetailPage', () => {
     share.mockRestore()
   })
 
+  it('会员二维码 shows the code of the member page in a dialog', async () => {
+    const { user } = await openDetail()
+    await screen.findByText('15021837746')
+    await user.click(screen.getByRole('button', { name: '更多' }))
+    await user.click(await screen.findByText('会员二维码'))
+    const code = await screen.findByRole('img', { name: '会员二维码' })
+    expect(code.getAttribute('data-url')).toBe(memberBillLink('abc123'))
+    expect(screen.getByText('赵敏的会员二维码')).toBeTruthy()
+    await user.click(screen.getByText('关闭'))
+    await waitFor(() => expect(screen.queryByRole('img', { name: '会员二维码' })).toBeNull())
+  })
+
+  it('重置链接 asks first, then gives a new link and reloads; a refusal shows its msg', async () => {
+    let refuse = false
+    const sent = answer('post', 'resetMemberLink', () =>
+      refuse ? envelope(undefined, 400, '会员不存在') : envelope({ uuid: 'f'.repeat(32) }),
+    )
+    const { user, loads } = await openDetail()
+    await screen.findByText('15021837746')
+    const reset = async (confirm: string) => {
+      await user.click(screen.getByRole('button', { name: '更多' }))
+      await user.click(await screen.findByText('重置链接'))
+      expect(await screen.findByText('重置后，之前分享的链接和二维码将立即失效，确定重置吗？')).toBeTruthy()
+      await user.click(screen.getByText(confirm))
+    }
+    await reset('取消')
+    expect(sent).toHaveLength(0)
+
+    const before = loads.length
+    await reset('确定')
+    expect(await screen.findByText('重置成功!')).toBeTruthy()
+    expect(sent[0]!.url).toMatch(/\/api\/app\/member\/resetMemberLink\/42$/)
+    await waitFor(() => expect(loads.length).toBe(before + 1))
+
+    refuse = true
+    await reset('确定')
+    expect(await screen.findByText('会员不存在')).toBeTruthy()
+  })
+
   it('edits with the loaded detail and reloads after a save', async () => {
     const saved = answer('post', 'updateMember', () => envelope())
     const { user, loads } = await openDetail()

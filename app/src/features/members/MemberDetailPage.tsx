@@ -1,4 +1,5 @@
 import { ReplyCode } from '@guilitong/contract'
+import Dialog from 'antd-mobile/es/components/dialog'
 import Popover from 'antd-mobile/es/components/popover'
 import { MoreOutline } from 'antd-mobile-icons'
 import { useState } from 'react'
@@ -6,12 +7,12 @@ import { showCheckoutQR } from '@/billing/CheckoutQRPage'
 import { TitleBar } from '@/components/TitleBar'
 import { confirmDialog, showConfirmation, showMessage } from '@/core/feedback'
 import { push, useRoute, useVisible } from '@/core/navigator'
-import { settings } from '@/core/settings'
+import { memberBillLink } from '@/core/url'
 import type { Employee } from '@/models/Employee'
 import { type HistoryBill, MemberDetailCardModel, type MemberDetailModel, type MemberModel } from '@/models/members'
 import type { VIPCardModel } from '@/models/VIPCardModel'
 import { weChat } from '@/platform/wechat'
-import { addMemberRecharge, getMyMemberInfoDetail, deleteMember as postDeleteMember } from './api'
+import { addMemberRecharge, getMyMemberInfoDetail, deleteMember as postDeleteMember, resetMemberLink } from './api'
 import { cardPriceText } from './cardFaceTexts'
 import { pickCardAndEmployee } from './cardPicking'
 import { LazyMemberDetailModifyPage, LazyMembershipConsumptionPage } from './detailPages'
@@ -20,10 +21,7 @@ import { historyBills } from './historyLines'
 import { FormRow, FormSection } from './memberForm'
 import './MemberDetailPage.css'
 
-/** The link of a member's shared bill page; the uuid is appended as received. */
-export function memberBillLink(uuid: string): string {
-  return `${settings.sharePageOrigin}/sharemember/memberbill.html?uuid=${uuid}`
-}
+export { memberBillLink }
 
 /** The consumption password is never shown: a set one reads as a row of dots. */
 export const maskedPassword = (password: string): string => (password === '' ? '' : '••••••')
@@ -44,6 +42,8 @@ async function getMemberDetail(memberId: string): Promise<Loaded | null> {
 const MENU = [
   { key: 'modify', text: '修改会员信息' },
   { key: 'share', text: '分享消费账单' },
+  { key: 'qrcode', text: '会员二维码' },
+  { key: 'resetLink', text: '重置链接' },
   { key: 'delete', text: <span className="glt-detail-menu-danger">删除会员</span> },
 ]
 
@@ -103,6 +103,31 @@ export function MemberDetailPage({ member }: { member: MemberModel }) {
     void weChat.shareWebPage({ url: memberBillLink(detail.uuid), title: detail.name, description: '分享会员账单' })
   }
 
+  /** 会员二维码: the member's page as a QR code, drawn here (the drawing code loads on first use). */
+  const showQRCode = async () => {
+    if (!detail?.uuid) return
+    const { MemberQRCode } = await import('./memberQRCode')
+    Dialog.show({
+      content: <MemberQRCode name={detail.name} url={memberBillLink(detail.uuid)} />,
+      closeOnMaskClick: true,
+      closeOnAction: true,
+      actions: [{ key: 'close', text: '关闭' }],
+    })
+  }
+
+  /** 重置链接: a new address for the member's page; links shared before stop working at once. */
+  const resetLink = async () => {
+    if (!detail) return
+    if (!(await confirmDialog('重置后，之前分享的链接和二维码将立即失效，确定重置吗？'))) return
+    const { code, msg } = await resetMemberLink(member.id)
+    if (code !== ReplyCode.ok) {
+      showMessage(msg)
+      return
+    }
+    void loadData()
+    showConfirmation('重置成功!')
+  }
+
   const toModifyMemInfo = async () => {
     if (!detail) return
     const result = await push<string>(<LazyMemberDetailModifyPage memberId={member.id} detail={detail} />)
@@ -117,6 +142,8 @@ export function MemberDetailPage({ member }: { member: MemberModel }) {
   const onAction = (key: string | number | undefined) => {
     if (key === 'modify') void toModifyMemInfo()
     else if (key === 'share') toShare()
+    else if (key === 'qrcode') void showQRCode()
+    else if (key === 'resetLink') void resetLink()
     else if (key === 'delete') void deleteMember()
   }
 

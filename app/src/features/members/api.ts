@@ -1,8 +1,10 @@
 import type { Envelope } from '@guilitong/contract'
+import { ResetMemberLinkReply } from '@guilitong/contract'
 import { listOf, readData } from '@/core/api'
 import { HttpManager } from '@/core/http'
 import { Url } from '@/core/url'
 import type { Employee } from '@/models/Employee'
+import { recordOf } from '@/models/json'
 import { MemberDetailModel } from '@/models/members'
 import { VIPCardModel } from '@/models/VIPCardModel'
 import { addMemberBody, type MemberEditForm, type NewMemberForm, rechargeBody, updateMemberBody } from './requestBodies'
@@ -14,7 +16,7 @@ export async function getMyMemberInfoDetail(memberId: string): Promise<Envelope<
 
 /** `addMember`: registers a new member with its first card. */
 export function addMember(form: NewMemberForm): Promise<Envelope> {
-  return HttpManager.post(Url.addMember, addMemberBody(form))
+  return HttpManager.postIdempotent(Url.addMember, addMemberBody(form))
 }
 
 /** `updateMember`: saves a member's edited data. */
@@ -29,10 +31,15 @@ export function deleteMember(memberId: string): Promise<Envelope> {
 
 /** `addMemberRecharge`: sells a member another card (a renewal or a recharge). */
 export function addMemberRecharge(memberId: string, remark: string, card: VIPCardModel, employee: Employee | null): Promise<Envelope> {
-  return HttpManager.post(Url.addMemberRecharge, rechargeBody(memberId, remark, card, employee))
+  return HttpManager.postIdempotent(Url.addMemberRecharge, rechargeBody(memberId, remark, card, employee))
 }
 
 /** `getVIPCards`: the shop's card templates. */
 export async function getVIPCards(): Promise<Envelope<VIPCardModel[]>> {
   return readData(await HttpManager.get(Url.getVIPCards), listOf(VIPCardModel.forMap))
+}
+
+/** `resetMemberLink`: gives the member a new page address at once; the old link stops working. */
+export async function resetMemberLink(memberId: string): Promise<Envelope<{ uuid: string }>> {
+  return readData(await HttpManager.post(Url.resetMemberLink + memberId), recordOf(ResetMemberLinkReply, { required: ['uuid'] }))
 }

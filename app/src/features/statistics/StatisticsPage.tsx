@@ -4,6 +4,7 @@ import { usePageVisible, useVisible } from '@/core/navigator'
 import { userController, useShopHeader } from '@/core/session'
 import { getRevenueStat } from './api'
 import { openBillingList, openEmployeePerformance, openRevenueStatistics, openServiceStatistics, openStoreAssets } from './menuPages'
+import { RemindersEntry } from './RemindersEntry'
 import type { RevenueFigures } from './records'
 import './StatisticsPage.css'
 
@@ -79,6 +80,7 @@ export function StatisticsPage() {
             </div>
           ))}
         </div>
+        <RemindersEntry />
         <div className="glt-statistics-menu">
           {ENTRIES.map((entry) => (
             <StatisticsItemRow key={entry.title} item={entry} onTap={() => void entry.open()} />

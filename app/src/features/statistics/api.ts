@@ -33,7 +33,7 @@ export async function getStatBills(range: RangeRequest, pageIndex = 1): Promise<
 
 /** `deleteBill`: removes a bill from the history and every figure. */
 export function deleteBill(id: string): Promise<Envelope> {
-  return HttpManager.post(Url.deleteBill + id)
+  return HttpManager.postIdempotent(Url.deleteBill + id)
 }
 
 /** `revenueStat`: the income of a period by kind, and of each of its days. */
@@ -59,4 +59,15 @@ export async function getProjectStat(month: MonthKey): Promise<Envelope<ServiceS
 /** `getShopStat`: the shop's totals. */
 export async function getShopStat(): Promise<Envelope<ShopTotals | null>> {
   return readData(await HttpManager.get(Url.getShopStat), optional(ShopTotals.forMap))
+}
+
+/** How many members today's reminders list (the four lists together). */
+export async function getReminderCount(): Promise<Envelope<number>> {
+  return readData(await HttpManager.get(Url.getReminders), (json) => {
+    const lists = (json ?? {}) as Record<string, unknown>
+    return ['birthdays', 'lowBalance', 'fewUses', 'lapsed'].reduce((sum, kind) => {
+      const list = lists[kind]
+      return sum + (Array.isArray(list) ? list.length : 0)
+    }, 0)
+  })
 }

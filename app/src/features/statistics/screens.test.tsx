@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { registerPages } from '@/core/pages'
 import { useUserController } from '@/core/session'
 import { answer, envelope } from '@/test/msw'
 import { BillingListPage } from './BillingListPage'
@@ -54,6 +55,8 @@ const history = [
 
 const rowValue = (label: string) => screen.getByText(label).closest('.glt-stat-row')?.querySelector('.glt-stat-row-value')?.textContent
 
+const FakeReminders = () => <div>提醒页</div>
+
 describe('statistics screens', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
@@ -67,6 +70,7 @@ describe('statistics screens', () => {
     it('shows empty figures first, then the reply as received; fetches again on every return', async () => {
       answer('post', 'getProfile', () => envelope({ shopName: '', systemType: 2 }))
       const figures = answer('get', 'getRevenueStat', () => envelope({ todayAmount: '1018.00', yesterdayAmount: '500.00', num: '2' }))
+      answer('get', 'getReminders', () => envelope({ birthdays: [], lowBalance: [], fewUses: [], lapsed: [] }))
       const { user } = pushPage(<StatisticsPage />)
       expect(await screen.findByText('未命名店铺')).toBeTruthy()
       expect(await screen.findByText('1018.00')).toBeTruthy()
@@ -92,11 +96,34 @@ describe('statistics screens', () => {
       useUserController.setState({ isLogin: true, authorization: 't' })
       answer('post', 'getProfile', () => envelope(undefined, 5001, '登录失效'))
       const figures = answer('get', 'getRevenueStat', () => envelope(undefined, 500, '服务器繁忙'))
+      answer('get', 'getReminders', () => envelope(undefined, 5001, '登录失效'))
       pushPage(<StatisticsPage />)
       await waitFor(() => expect(useUserController.getState().isLogin).toBe(false))
       await waitFor(() => expect(figures).toHaveLength(1))
       expect(screen.queryByText('服务器繁忙')).toBeNull()
       expect([...document.querySelectorAll('.glt-statistics-figure-value')].map((e) => e.textContent)).toEqual(['', '', ''])
+    })
+  })
+
+  describe('今日提醒 entry', () => {
+    const reminder = (memberId: string) => ({ memberId, name: '赵敏', phone: '138****1234', reason: '余额 8.00', value: '8.00' })
+
+    it('shows how many members the four lists hold, none at zero, and opens the reminders page', async () => {
+      answer('post', 'getProfile', () => envelope({ shopName: '', systemType: 2 }))
+      answer('get', 'getRevenueStat', () => envelope({ todayAmount: '0.00', yesterdayAmount: '0.00', num: '0' }))
+      let lists = { birthdays: [reminder('1')], lowBalance: [reminder('1'), reminder('2')], fewUses: [], lapsed: [reminder('3')] }
+      const loads = answer('get', 'getReminders', () => envelope(lists))
+      registerPages({ RemindersPage: async () => FakeReminders })
+      const { user } = pushPage(<StatisticsPage />)
+      expect(await screen.findByLabelText('4位会员')).toBeTruthy()
+
+      lists = { birthdays: [], lowBalance: [], fewUses: [], lapsed: [] }
+      await user.click(screen.getByText('今日提醒'))
+      expect(await screen.findByText('提醒页')).toBeTruthy()
+      act(() => window.history.back())
+      await waitFor(() => expect(loads.length).toBeGreaterThan(1))
+      await waitFor(() => expect(screen.queryByLabelText(/位会员/)).toBeNull())
+      registerPages({ RemindersPage: undefined })
     })
   })
 

@@ -14,6 +14,8 @@ import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
 import { fenNumber } from '../../money.ts'
 import { hashPassword, newToken, sha256, verifyPassword } from '../../security.ts'
+import { writeAudit } from '../audit/create.ts'
+import { signInNote } from '../audit/notes.ts'
 import { absoluteAddress } from '../files/addresses.ts'
 import { insertAccount, insertShop } from '../shop/create.ts'
 import { ALL_FUNCTIONS, grantedFunctions, storedFunctionList } from './functions.ts'
@@ -122,6 +124,7 @@ export async function getProfile(ctx: AppContext, caller: Caller, origin: string
     position: isEmployee ? (row.position ?? '') : '',
     functions: isEmployee ? storedFunctionList(row.function_list ?? '[]') : [],
     createTime: localDateTime(row.created_at, ctx.settings.timeZone),
+    timeZone: ctx.settings.timeZone,
   }
 }
 
@@ -202,8 +205,11 @@ export async function employeeLogin(
   const accountId =
     (await findEmployeeAccount(ctx.db, employeeId, shopId)) ??
     (await insertAccount(ctx.db, { shop_id: shopId, system_type: AccountType.employee, employee_id: employeeId }))
-  await updateAccount(ctx.db, accountId, { device_json: deviceJson(body, EMPLOYEE_DEVICE_KEYS), last_login_at: nowIso() })
-  return createSession(ctx.db, accountId, shopId, ctx.settings.sessionDays)
+  return ctx.db.transaction().execute(async (trx) => {
+    await updateAccount(trx, accountId, { device_json: deviceJson(body, EMPLOYEE_DEVICE_KEYS), last_login_at: nowIso() })
+    await writeAudit(trx, { shopId, accountId }, signInNote(await operatorName(trx, accountId)))
+    return createSession(trx, accountId, shopId, ctx.settings.sessionDays)
+  })
 }
 
 // owner sign-in with WeChat

@@ -27,6 +27,10 @@ export interface NewBill {
   operator?: { accountId: number; name: string } | null
   items?: { service_item_id: number | null; name: string; price_fen: number; num: number }[]
   deleted?: boolean
+  /** When a bill made offline reached the server; its `at` is when it was made. */
+  receivedAt?: Date | null
+  /** The change the bill makes to the member's principal and gift (a top-up adds, a balance payment takes). */
+  parts?: { principalFen: number; giftFen: number }
 }
 
 /** Writes a bill with its items; its day is the shop-local day of its time. Returns its id. */
@@ -57,8 +61,13 @@ export async function insertBill(db: Queryer, bill: NewBill): Promise<number> {
     createdAt,
     localDay(bill.at, bill.timeZone),
     bill.deleted ? createdAt : null,
+    bill.receivedAt ? bill.receivedAt.toISOString() : null,
+    bill.parts?.principalFen ?? 0,
+    bill.parts?.giftFen ?? 0,
   )
   const billId = Number(row!.id)
+  // The member's newest live bill, for the lapsed-member reminder.
+  if (bill.member && !bill.deleted) await lastBillQuery.changed(db, createdAt, bill.member.id)
   const items = bill.items ?? []
   if (items.length === 1) {
     const [item] = items
@@ -99,6 +108,9 @@ const insertBillQuery = precompiled(
     created_at: string,
     day: string,
     deleted_at: string | null,
+    received_at: string | null,
+    principal_fen: number,
+    gift_fen: number,
   ) =>
     db
       .insertInto('bills')
@@ -126,8 +138,19 @@ const insertBillQuery = precompiled(
         created_at,
         day,
         deleted_at,
+        received_at,
+        principal_fen,
+        gift_fen,
       })
       .returning('id'),
+)
+
+const lastBillQuery = precompiled((db: Queryer, at: string, memberId: number) =>
+  db
+    .updateTable('members')
+    .set({ last_bill_at: at })
+    .where('id', '=', memberId)
+    .where((eb) => eb.or([eb('last_bill_at', 'is', null), eb('last_bill_at', '<', at)])),
 )
 
 const insertOneItemQuery = precompiled(

@@ -2,6 +2,7 @@ import { precompiled } from '../../db/precompiled.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { MAX_TOTAL_FEN } from '../../money.ts'
 import { liveOfShop } from '../liveRow.ts'
+import type { Purse } from '../members/ledger.ts'
 import type { BillItemRow } from './serialize.ts'
 
 /** The live member of a checkout. */
@@ -69,38 +70,81 @@ export async function memberBalance(db: Queryer, memberId: number): Promise<numb
 }
 
 /**
- * Debits `debitFen` from the balance (only if it covers it) and adds `consumedFen` to the
- * consumption total (only while it stays within `MAX_TOTAL_FEN`), in one statement; the balance
- * after, or null when refused.
+ * Debits `debit` (its principal and gift parts, each only if the member holds it) and adds
+ * `consumedFen` to the consumption total (only while it stays within `MAX_TOTAL_FEN`), in one
+ * statement; the balance after, or null when refused.
  */
-export async function chargeMember(
-  db: Queryer,
-  shopId: number,
-  memberId: number,
-  debitFen: number,
-  consumedFen: number,
-  updatedAt: string,
-) {
-  const row = await chargeMemberQuery.first(db, debitFen, consumedFen, MAX_TOTAL_FEN - consumedFen, updatedAt, memberId, shopId)
-  return row ? row.balance_fen : null
+export async function chargeMember(db: Queryer, shopId: number, memberId: number, debit: Purse, consumedFen: number, updatedAt: string) {
+  const row = await chargeMemberQuery.first(
+    db,
+    debit.principalFen,
+    debit.giftFen,
+    consumedFen,
+    MAX_TOTAL_FEN - consumedFen,
+    updatedAt,
+    memberId,
+    shopId,
+  )
+  return row ? Number(row.balance_fen) : null
 }
 
 // Every balance payment runs this: compiled once (precompiled.ts).
 const chargeMemberQuery = precompiled(
-  (db: Queryer, debitFen: number, consumedFen: number, consumedAtMostFen: number, updatedAt: string, memberId: number, shopId: number) =>
+  (
+    db: Queryer,
+    principalFen: number,
+    giftFen: number,
+    consumedFen: number,
+    consumedAtMostFen: number,
+    updatedAt: string,
+    memberId: number,
+    shopId: number,
+  ) =>
     db
       .updateTable('members')
       .set((eb) => ({
-        balance_fen: eb('balance_fen', '-', debitFen),
+        balance_fen: eb(eb('balance_fen', '-', principalFen), '-', giftFen),
+        principal_fen: eb('principal_fen', '-', principalFen),
+        gift_fen: eb('gift_fen', '-', giftFen),
         consume_amount_fen: eb('consume_amount_fen', '+', consumedFen),
         updated_at: updatedAt,
       }))
       .where(liveOfShop(shopId, memberId))
-      .where('balance_fen', '>=', debitFen)
+      .where('principal_fen', '>=', principalFen)
+      .where('gift_fen', '>=', giftFen)
       // The consumption total stays under its ceiling: the bill is refused rather than the sum overflowing.
       .where('consume_amount_fen', '<=', consumedAtMostFen)
       .returning('balance_fen'),
 )
+
+/** Whether payments from the balance spend the gift part first in this shop. */
+export async function shopSpendsGiftFirst(db: Queryer, shopId: number): Promise<boolean> {
+  const row = await giftFirstQuery.first(db, shopId)
+  return Number(row?.gift_first ?? 1) === 1
+}
+
+const giftFirstQuery = precompiled((db: Queryer, shopId: number) => db.selectFrom('shops').select('gift_first').where('id', '=', shopId))
+
+/** The member's purse as it is now. */
+export async function memberPurse(db: Queryer, shopId: number, memberId: number): Promise<Purse | undefined> {
+  const row = await db.selectFrom('members').select(['principal_fen', 'gift_fen']).where(liveOfShop(shopId, memberId)).executeTakeFirst()
+  return row && { principalFen: Number(row.principal_fen), giftFen: Number(row.gift_fen) }
+}
+
+/** Sets the member's newest live bill again, after one of its bills was voided. */
+export async function refreshLastBill(db: Queryer, memberId: number): Promise<void> {
+  await db
+    .updateTable('members')
+    .set((eb) => ({
+      last_bill_at: eb
+        .selectFrom('bills')
+        .select((b) => b.fn.max('created_at').as('at'))
+        .where('member_id', '=', memberId)
+        .where('deleted_at', 'is', null),
+    }))
+    .where('id', '=', memberId)
+    .execute()
+}
 
 /** Bill ids per query: well below the bound-parameter limits of both databases. */
 const ITEM_QUERY_IDS = 1000
@@ -145,24 +189,32 @@ export async function billExists(db: Queryer, shopId: number, billId: number): P
   return row !== undefined
 }
 
-/** Takes `fen` off a member's balance, only if the balance holds it; false when it does not. */
-export async function takeBalance(db: Queryer, shopId: number, memberId: number, fen: number, at: string): Promise<boolean> {
+/** Takes a top-up's parts back off a member, only if the member still holds each; false when it does not. */
+export async function takeParts(db: Queryer, shopId: number, memberId: number, parts: Purse, at: string): Promise<boolean> {
   const result = await db
     .updateTable('members')
-    .set((eb) => ({ balance_fen: eb('balance_fen', '-', fen), updated_at: at }))
+    .set((eb) => ({
+      balance_fen: eb(eb('balance_fen', '-', parts.principalFen), '-', parts.giftFen),
+      principal_fen: eb('principal_fen', '-', parts.principalFen),
+      gift_fen: eb('gift_fen', '-', parts.giftFen),
+      updated_at: at,
+    }))
     .where('id', '=', memberId)
     .where('shop_id', '=', shopId)
-    .where('balance_fen', '>=', fen)
+    .where('principal_fen', '>=', parts.principalFen)
+    .where('gift_fen', '>=', parts.giftFen)
     .executeTakeFirst()
   return Number(result.numUpdatedRows) > 0
 }
 
-/** Gives a payment back: `balanceFen` to the balance, `consumedFen` off the consumption total (never below zero). */
-export async function refundMember(db: Queryer, shopId: number, memberId: number, balanceFen: number, consumedFen: number, at: string) {
+/** Gives a payment back: `parts` to the principal and gift, `consumedFen` off the consumption total (never below zero). */
+export async function refundMember(db: Queryer, shopId: number, memberId: number, parts: Purse, consumedFen: number, at: string) {
   await db
     .updateTable('members')
     .set((eb) => ({
-      balance_fen: eb('balance_fen', '+', balanceFen),
+      balance_fen: eb(eb('balance_fen', '+', parts.principalFen), '+', parts.giftFen),
+      principal_fen: eb('principal_fen', '+', parts.principalFen),
+      gift_fen: eb('gift_fen', '+', parts.giftFen),
       consume_amount_fen: eb
         .case()
         .when('consume_amount_fen', '>=', consumedFen)

@@ -2,11 +2,15 @@ import { BillType, type CheckoutBody, ConsumeMethod, ConsumeType } from '@guilit
 import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
-import { fenText, MAX_TOTAL_FEN, parseFen } from '../../money.ts'
+import { fenText, MAX_TOTAL_FEN } from '../../money.ts'
+import { writeAudit } from '../audit/create.ts'
+import { checkoutNote, offlineTimesNote, voidNote } from '../audit/notes.ts'
 import { operatorName } from '../auth/service.ts'
 import { findEmployee } from '../employees/repository.ts'
+import { type Purse, purseTotal, splitPayment } from '../members/ledger.ts'
 import { findServiceItem } from '../projects/repository.ts'
 import { insertBill } from './create.ts'
+import { LATE_MS, offlineTime } from './offlineTime.ts'
 import {
   billExists,
   changeCardUses,
@@ -16,10 +20,13 @@ import {
   loadBillItems,
   markBillVoided,
   memberBalance,
+  memberPurse,
+  refreshLastBill,
   refundMember,
   serviceItemsByIds,
-  takeBalance,
+  shopSpendsGiftFirst,
   takeCardUses,
+  takeParts,
 } from './repository.ts'
 import { type BillRow, billJson, soldTemplate } from './serialize.ts'
 
@@ -75,6 +82,35 @@ async function usesListPrice(
   return uses * Number(item ? item.price_fen : card.take_fen)
 }
 
+/** Tries of a balance payment whose purse changed between its read and its debit (a concurrent payment). */
+const CHARGE_TRIES = 3
+
+/**
+ * Debits `debitFen` from the member's purse, split by the shop's rule (gift or principal first),
+ * and adds `consumedFen` to the consumption total; the parts taken and the balance after, or null
+ * when refused. Each part is debited only if held, so a purse read before a concurrent payment
+ * committed is read again rather than overdrawn.
+ */
+async function chargePurse(
+  trx: Queryer,
+  shopId: number,
+  member: { id: number; principal_fen: number; gift_fen: number },
+  debitFen: number,
+  consumedFen: number,
+  at: string,
+): Promise<{ taken: Purse; balanceFen: number } | null> {
+  const giftFirst = debitFen > 0 && (await shopSpendsGiftFirst(trx, shopId))
+  let purse: Purse | undefined = { principalFen: Number(member.principal_fen), giftFen: Number(member.gift_fen) }
+  for (let attempt = 0; attempt < CHARGE_TRIES && purse; attempt++) {
+    if (purseTotal(purse) < debitFen) return null
+    const taken = splitPayment(purse, debitFen, giftFirst)
+    const balanceFen = await chargeMember(trx, shopId, member.id, taken, consumedFen, at)
+    if (balanceFen !== null) return { taken, balanceFen }
+    purse = await memberPurse(trx, shopId, member.id)
+  }
+  return null
+}
+
 /**
  * Why a member's charge was refused: the member is gone, the consumption total is full, or else the
  * balance was short when the update ran (a recharge committed since may have filled it again).
@@ -96,8 +132,10 @@ export async function jiiezhang(
   caller: Pick<Caller, 'shopId' | 'accountId'>,
   body: CheckoutBody,
   now = new Date(),
+  keyed = false,
 ): Promise<{ id: string }> {
   const command = checkCheckout(body)
+  const madeAt = offlineTime(body.createTime, keyed, now, ctx.settings.timeZone)
   const { shopId } = caller
   const updatedAt = now.toISOString()
   return ctx.db.transaction().execute(async (trx) => {
@@ -115,6 +153,7 @@ export async function jiiezhang(
     let amountFen = command.amountFen
     let balanceAfterFen: number | null = null
     let card: Awaited<ReturnType<typeof takeCardUses>> | null = null
+    let parts: Purse | undefined
     if (command.method === ConsumeMethod.countCard && member) {
       const held = (await findMemberCard(trx, shopId, member.id, command.cardId!)) ?? refuse('会员卡不存在')
       if (command.takeFen > (await usesListPrice(trx, shopId, held, command.uses))) refuse('员工提成不能超过所用次数的项目原价')
@@ -125,14 +164,18 @@ export async function jiiezhang(
       balanceAfterFen = await memberBalance(trx, member.id)
     } else if (member) {
       const debitFen = command.method === ConsumeMethod.balance ? command.amountFen : 0
-      balanceAfterFen = await chargeMember(trx, shopId, member.id, debitFen, command.amountFen, updatedAt)
-      if (balanceAfterFen === null) refuse(await chargeRefusal(trx, shopId, member.id, command.amountFen))
+      const charged =
+        (await chargePurse(trx, shopId, member, debitFen, command.amountFen, updatedAt)) ??
+        refuse(await chargeRefusal(trx, shopId, member.id, command.amountFen))
+      balanceAfterFen = charged.balanceFen
+      parts = { principalFen: -charged.taken.principalFen, giftFen: -charged.taken.giftFen }
     }
 
     const billId = await insertBill(trx, {
       shopId,
       timeZone: ctx.settings.timeZone,
-      at: now,
+      at: madeAt,
+      receivedAt: madeAt === now ? null : now,
       type: BILL_TYPE_OF_METHOD[command.method],
       member,
       amountFen,
@@ -144,7 +187,22 @@ export async function jiiezhang(
       remark: command.remark,
       operator: { accountId: caller.accountId, name: await operatorName(trx, caller.accountId) },
       items,
+      parts,
     })
+    if (now.getTime() - madeAt.getTime() > LATE_MS)
+      await writeAudit(trx, caller, offlineTimesNote(billId, madeAt, now, ctx.settings.timeZone), now)
+    await writeAudit(
+      trx,
+      caller,
+      checkoutNote({
+        billId,
+        memberName: member?.name ?? null,
+        method: command.method,
+        amountFen,
+        card: card && { name: card.name, uses: command.uses },
+      }),
+      now,
+    )
     return { id: String(billId) }
   })
 }
@@ -183,31 +241,36 @@ export async function deleteBill(
     const bill = await markBillVoided(trx, shopId, billId, by, at)
     if (!bill) return refuse((await billExists(trx, shopId, billId)) ? ALREADY_VOIDED : '账单不存在')
     await reverseBill(trx, bill, at)
+    await writeAudit(trx, caller, voidNote(bill), now)
   })
 }
 
-/** What a sale of a card template put on the member: money on the balance (price + gift) or uses on a card. */
-function soldCredit(bill: BillRow): { balanceFen: number; uses: number } {
-  const template = soldTemplate(bill.prepare_card_json)
-  return { balanceFen: bill.amount_fen + (parseFen(template.gift) ?? 0), uses: typeof template.num === 'number' ? template.num : 0 }
+/** The uses a count-card sale put on the member's card. */
+function soldUses(bill: BillRow): number {
+  const num = soldTemplate(bill.prepare_card_json).num
+  return typeof num === 'number' ? num : 0
 }
 
 async function reverseBill(trx: Queryer, bill: BillRow, at: string): Promise<void> {
   const { shop_id: shopId, member_id: memberId, member_card_id: cardId } = bill
   if (memberId === null) return
+  await refreshLastBill(trx, memberId)
+  // The parts the bill added to the member's purse (a payment's are negative): exactly those go back.
+  const parts = { principalFen: Number(bill.principal_fen), giftFen: Number(bill.gift_fen) }
+  const back = { principalFen: -parts.principalFen, giftFen: -parts.giftFen }
   switch (bill.type) {
     case BillType.storedValueCardSale:
-      if (!(await takeBalance(trx, shopId, memberId, soldCredit(bill).balanceFen, at))) refuse(BALANCE_SPENT)
+      if (!(await takeParts(trx, shopId, memberId, parts, at))) refuse(BALANCE_SPENT)
       return
     case BillType.countCardSale:
-      if (cardId !== null && !(await changeCardUses(trx, shopId, cardId, -soldCredit(bill).uses, at))) refuse(USES_SPENT)
+      if (cardId !== null && !(await changeCardUses(trx, shopId, cardId, -soldUses(bill), at))) refuse(USES_SPENT)
       return
     case BillType.balancePayment:
-      return refundMember(trx, shopId, memberId, bill.amount_fen, bill.amount_fen, at)
+      return refundMember(trx, shopId, memberId, back, bill.amount_fen, at)
     case BillType.countCardUse:
       if (cardId !== null) await changeCardUses(trx, shopId, cardId, bill.card_consume_num, at)
       return
     case BillType.directPayment:
-      return refundMember(trx, shopId, memberId, 0, bill.amount_fen, at)
+      return refundMember(trx, shopId, memberId, { principalFen: 0, giftFen: 0 }, bill.amount_fen, at)
   }
 }

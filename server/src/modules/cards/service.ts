@@ -2,9 +2,11 @@ import { CardType } from '@guilitong/contract'
 import { nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
 import { refuse } from '../../envelope.ts'
+import { writeAudit } from '../audit/create.ts'
+import { templateNote } from '../audit/notes.ts'
 import { findLiveServiceItem } from '../projects/repository.ts'
 import { insertCardTemplate } from './create.ts'
-import { listTemplates, markTemplateDeleted } from './repository.ts'
+import { findTemplate, listTemplates, markTemplateDeleted } from './repository.ts'
 import { templateJson } from './serialize.ts'
 
 /** The shop's card templates, oldest first. */
@@ -33,14 +35,17 @@ export async function addPrepareCard(ctx: AppContext, caller: Caller, input: Tem
   // The commission of a card sale is part of the bill's amount, the card's price.
   if (takeFen > priceFen) refuse('开卡提成不能超过价格')
   if (input.type === CardType.storedValueCard) {
-    await insertCardTemplate(ctx.db, {
-      shopId: caller.shopId,
-      type: CardType.storedValueCard,
-      name,
-      remark,
-      priceFen,
-      takeFen,
-      giftFen: input.giftFen,
+    await ctx.db.transaction().execute(async (trx) => {
+      const template = await insertCardTemplate(trx, {
+        shopId: caller.shopId,
+        type: CardType.storedValueCard,
+        name,
+        remark,
+        priceFen,
+        takeFen,
+        giftFen: input.giftFen,
+      })
+      await writeAudit(trx, caller, templateNote(null, template))
     })
     return
   }
@@ -48,7 +53,7 @@ export async function addPrepareCard(ctx: AppContext, caller: Caller, input: Tem
   if (input.itemIds.length !== 1) refuse('次卡须选择一个服务项目')
   await ctx.db.transaction().execute(async (trx) => {
     const serviceItem = (await findLiveServiceItem(trx, caller.shopId, input.itemIds[0]!)) ?? refuse('服务项目不存在')
-    await insertCardTemplate(trx, {
+    const template = await insertCardTemplate(trx, {
       shopId: caller.shopId,
       type: CardType.countCard,
       name,
@@ -58,10 +63,15 @@ export async function addPrepareCard(ctx: AppContext, caller: Caller, input: Tem
       num: input.num!,
       serviceItem,
     })
+    await writeAudit(trx, caller, templateNote(null, template))
   })
 }
 
 /** `deleteCard`: the template is no longer sold; cards already sold keep working. */
 export async function deleteCard(ctx: AppContext, caller: Caller, templateId: number): Promise<void> {
-  if (!(await markTemplateDeleted(ctx.db, caller.shopId, templateId, nowIso()))) refuse('会员卡不存在')
+  await ctx.db.transaction().execute(async (trx) => {
+    const before = (await findTemplate(trx, caller.shopId, templateId)) ?? refuse('会员卡不存在')
+    if (!(await markTemplateDeleted(trx, caller.shopId, templateId, nowIso()))) refuse('会员卡不存在')
+    await writeAudit(trx, caller, templateNote(before, null))
+  })
 }

@@ -4,6 +4,9 @@ import type { AppContext, Caller } from '../../context.ts'
 import { violates } from '../../db/uniqueIndex.ts'
 import { refuse } from '../../envelope.ts'
 import { hashPassword } from '../../security.ts'
+import { writeAudit } from '../audit/create.ts'
+import { employeeNote, passwordChangedNote } from '../audit/notes.ts'
+import { grantedFunctions } from '../auth/functions.ts'
 import { insertEmployee } from './create.ts'
 import { functionChoices, functionListToKeep, type StoredFunction } from './functionList.ts'
 import {
@@ -86,6 +89,7 @@ export async function addEmployee(ctx: AppContext, caller: Caller, input: Employ
         position: input.position,
         function_list: JSON.stringify(functionList),
       })
+      await writeAudit(trx, caller, employeeNote(null, { ...input, functions: functionList.map((f) => f.code) }))
     })
   } catch (error) {
     if (violates(error, EMPLOYEE_PHONE)) refuse(PHONE_TAKEN)
@@ -104,7 +108,7 @@ export async function updateEmployee(ctx: AppContext, caller: Caller, employeeId
   const passwordHash = input.password === '' ? null : await hashPassword(input.password)
   try {
     await ctx.db.transaction().execute(async (trx) => {
-      if (!(await findEmployeeRow(trx, caller.shopId, employeeId))) refuse('员工不存在')
+      const before = (await findEmployeeRow(trx, caller.shopId, employeeId)) ?? refuse('员工不存在')
       if (await employeePhoneTaken(trx, input.phone, employeeId)) refuse(PHONE_TAKEN)
       await updateEmployeeRow(trx, caller.shopId, employeeId, {
         name: input.name,
@@ -116,6 +120,13 @@ export async function updateEmployee(ctx: AppContext, caller: Caller, employeeId
       })
       // A new password signs the employee out everywhere else: whoever knew the old one is out.
       if (passwordHash !== null) await endEmployeeSessions(trx, caller.shopId, employeeId, caller.sessionId)
+      const functionsBefore = [...grantedFunctions(before.function_list)]
+      await writeAudit(
+        trx,
+        caller,
+        employeeNote({ ...before, functions: functionsBefore }, { ...input, functions: functionList.map((f) => f.code) }),
+      )
+      if (passwordHash !== null) await writeAudit(trx, caller, passwordChangedNote(input.name))
     })
   } catch (error) {
     if (violates(error, EMPLOYEE_PHONE)) refuse(PHONE_TAKEN)
@@ -126,7 +137,9 @@ export async function updateEmployee(ctx: AppContext, caller: Caller, employeeId
 /** `deleteEmployee`: the employee leaves the lists and its sessions end at once; its bills keep its name. */
 export async function deleteEmployee(ctx: AppContext, caller: Caller, employeeId: number): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
+    const before = (await findEmployeeRow(trx, caller.shopId, employeeId)) ?? refuse('员工不存在')
     if (!(await markEmployeeDeleted(trx, caller.shopId, employeeId, nowIso()))) refuse('员工不存在')
+    await writeAudit(trx, caller, employeeNote({ ...before, functions: [] }, null))
     await endEmployeeSessions(trx, caller.shopId, employeeId)
   })
 }

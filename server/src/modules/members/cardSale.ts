@@ -8,6 +8,7 @@ import { insertBill, type NewBill, type SaleKind } from '../bills/create.ts'
 import { templateJson } from '../cards/serialize.ts'
 import { findServiceItem } from '../projects/repository.ts'
 import { addMemberCard, MAX_CARD_USES } from './create.ts'
+import { topUpParts } from './ledger.ts'
 import { creditBalance, findMember, touchMember } from './repository.ts'
 
 const NO_MEMBER = '会员不存在'
@@ -28,7 +29,7 @@ export interface CardSale {
 
 /**
  * Sells a card template to a member inside the caller's transaction: a stored-value card credits
- * price + gift to the balance, a count card adds its uses to the member's card of that template
+ * its price to the principal and its bonus to the gift, a count card adds its uses to the member's card of that template
  * (opening one when there is none). Records the sale bill and returns its id.
  */
 export async function sellCard(trx: Queryer, sale: CardSale): Promise<number> {
@@ -50,13 +51,14 @@ export async function sellCard(trx: Queryer, sale: CardSale): Promise<number> {
     operator: sale.operator,
   }
   if (template.type === CardType.storedValueCard) {
-    const balance = await creditBalance(trx, sale.shopId, sale.member.id, template.price_fen + template.gift_fen, now)
+    const parts = topUpParts(Number(template.price_fen), Number(template.gift_fen))
+    const balance = await creditBalance(trx, sale.shopId, sale.member.id, parts, now)
     if (balance === null) {
       // The member is gone (refused as such), or the balance would pass its ceiling.
       if (!(await findMember(trx, sale.shopId, sale.member.id))) refuse(NO_MEMBER)
       return refuse(BALANCE_CEILING)
     }
-    return insertBill(trx, { ...bill, balanceAfterFen: balance })
+    return insertBill(trx, { ...bill, balanceAfterFen: balance, parts })
   }
   if (template.type === CardType.countCard) {
     if (!(await touchMember(trx, sale.shopId, sale.member.id, now))) refuse(NO_MEMBER)

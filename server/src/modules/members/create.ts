@@ -1,10 +1,13 @@
-import { randomUUID } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { Insertable } from 'kysely'
 import { nowIso } from '../../clock.ts'
 import { sealSecret } from '../../dataKey.ts'
 import { namePieces } from '../../db/namePieces.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import type { MemberTable } from '../../db/schema.ts'
+
+/** A member's public id for the address of its own page: 128 random bits, in hex. */
+export const newPublicId = (): string => randomBytes(16).toString('hex')
 
 /** The last four characters of a phone number, kept for searching by them. */
 export const phoneLast4 = (phone: string): string => phone.slice(-4)
@@ -19,10 +22,14 @@ export interface NewMember {
   consumePassword?: string
   remark?: string
   balanceFen?: number
+  /** The part of `balanceFen` given as top-up bonuses; the rest is principal. */
+  giftFen?: number
   consumeFen?: number
   belongToEmployeeId?: number | null
   createdByAccountId?: number | null
   uuid?: string
+  /** Time of the member's newest bill, when its bills are written apart (the bench). */
+  lastBillAt?: string | null
   createdAt?: string
   updatedAt?: string
   deletedAt?: string | null
@@ -33,7 +40,7 @@ export function memberRow(key: Buffer, m: NewMember): Insertable<MemberTable> {
   const createdAt = m.createdAt ?? nowIso()
   return {
     shop_id: m.shopId,
-    uuid: m.uuid ?? randomUUID(),
+    uuid: m.uuid ?? newPublicId(),
     name: m.name,
     phone: m.phone,
     phone_last4: phoneLast4(m.phone),
@@ -42,6 +49,10 @@ export function memberRow(key: Buffer, m: NewMember): Insertable<MemberTable> {
     consume_password_enc: sealSecret(key, m.consumePassword ?? ''),
     remark: m.remark ?? '',
     balance_fen: m.balanceFen ?? 0,
+    principal_fen: (m.balanceFen ?? 0) - (m.giftFen ?? 0),
+    gift_fen: m.giftFen ?? 0,
+    stored_value: (m.balanceFen ?? 0) > 0 ? 1 : 0,
+    last_bill_at: m.lastBillAt ?? null,
     consume_amount_fen: m.consumeFen ?? 0,
     belong_to_employee_id: m.belongToEmployeeId ?? null,
     created_by_account_id: m.createdByAccountId ?? null,

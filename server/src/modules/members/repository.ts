@@ -9,6 +9,7 @@ import { MAX_TOTAL_FEN } from '../../money.ts'
 import { liveOfShop } from '../liveRow.ts'
 import { replaceNamePieces } from './create.ts'
 import { keywordSearch } from './keywordSearch.ts'
+import type { Purse } from './ledger.ts'
 
 /** One phone per shop among its live members. */
 export const MEMBER_PHONE: UniqueIndex = { name: MEMBER_PHONE_INDEX, columns: 'members.shop_id, members.phone' }
@@ -302,13 +303,20 @@ const findMemberQuery = precompiled((db: Queryer, shopId: number, memberId: numb
 )
 
 /**
- * Adds to the balance in one statement, only while it stays within `MAX_TOTAL_FEN`; the balance
- * after, or null when the member is gone or the balance would pass the ceiling.
+ * Adds a top-up's parts to the purse in one statement, only while the balance stays within
+ * `MAX_TOTAL_FEN`; the balance after, or null when the member is gone or the balance would pass the ceiling.
  */
-export async function creditBalance(db: Queryer, shopId: number, memberId: number, fen: number, now: string): Promise<number | null> {
+export async function creditBalance(db: Queryer, shopId: number, memberId: number, parts: Purse, now: string): Promise<number | null> {
+  const fen = parts.principalFen + parts.giftFen
   const row = await db
     .updateTable('members')
-    .set((eb) => ({ balance_fen: eb('balance_fen', '+', fen), updated_at: now }))
+    .set((eb) => ({
+      balance_fen: eb('balance_fen', '+', fen),
+      principal_fen: eb('principal_fen', '+', parts.principalFen),
+      gift_fen: eb('gift_fen', '+', parts.giftFen),
+      stored_value: 1,
+      updated_at: now,
+    }))
     .where('id', '=', memberId)
     .where('shop_id', '=', shopId)
     .where('deleted_at', 'is', null)
@@ -335,8 +343,37 @@ export function findMemberByPublicId(db: Queryer, uuid: string) {
   return db
     .selectFrom('members as m')
     .innerJoin('shops as s', 's.id', 'm.shop_id')
-    .select(['m.id', 'm.shop_id', 'm.name', 'm.phone', 'm.balance_fen', 's.name as shopName'])
+    .select([
+      'm.id',
+      'm.shop_id',
+      'm.name',
+      'm.phone',
+      'm.balance_fen',
+      'm.principal_fen',
+      'm.gift_fen',
+      's.name as shopName',
+      's.logo',
+      's.gift_first',
+    ])
     .where('m.uuid', '=', uuid)
     .where('m.deleted_at', 'is', null)
     .executeTakeFirst()
+}
+
+/** Every bill of the member, voided ones too, in time order: its ledger. */
+export function memberLedgerBills(db: Queryer, shopId: number, memberId: number) {
+  return db
+    .selectFrom('bills')
+    .selectAll()
+    .where('shop_id', '=', shopId)
+    .where('member_id', '=', memberId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute()
+}
+
+/** Gives the member a new public id; false when it is not a live member of the shop. */
+export async function replacePublicId(db: Queryer, shopId: number, memberId: number, uuid: string, now: string): Promise<boolean> {
+  const result = await db.updateTable('members').set({ uuid, updated_at: now }).where(liveOfShop(shopId, memberId)).executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
 }

@@ -2,7 +2,16 @@ import { routes } from '@guilitong/contract'
 import type { AppContext } from '../../context.ts'
 import { ok } from '../../envelope.ts'
 import type { App } from '../../http/app.ts'
-import { addMember, addMemberRecharge, deleteMember, getMemberList, getMyMemberInfoDetail, updateMember } from './service.ts'
+import { idempotent } from '../idempotency/service.ts'
+import {
+  addMember,
+  addMemberRecharge,
+  deleteMember,
+  getMemberList,
+  getMyMemberInfoDetail,
+  resetMemberLink,
+  updateMember,
+} from './service.ts'
 
 const r = routes
 
@@ -15,12 +24,16 @@ export async function memberRoutes(app: App, ctx: AppContext): Promise<void> {
     ok(await getMyMemberInfoDetail(ctx, request.caller, request.params.id)),
   )
 
-  app.post(r.addMember.path, { schema: r.addMember.schema }, async (request) => ok(await addMember(ctx, request.caller, request.body)))
+  app.post(r.addMember.path, { schema: r.addMember.schema }, async (request, reply) =>
+    idempotent(ctx, request, reply, async (ctx) => ok(await addMember(ctx, request.caller, request.body))),
+  )
 
-  app.post(r.addMemberRecharge.path, { schema: r.addMemberRecharge.schema }, async (request) => {
-    await addMemberRecharge(ctx, request.caller, request.body)
-    return ok()
-  })
+  app.post(r.addMemberRecharge.path, { schema: r.addMemberRecharge.schema }, async (request, reply) =>
+    idempotent(ctx, request, reply, async (ctx) => {
+      await addMemberRecharge(ctx, request.caller, request.body)
+      return ok()
+    }),
+  )
 
   app.post(r.updateMember.path, { schema: r.updateMember.schema }, async (request) => {
     await updateMember(ctx, request.caller, request.params.id, request.body)
@@ -31,4 +44,8 @@ export async function memberRoutes(app: App, ctx: AppContext): Promise<void> {
     await deleteMember(ctx, request.caller, request.params.id)
     return ok()
   })
+
+  app.post(r.resetMemberLink.path, { schema: r.resetMemberLink.schema }, async (request) =>
+    ok(await resetMemberLink(ctx, request.caller, request.params.id)),
+  )
 }

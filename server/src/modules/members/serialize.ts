@@ -46,3 +46,9 @@ export function memberJson(
     memberCardList: cards.map((c) => memberCardJson(c, timeZone)),
   }
 }
+
+/** 13812341234 → 138****1234; short numbers keep only their last two characters. */
+export function maskPhone(phone: string): string {
+  if (phone.length >= 8) return `${phone.slice(0, 3)}****${phone.slice(-4)}`
+  return phone.length > 2 ? `****${phone.slice(-2)}` : '****'
+}

@@ -5,12 +5,15 @@ import { dataKey, openSecretOrLocked, sealSecret } from '../../dataKey.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { violates } from '../../db/uniqueIndex.ts'
 import { AppError, refuse } from '../../envelope.ts'
+import { writeAudit } from '../audit/create.ts'
+import { cardSaleNote, memberDeletedNote, memberEditNote } from '../audit/notes.ts'
 import { operatorName } from '../auth/service.ts'
 import { billsJson } from '../bills/service.ts'
 import { findTemplate } from '../cards/repository.ts'
 import { findEmployee } from '../employees/repository.ts'
 import { type CardSale, sellCard } from './cardSale.ts'
-import { insertMember, phoneLast4 } from './create.ts'
+import { insertMember, newPublicId, phoneLast4 } from './create.ts'
+import { ledgerBillOf, ledgerLines } from './ledger.ts'
 import {
   cardsWithUses,
   findMember,
@@ -18,8 +21,10 @@ import {
   markMemberDeleted,
   memberBills,
   memberCards,
+  memberLedgerBills,
   memberPage,
   phoneTaken,
+  replacePublicId,
   updateMemberRow,
 } from './repository.ts'
 import { memberJson } from './serialize.ts'
@@ -69,6 +74,7 @@ type Sale = Pick<CardSale, 'member' | 'kind' | 'remark'> & SaleTerms
 async function sell(ctx: AppContext, trx: Queryer, caller: Caller, sale: Sale) {
   const operator = { accountId: caller.accountId, name: await operatorName(trx, caller.accountId) }
   await sellCard(trx, { ...sale, shopId: caller.shopId, operator, timeZone: ctx.settings.timeZone })
+  await writeAudit(trx, caller, cardSaleNote(sale.kind, sale.member.name, sale.template))
 }
 
 /** Registers a member with a first card; the credited employee is the one the member belongs to. */
@@ -110,7 +116,7 @@ export async function addMemberRecharge(ctx: AppContext, caller: Caller, body: R
  */
 export async function updateMember(ctx: AppContext, caller: Caller, id: number, body: MemberFieldsBody): Promise<void> {
   await inTransaction(ctx, async (trx) => {
-    await liveMember(trx, caller.shopId, id)
+    const before = await liveMember(trx, caller.shopId, id)
     await refuseTakenPhone(trx, caller.shopId, body, id)
     const changed = await updateMemberRow(trx, caller.shopId, id, {
       name: body.name,
@@ -123,12 +129,23 @@ export async function updateMember(ctx: AppContext, caller: Caller, id: number, 
       updated_at: nowIso(),
     })
     if (!changed) refuse(NO_MEMBER)
+    const passwordChanged =
+      seesConsumePassword(caller) && openSecretOrLocked(dataKey(ctx.settings), before.consume_password_enc) !== (body.consumePassword ?? '')
+    await writeAudit(
+      trx,
+      caller,
+      memberEditNote(before, { name: body.name, phone: body.phone, discount: body.discount ?? 100 }, passwordChanged),
+    )
   })
 }
 
 /** Deletes a member from the register; its bills stay, under the name they were made with. */
 export async function deleteMember(ctx: AppContext, caller: Caller, id: number): Promise<void> {
-  if (!(await markMemberDeleted(ctx.db, caller.shopId, id, nowIso()))) refuse(NO_MEMBER)
+  await inTransaction(ctx, async (trx) => {
+    const member = await liveMember(trx, caller.shopId, id)
+    if (!(await markMemberDeleted(trx, caller.shopId, id, nowIso()))) refuse(NO_MEMBER)
+    await writeAudit(trx, caller, memberDeletedNote(member))
+  })
 }
 
 /** A member with its cards and its bills, newest first, and the consumption password opened. */
@@ -160,4 +177,18 @@ export async function getMemberList(ctx: AppContext, caller: Pick<Caller, 'shopI
   return members.map((m) =>
     memberJson(m, cards.get(Number(m.id)) ?? [], passwordFor(caller, key, m.consume_password_enc), ctx.settings.timeZone),
   )
+}
+
+/** The member's ledger: every bill in time order with the purse and its card's uses after it. */
+export async function memberLedger(ctx: Pick<AppContext, 'db'>, shopId: number, memberId: number) {
+  const rows = await memberLedgerBills(ctx.db, shopId, memberId)
+  const byId = new Map(rows.map((r) => [Number(r.id), r]))
+  return ledgerLines(rows.map(ledgerBillOf)).map((line) => ({ ...line, row: byId.get(line.bill.id)! }))
+}
+
+/** `resetMemberLink`: a new public id for the member at once; the old link shows the page no more. */
+export async function resetMemberLink(ctx: AppContext, caller: Caller, id: number): Promise<{ uuid: string }> {
+  const uuid = newPublicId()
+  if (!(await replacePublicId(ctx.db, caller.shopId, id, uuid, nowIso()))) refuse(NO_MEMBER)
+  return { uuid }
 }

@@ -1,8 +1,10 @@
 import { nowIso } from '../../clock.ts'
 import type { AppContext, Caller } from '../../context.ts'
 import { refuse } from '../../envelope.ts'
+import { writeAudit } from '../audit/create.ts'
+import { serviceItemNote } from '../audit/notes.ts'
 import { insertServiceItem } from './create.ts'
-import { listServiceItems, updateServiceItemRow } from './repository.ts'
+import { findLiveServiceItem, listServiceItems, updateServiceItemRow } from './repository.ts'
 import { serviceItemJson } from './serialize.ts'
 
 /** The shop's service items, oldest first, for the service item picker and the item list. */
@@ -27,7 +29,9 @@ const checkCommission = (input: ServiceItemInput) => {
 /** `addProject`: a new service item of the caller's shop. */
 export async function addProject(ctx: AppContext, caller: Caller, input: ServiceItemInput): Promise<void> {
   checkCommission(input)
-  await insertServiceItem(ctx.db, { shopId: caller.shopId, ...input })
+  await ctx.db.transaction().execute(async (trx) => {
+    await writeAudit(trx, caller, serviceItemNote(null, await insertServiceItem(trx, { shopId: caller.shopId, ...input })))
+  })
 }
 
 /**
@@ -45,18 +49,20 @@ export async function updateProject(
   checkCommission(input)
   // The edit screen sends the item's shop back: it must be the caller's.
   if (shopId !== null && shopId !== caller.shopId) refuse(UNKNOWN_ITEM)
-  const updated = await updateServiceItemRow(ctx.db, caller.shopId, itemId, {
-    name: input.name,
-    remark: input.remark,
-    price_fen: input.priceFen,
-    take_fen: input.takeFen,
-    updated_at: nowIso(),
+  await ctx.db.transaction().execute(async (trx) => {
+    const before = (await findLiveServiceItem(trx, caller.shopId, itemId)) ?? refuse(UNKNOWN_ITEM)
+    const after = { name: input.name, remark: input.remark, price_fen: input.priceFen, take_fen: input.takeFen, updated_at: nowIso() }
+    if (!(await updateServiceItemRow(trx, caller.shopId, itemId, after))) refuse(UNKNOWN_ITEM)
+    await writeAudit(trx, caller, serviceItemNote(before, after))
   })
-  if (!updated) refuse(UNKNOWN_ITEM)
 }
 
 /** `deleteProject`: the item leaves the lists; past bills keep its name and price. */
 export async function deleteProject(ctx: AppContext, caller: Caller, itemId: number): Promise<void> {
   const at = nowIso()
-  if (!(await updateServiceItemRow(ctx.db, caller.shopId, itemId, { deleted_at: at, updated_at: at }))) refuse(UNKNOWN_ITEM)
+  await ctx.db.transaction().execute(async (trx) => {
+    const before = (await findLiveServiceItem(trx, caller.shopId, itemId)) ?? refuse(UNKNOWN_ITEM)
+    if (!(await updateServiceItemRow(trx, caller.shopId, itemId, { deleted_at: at, updated_at: at }))) refuse(UNKNOWN_ITEM)
+    await writeAudit(trx, caller, serviceItemNote(before, null))
+  })
 }

@@ -20,5 +20,9 @@ export function shopJson(shop: Selectable<ShopTable>, origin: string, timeZone: 
     amounta: fenText(shop.amount_a_fen),
     amountb: fenText(shop.amount_b_fen),
     amountc: fenText(shop.amount_c_fen),
+    giftFirst: Number(shop.gift_first) === 1,
+    remindBalance: fenText(Number(shop.remind_balance_fen)),
+    remindUses: Number(shop.remind_uses),
+    remindDays: Number(shop.remind_days),
   }
 }

@@ -1,6 +1,10 @@
+import { ReminderSettings } from '@guilitong/contract'
 import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
+import { fenText } from '../../money.ts'
+import { writeAudit } from '../audit/create.ts'
+import { shopNote } from '../audit/notes.ts'
 import { fileNameOf, filePath } from '../files/addresses.ts'
 import { deleteShopFile } from '../files/repository.ts'
 import { findShop, shopHasFile, updateShopRow } from './repository.ts'
@@ -26,6 +30,11 @@ export interface ShopUpdate {
   amounta: number
   amountb: number
   amountc: number
+  giftFirst?: boolean
+  /** In fen. */
+  remindBalance?: number | null
+  remindUses?: number | null
+  remindDays?: number | null
 }
 
 const PICTURES = [
@@ -50,6 +59,20 @@ async function storedPicture(db: Queryer, shopId: number, sent: string, current:
   return filePath(name)
 }
 
+/** The balance rule and the reminders' thresholds the update sets; absent ones stay. */
+function shopRules(update: ShopUpdate) {
+  const { remindBalance, remindUses, remindDays, giftFirst } = update
+  if (remindBalance != null && remindBalance > ReminderSettings.maxBalanceFen) {
+    refuse(`余额提醒金额不能超过${fenText(ReminderSettings.maxBalanceFen)}元`)
+  }
+  return {
+    ...(giftFirst === undefined ? {} : { gift_first: giftFirst ? 1 : 0 }),
+    ...(remindBalance == null ? {} : { remind_balance_fen: remindBalance }),
+    ...(remindUses == null ? {} : { remind_uses: remindUses }),
+    ...(remindDays == null ? {} : { remind_days: remindDays }),
+  }
+}
+
 /** `updateShop`: the shop's texts, pictures and quick amounts, all or nothing. */
 export async function updateShop(ctx: AppContext, caller: Caller, update: ShopUpdate): Promise<void> {
   for (const id of [update.id, update.uid]) {
@@ -63,7 +86,8 @@ export async function updateShop(ctx: AppContext, caller: Caller, update: ShopUp
       if (sent === undefined || sent === null) continue
       pictures[column] = await storedPicture(trx, caller.shopId, sent, shop[column], label)
     }
-    await updateShopRow(trx, caller.shopId, {
+    const after = {
+      ...shopRules(update),
       name: update.name,
       address: update.address,
       phone: update.phone,
@@ -71,7 +95,9 @@ export async function updateShop(ctx: AppContext, caller: Caller, update: ShopUp
       amount_a_fen: update.amounta,
       amount_b_fen: update.amountb,
       amount_c_fen: update.amountc,
-    })
+    }
+    await updateShopRow(trx, caller.shopId, after)
+    await writeAudit(trx, caller, shopNote(shop, { ...shop, ...after }))
     // A picture replaced or removed is no longer served.
     const now = PICTURES.map(([, column]) => pictures[column] ?? shop[column])
     for (const [, column] of PICTURES) {

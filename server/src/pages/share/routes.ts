@@ -13,7 +13,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .header('cache-control', 'no-store')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' https: data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
     )
     .header('x-robots-tag', 'noindex, nofollow')
     .header('x-content-type-options', 'nosniff')
@@ -24,7 +24,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 /** The bill history a shop shares with its member as a link; needs no session. */
 export async function shareRoutes(app: App, ctx: AppContext): Promise<void> {
   app.get(routes.sharedBills.path, { schema: routes.sharedBills.schema }, async (request, reply) => {
-    const view = await sharedBillView(ctx, request.query.uuid)
+    const view = await sharedBillView(ctx, request.query.uuid, request.query.page)
     return view ? sendPage(reply, 200, renderMemberBillPage(view)) : sendPage(reply, 404, renderNotFoundPage())
   })
 }

@@ -10,7 +10,25 @@ const asText: FieldReader<string> = (map: JsonMap, key: string) => {
   throw new TypeError(`"${key}": expected text`)
 }
 
-const KEPT = ['id', 'name', 'uid', 'address', 'phone', 'logo', 'weixinCode', 'aliCode', 'amounta', 'amountb', 'amountc'] as const
+// The balance rule and the reminders' thresholds are read as texts too ("true", "50.00", "2", "60"),
+// empty from a server without them.
+const KEPT = [
+  'id',
+  'name',
+  'uid',
+  'address',
+  'phone',
+  'logo',
+  'weixinCode',
+  'aliCode',
+  'amounta',
+  'amountb',
+  'amountc',
+  'giftFirst',
+  'remindBalance',
+  'remindUses',
+  'remindDays',
+] as const
 
 const read = recordOf(ShopReply, {
   keep: KEPT,

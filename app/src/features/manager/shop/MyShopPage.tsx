@@ -1,4 +1,5 @@
 import { AccountType } from '@guilitong/contract'
+import Switch from 'antd-mobile/es/components/switch'
 import { AddOutline } from 'antd-mobile-icons'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { showConfirmation, showMessage } from '@/core/feedback'
@@ -8,11 +9,32 @@ import { getMyShop, modifyMyShop, uploadFile } from '../api'
 import { FormCard, FormRow, InputRow, ManagerScreen, YellowButton } from '../form'
 import { MyShopModel } from './MyShopModel'
 import { showProgress } from './progress'
-import { addressesOf, type ImageSlot, inputsOf, pendingSlots, type ShopAddresses, type ShopInputs, shopSaveBody } from './shopForm'
+import {
+  addressesOf,
+  hasShopRules,
+  type ImageSlot,
+  inputsOf,
+  pendingSlots,
+  type ShopAddresses,
+  type ShopInputs,
+  shopSaveBody,
+  thresholdProblem,
+} from './shopForm'
 
 type Pending = [File | null, File | null, File | null]
 
-const emptyInputs: ShopInputs = { name: '', address: '', phone: '', amounta: '', amountb: '', amountc: '' }
+const emptyInputs: ShopInputs = {
+  name: '',
+  address: '',
+  phone: '',
+  amounta: '',
+  amountb: '',
+  amountc: '',
+  giftFirst: true,
+  remindBalance: '',
+  remindUses: '',
+  remindDays: '',
+}
 
 /** The cropper, in a chunk of its own: resolves with the square JPEG, undefined when cancelled. */
 async function _cropImage(file: File): Promise<File | undefined> {
@@ -72,7 +94,7 @@ export function MyShopPage() {
     void loadData()
   }, [loadData])
 
-  const change = (key: keyof ShopInputs) => (value: string) => setInputs((now) => ({ ...now, [key]: value }))
+  const change = (key: Exclude<keyof ShopInputs, 'giftFirst'>) => (value: string) => setInputs((now) => ({ ...now, [key]: value }))
 
   const toSelectImage = (slot: ImageSlot) => {
     currentSlot.current = slot
@@ -97,6 +119,11 @@ export function MyShopPage() {
   const modifyShop = async () => {
     if (userController().userInfo.systemType === AccountType.employee) {
       showMessage('员工无权限修改店铺信息')
+      return
+    }
+    const problem = hasShopRules(record) ? thresholdProblem(inputs) : null
+    if (problem) {
+      showMessage(problem)
       return
     }
     const hideProgress = showProgress()
@@ -152,6 +179,20 @@ export function MyShopPage() {
         <InputRow label="快捷结账金额2" value={inputs.amountb} onChange={change('amountb')} />
         <InputRow label="快捷结账金额3" value={inputs.amountc} onChange={change('amountc')} />
       </FormCard>
+      {hasShopRules(record) && (
+        <FormCard>
+          <FormRow label="余额消费先扣赠送金额">
+            <Switch
+              aria-label="余额消费先扣赠送金额"
+              checked={inputs.giftFirst}
+              onChange={(giftFirst) => setInputs((now) => ({ ...now, giftFirst }))}
+            />
+          </FormRow>
+          <InputRow label="余额提醒（低于，元）" value={inputs.remindBalance} onChange={change('remindBalance')} />
+          <InputRow label="次卡提醒（剩余次数）" value={inputs.remindUses} onChange={change('remindUses')} />
+          <InputRow label="久未到店提醒（天）" value={inputs.remindDays} onChange={change('remindDays')} />
+        </FormCard>
+      )}
       <YellowButton onTap={() => void modifyShop()}>确定</YellowButton>
     </ManagerScreen>
   )

@@ -14,14 +14,19 @@ export interface ShopInputs {
   amounta: string
   amountb: string
   amountc: string
+  /** The shop's rules: payments spend the gift first; the reminders' thresholds as typed. */
+  giftFirst: boolean
+  remindBalance: string
+  remindUses: string
+  remindDays: string
 }
 
 /** The three picture addresses; null only after an accepted upload whose reply had no `url`. */
 export type ShopAddresses = [logo: string | null, weixinCode: string | null, aliCode: string | null]
 
 export function inputsOf(record: MyShopModel): ShopInputs {
-  const { name, address, phone, amounta, amountb, amountc } = record
-  return { name, address, phone, amounta, amountb, amountc }
+  const { name, address, phone, amounta, amountb, amountc, remindBalance, remindUses, remindDays } = record
+  return { name, address, phone, amounta, amountb, amountc, giftFirst: record.giftFirst !== 'false', remindBalance, remindUses, remindDays }
 }
 
 export function addressesOf(record: MyShopModel): ShopAddresses {
@@ -33,9 +38,22 @@ export function pendingSlots<T>(pending: readonly [T | null, T | null, T | null]
   return IMAGE_SLOTS.filter((slot) => pending[slot] !== null)
 }
 
+/** Whether the loaded shop carries the balance rule and the reminders' thresholds. */
+export const hasShopRules = (record: MyShopModel | null): boolean => record !== null && record.remindBalance !== ''
+
+const WHOLE = /^\s*\d{1,9}\s*$/
+
+/** The complaint about a threshold that is not a whole number (the server checks the ranges); null when both are. */
+export function thresholdProblem(inputs: Pick<ShopInputs, 'remindUses' | 'remindDays'>): string | null {
+  if (!WHOLE.test(inputs.remindUses)) return '次卡提醒须为0到1000之间的整数'
+  if (!WHOLE.test(inputs.remindDays)) return '久未到店天数须为1到3650之间的整数'
+  return null
+}
+
 /**
  * The body of `modifyMyShop`, its keys in this order: `id`, `name`, `uid`, `address`, `phone`,
- * the three addresses (each left out when null) and the three quick amounts as typed.
+ * the three addresses (each left out when null), the three quick amounts as typed, then the
+ * balance rule and the reminders' thresholds when the shop was loaded with them.
  */
 export function shopSaveBody(record: MyShopModel | null, inputs: ShopInputs, addresses: ShopAddresses): Sent<typeof UpdateShopBody> {
   const [logo, weixinCode, aliCode] = addresses
@@ -51,5 +69,13 @@ export function shopSaveBody(record: MyShopModel | null, inputs: ShopInputs, add
     amounta: inputs.amounta,
     amountb: inputs.amountb,
     amountc: inputs.amountc,
+    ...(hasShopRules(record)
+      ? {
+          giftFirst: inputs.giftFirst,
+          remindBalance: inputs.remindBalance,
+          remindUses: Number(inputs.remindUses),
+          remindDays: Number(inputs.remindDays),
+        }
+      : {}),
   }
 }
