@@ -3,6 +3,7 @@
 // are imported one by one where they are used.
 import 'antd-mobile/es/global'
 import { createRoot } from 'react-dom/client'
+import { preloadFeedback } from './core/feedback'
 import { handOffFirstFrame } from './firstFrame'
 import { MyApp } from './MyApp'
 import { registerServiceWorker } from './platform/appUpdate'
@@ -13,5 +14,6 @@ registerAppPages()
 initApp()
 createRoot(document.getElementById('root')!).render(<MyApp />)
 handOffFirstFrame()
+preloadFeedback()
 
 if (import.meta.env.PROD) void registerServiceWorker()

@@ -12,6 +12,14 @@ const SHORT_MS = 2000
 const components = () =>
   Promise.all([import('antd-mobile/es/components/toast'), import('antd-mobile/es/components/dialog'), import('./reactRender')])
 
+/**
+ * Loads the toast and dialog soon after the first screen is drawn, so a message later (offline
+ * too, before the service worker has the app) shows at once.
+ */
+export function preloadFeedback(): void {
+  setTimeout(() => void components(), 0)
+}
+
 /** The message toast: a backend `msg` or an input complaint, short, at the bottom. */
 export function showMessage(text: string): void {
   void components().then(([{ default: Toast }]) => Toast.show({ content: text, position: 'bottom', duration: SHORT_MS }))

@@ -10,6 +10,8 @@ import type { Employee } from '@/models/Employee'
 import styles from './AuditLogPage.module.css'
 import { AUDIT_PAGE_SIZE, getAuditLog } from './api'
 import { changeLine, entryHeading } from './entryLines'
+// antd-mobile's imperative API draws through the React 19 renderer registered there.
+import '@/core/reactRender'
 
 const ALL = ''
 

@@ -20,6 +20,8 @@ import { discountText } from './discount'
 import { historyBills } from './historyLines'
 import { FormRow, FormSection } from './memberForm'
 import './MemberDetailPage.css'
+// antd-mobile's imperative API draws through the React 19 renderer registered there.
+import '@/core/reactRender'
 
 export { memberBillLink }
 
