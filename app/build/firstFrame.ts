@@ -88,6 +88,17 @@ export function firstFrame(): Plugin {
         const boot = { entry: `/${entry.fileName}`, preloads, screens }
         const tags: HtmlTagDescriptor[] = [
           { tag: 'style', attrs: { 'data-first-frame': '' }, children: style, injectTo: 'head' },
+          // A disabled link per inlined sheet: never fetched nor applied, but the loader of lazily
+          // loaded chunks sees the sheet as present. Without it a chunk that needs one of these
+          // sheets (the entry's own, with antd-mobile's) appends it again after the screens' sheets
+          // loaded since, and its rules then win over theirs.
+          ...[...css].map(
+            (file): HtmlTagDescriptor => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: '', href: `/${file}`, disabled: true, 'data-inlined': '' },
+              injectTo: 'head',
+            }),
+          ),
           { tag: 'script', children: bootScript(boot), injectTo: 'body' },
         ]
         return { html: out, tags }

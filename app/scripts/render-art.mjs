@@ -39,8 +39,9 @@ const pictures = [
   ['statistics/bills.svg', 'assets/images/Statistics/账单明细.png', 66],
   ['statistics/services.svg', 'assets/images/Statistics/服务统计.png', 66],
   ['statistics/calendar.svg', 'assets/images/Statistics/选择时间段.png', 60],
+  ['statistics/export.svg', 'assets/images/Statistics/数据导出.png', 66],
   // shop management
-  ...['wddp', 'yggl', 'fwxm', 'hyk', 'lxkf', 'gdsz', 'czjl'].map((icon) => [
+  ...['wddp', 'yggl', 'fwxm', 'hyk', 'drhy', 'lxkf', 'gdsz', 'czjl'].map((icon) => [
     `manager/${icon}.svg`,
     `assets/images/manager/${icon}.png`,
     54,

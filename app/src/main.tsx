@@ -1,7 +1,4 @@
-// antd-mobile's base: its theme variables and base styles (first, so every component's own styles
-// and the app's come after them) and the touch listener its :active styles need. The components
-// are imported one by one where they are used.
-import 'antd-mobile/es/global'
+import './root/antdStyles'
 import { createRoot } from 'react-dom/client'
 import { preloadFeedback } from './core/feedback'
 import { handOffFirstFrame } from './firstFrame'

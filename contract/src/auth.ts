@@ -1,5 +1,6 @@
 import { DeviceValue, IdText, LocalTime, Reply, Yuan } from './fragments.ts'
 import { type Static, Type } from './schema.ts'
+import { bookingSettings } from './shop.ts'
 
 // Signing in and out, the profile, the app's activation report, deleting the account.
 
@@ -86,6 +87,7 @@ export const ProfileReply = Reply({
   amounta: Yuan,
   amountb: Yuan,
   amountc: Yuan,
+  ...bookingSettings,
   systemType: Type.Integer(),
   position: Type.String(),
   functions: Type.Array(Type.Unknown()),

@@ -41,6 +41,8 @@ export const CheckoutBody = Type.Object({
   consumeAmount: Amount('结账额度', { missing: '未填写结账额度!' }),
   remark: OptionalText('备注', 500),
   memberId: OptionalId('会员'),
+  /** The booking this checkout settles. */
+  bookingId: OptionalId('预约'),
   /** When a bill made offline was made, shop-local "YYYY-MM-DD HH:mm:ss"; only with an Idempotency-Key. */
   createTime: OptionalText('结账时间', 19),
 })

@@ -9,6 +9,8 @@ export const BillType = {
   balancePayment: 3,
   countCardUse: 4,
   directPayment: 5,
+  /** Balances and count-card uses a shop carried over from before (期初导入): never revenue, commission or consumption. */
+  openingImport: 6,
 } as const
 export type BillType = (typeof BillType)[keyof typeof BillType]
 

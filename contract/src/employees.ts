@@ -10,6 +10,8 @@ const employeeFields = {
   password: RawText('员工密码', 64, { unit: '位' }),
   position: OptionalText('岗位', 30),
   functionList: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 50, title: '权限' })),
+  /** Whether the employee takes bookings; absent: yes for a new one, unchanged on an edit. */
+  bookable: Type.Optional(Type.Boolean({ title: '接受预约', message: '须为是或否' })),
 }
 
 export const AddEmployeeBody = Type.Object(employeeFields)
@@ -31,6 +33,8 @@ export const EmployeeRecord = Reply({
   position: Type.String(),
   functionList: Type.Array(Type.Unknown()),
   adminTag: Type.Integer(),
+  /** Takes bookings: a column of the day view. */
+  bookable: Type.Boolean(),
   shopId: IdText,
   createTime: LocalTime,
   updateTime: LocalTime,

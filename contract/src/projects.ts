@@ -1,3 +1,4 @@
+import { ITEM_MINUTES } from './booking.ts'
 import { Amount, Id, IdParams, IdText, OptionalAmount, OptionalId, OptionalText, Reply, Text, Yuan } from './fragments.ts'
 import { type Static, Type } from './schema.ts'
 
@@ -9,6 +10,17 @@ const itemFields = {
   remark: OptionalText('项目说明', 150),
   price: Amount('单价', { missing: '请输入单价' }),
   take: OptionalAmount('员工提成'),
+  /** How long the service takes, for bookings; absent: 60 for a new item, unchanged on an edit. */
+  minutes: Type.Optional(
+    Type.Unsafe<number | null>({
+      type: ['integer', 'null'],
+      minimum: ITEM_MINUTES.min,
+      maximum: ITEM_MINUTES.max,
+      multipleOf: ITEM_MINUTES.multipleOf,
+      title: '服务时长',
+      message: `须为${ITEM_MINUTES.min}到${ITEM_MINUTES.max}分钟之间${ITEM_MINUTES.multipleOf}的整数倍`,
+    }),
+  ),
 }
 
 export const AddProjectBody = Type.Object(itemFields)
@@ -28,6 +40,7 @@ export const ServiceItemRecord = Reply({
   remark: Type.String(),
   price: Yuan,
   take: Yuan,
+  minutes: Type.Integer(),
   shopId: IdText,
 })
 export const ServiceItemListReply = Type.Array(ServiceItemRecord)

@@ -9,7 +9,24 @@ import {
   WeChatSignInBody,
 } from './auth.ts'
 import { BillParams, CheckoutBody, NewBillReply } from './bills.ts'
+import {
+  BookingBody,
+  BookingDayReply,
+  BookingPageParams,
+  BookingParams,
+  BookingStatusBody,
+  FreeTimesQuery,
+  FreeTimesReply,
+  GetBookingsQuery,
+  NewBookingReply,
+  PublicBookBody,
+  PublicBookReply,
+  PublicCancelBody,
+  PublicShopReply,
+  ShopKeyParams,
+} from './booking.ts'
 import { AddPrepareCardBody, CardTemplateListReply, CardTemplateParams } from './cards.ts'
+import { BillExportQuery, ImportListReply, ImportParams, ImportReply, PerformanceExportQuery } from './dataTransfer.ts'
 import { AddEmployeeBody, EmployeeListReply, EmployeeParams, FunctionListReply, UpdateEmployeeBody } from './employees.ts'
 import { AdviseBody, QRCodeReply, ServiceConfigReply, TutorialListReply } from './help.ts'
 import { MarkRemindedBody, MarkRemindedParams, RemindersReply, ResetMemberLinkReply } from './memberPage.ts'
@@ -127,6 +144,17 @@ export const routes = {
   addVIPCard: post('/api/app/card/addPrepareCard', { body: AddPrepareCardBody }, null),
   deleteVIPCard: post('/api/app/card/deleteCard/:id', { params: CardTemplateParams }, null),
 
+  // bookings: the day view and its changes; the customers' page by the shop's link key
+  getBookings: get('/api/app/booking/getBookings', { querystring: GetBookingsQuery }, BookingDayReply),
+  getFreeTimes: get('/api/app/booking/getFreeTimes', { querystring: FreeTimesQuery }, FreeTimesReply),
+  addBooking: post('/api/app/booking/addBooking', { body: BookingBody }, NewBookingReply),
+  updateBooking: post('/api/app/booking/updateBooking/:id', { params: BookingParams, body: BookingBody }, null),
+  setBookingStatus: post('/api/app/booking/setBookingStatus/:id', { params: BookingParams, body: BookingStatusBody }, null),
+  publicBookingShop: get('/api/public/booking/:shopKey', { params: ShopKeyParams }, PublicShopReply),
+  publicFreeTimes: get('/api/public/booking/:shopKey/freeTimes', { params: ShopKeyParams, querystring: FreeTimesQuery }, FreeTimesReply),
+  publicBook: post('/api/public/booking/:shopKey/book', { params: ShopKeyParams, body: PublicBookBody }, PublicBookReply),
+  publicCancelBooking: post('/api/public/booking/:shopKey/cancel', { params: ShopKeyParams, body: PublicCancelBody }, null),
+
   // help and account
   getVideos: get('/api/app/video/getVideoTutorials', {}, TutorialListReply),
   addAdvise: post('/api/app/advise/addAdvise', { body: AdviseBody }, null),
@@ -145,6 +173,22 @@ export const routes = {
   file: page('/files/:name', { params: FileParams }),
   helpPage: page('/help/:page', { params: HelpPageParams }),
   helpImage: page('/help/images/:name', { params: HelpImageParams }),
+
+  // moving data in and out: the import's form is multipart; the template and the exports are files
+  importMembers: post('/api/app/import/members', {}, ImportReply),
+  importTemplate: page('/api/app/import/template.xlsx', {}),
+  importList: get('/api/app/import/list', {}, ImportListReply),
+  voidImport: post('/api/app/import/void/:id', { params: ImportParams }, null),
+  exportMembersXlsx: page('/api/app/export/members.xlsx', {}),
+  exportMembersCsv: page('/api/app/export/members.csv', {}),
+  exportBillsXlsx: page('/api/app/export/bills.xlsx', { querystring: BillExportQuery }),
+  exportBillsCsv: page('/api/app/export/bills.csv', { querystring: BillExportQuery }),
+  exportPerformanceXlsx: page('/api/app/export/performance.xlsx', { querystring: PerformanceExportQuery }),
+  exportPerformanceCsv: page('/api/app/export/performance.csv', { querystring: PerformanceExportQuery }),
+
+  bookingPage: page('/booking/:shopKey', { params: BookingPageParams }),
+  bookingScript: page('/booking/page.js', {}),
+  bookingStyle: page('/booking/page.css', {}),
 } satisfies Record<string, ContractRoute>
 
 export type RouteName = keyof typeof routes

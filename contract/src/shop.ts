@@ -1,3 +1,4 @@
+import { BOOKING_STEPS, TimeOfDay } from './booking.ts'
 import {
   Amount,
   IdText,
@@ -30,6 +31,14 @@ export const UpdateShopBody = Type.Object({
   amounta: Amount('快捷结账金额1'),
   amountb: Amount('快捷结账金额2'),
   amountc: Amount('快捷结账金额3'),
+  // Bookings; each absent one stays as it is.
+  openTime: Type.Optional(TimeOfDay('营业开始时间')),
+  closeTime: Type.Optional(TimeOfDay('营业结束时间')),
+  bookingStep: Type.Optional(
+    Type.Unsafe<number>({ type: 'integer', enum: [...BOOKING_STEPS], title: '预约间隔', message: '须为15、30或60分钟' }),
+  ),
+  /** The customers' booking link: turning it on makes a new key, off drops it. */
+  selfBooking: Type.Optional(Type.Boolean({ title: '顾客自助预约', message: '须为是或否' })),
   // The balance rule and the reminders' thresholds: absent keeps each as it is.
   giftFirst: Type.Optional(Type.Boolean({ title: '先扣赠送金额', message: '须为是或否' })),
   remindBalance: OptionalAmount('余额提醒金额'),
@@ -37,6 +46,13 @@ export const UpdateShopBody = Type.Object({
   remindDays: OptionalWholeNumber('久未到店天数', ReminderSettings.minDays, ReminderSettings.maxDays),
 })
 export type UpdateShopBody = Static<typeof UpdateShopBody>
+
+/** The shop's opening hours and booking grid, as the profile and the shop record carry them. */
+export const bookingSettings = {
+  openTime: Type.String({ pattern: '^[0-9]{2}:[0-9]{2}$' }),
+  closeTime: Type.String({ pattern: '^[0-9]{2}:[0-9]{2}$' }),
+  bookingStep: Type.Integer(),
+}
 
 /** The shop: texts only, pictures as absolute addresses. */
 export const ShopReply = Reply({
@@ -53,6 +69,10 @@ export const ShopReply = Reply({
   amounta: MoneyText,
   amountb: MoneyText,
   amountc: MoneyText,
+  ...bookingSettings,
+  selfBooking: Type.Boolean(),
+  /** The key of the booking link (`/booking/<shopKey>`), empty while it is off. */
+  shopKey: Type.String({ pattern: '^([0-9a-f]{32})?$' }),
   /** Payments from the balance spend the gift part first. */
   giftFirst: Type.Boolean(),
   /** Reminders: a stored-value balance below this (yuan, two decimals) is low. */

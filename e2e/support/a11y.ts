@@ -56,3 +56,32 @@ export async function expectPhoneFriendlyControls(page: Page, what: string): Pro
   })
   expect(faults, `controls of ${what}`).toEqual([])
 }
+
+/**
+ * Every button, link, checkbox and label that toggles one takes a finger: a box of at least
+ * 44 × 44 px (what is drawn may be smaller inside it). Text links inside a sentence are exempt.
+ */
+export async function expectLargeTargets(page: Page, what: string): Promise<void> {
+  const small = await page.evaluate(() => {
+    const found: string[] = []
+    const shown = (element: Element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility === 'visible'
+    const targets = document.querySelectorAll(
+      'button, [role=button], a[href], input[type=checkbox], input[type=radio], label:has(input[type=checkbox])',
+    )
+    for (const target of targets) {
+      if (!shown(target) || target.closest('[aria-hidden=true], #glt-first-frame')) continue
+      // A link in running text is sized by its sentence.
+      if (target.matches('a') && target.parentElement && getComputedStyle(target).display === 'inline') continue
+      const box = target.getBoundingClientRect()
+      // A checkbox counts with the label that toggles it.
+      const label = target.matches('input') ? target.closest('label') : null
+      const area = label ? label.getBoundingClientRect() : box
+      if (Math.round(area.width) < 44 || Math.round(area.height) < 44) {
+        const name = target.getAttribute('aria-label') || target.textContent?.trim() || target.className || target.tagName
+        found.push(`${name}: ${Math.round(area.width)} × ${Math.round(area.height)}`)
+      }
+    }
+    return found
+  })
+  expect(small, `targets under 44 × 44 px on ${what}`).toEqual([])
+}

@@ -47,7 +47,7 @@ async function galleryPicture(page: Page): Promise<Buffer> {
 /** Opens a management entry from the 管理 tab. */
 async function openEntry(page: Page, title: string) {
   await tabButton(page, '管理').tap()
-  await region(page, '管理').getByRole('button', { name: title }).tap()
+  await region(page, '管理').getByRole('button', { name: title, exact: true }).tap()
   await expect(topPage(page)).toBeVisible()
 }
 

@@ -58,7 +58,8 @@ test('the service worker keeps the app shell: offline the app still opens on its
   await context.setOffline(true)
   await page.reload()
   await expect(wechatLogin(page)).toBeVisible()
-  await expect(page.getByText('柜里通', { exact: true })).toBeVisible()
+  // The app's own screen: the first frame's copy of it may still lie over it for a moment.
+  await expect(page.locator('#root').getByText('柜里通', { exact: true })).toBeVisible()
 
   // A request without network says so, in the app's own words.
   await page.getByRole('button', { name: '切换为员工登录' }).tap()
@@ -70,37 +71,50 @@ test('the service worker keeps the app shell: offline the app still opens on its
   await context.setOffline(false)
 })
 
-test('a new version waits until 发现新版本，点击更新 is tapped, then takes over', async ({ page }) => {
-  // Two worker installs, an update check and a reload: slow on a loaded machine.
-  test.setTimeout(120_000)
-  // A server of its own, over a copy of the build that can be deployed again.
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-dist-'))
-  fs.cpSync(appDist, dist, { recursive: true })
-  const server = await startServer({ env: { APP_DIST: dist } })
-  try {
-    await page.goto(server.url)
-    expect(await workerReady(page)).toBe(true)
-    // The app as it runs from then on: under its worker.
-    await page.reload()
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
-    const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
+for (const visit of ['a page under the worker', 'a first visit, before the worker controls the page'] as const) {
+  test(`a new version waits until 发现新版本，点击更新 is tapped, then takes over: ${visit}`, async ({ page }) => {
+    // Two worker installs, an update check and a reload: slow on a loaded machine.
+    test.setTimeout(120_000)
+    // A server of its own, over a copy of the build that can be deployed again.
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-dist-'))
+    fs.cpSync(appDist, dist, { recursive: true })
+    const server = await startServer({ env: { APP_DIST: dist } })
+    try {
+      await page.goto(server.url)
+      expect(await workerReady(page)).toBe(true)
+      if (visit === 'a page under the worker') {
+        // The app as it runs from then on: under its worker.
+        await page.reload()
+        expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+      } else {
+        // The first page a phone opens stays without a controller until it is loaded again.
+        expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull()
+      }
+      const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
 
-    // The next deploy: its worker lists another index.html.
-    const worker = path.join(dist, 'sw.js')
-    const next = fs.readFileSync(worker, 'utf8').replace(/url:"index\.html",revision:"([0-9a-f]+)"/, 'url:"index.html",revision:"$1-next"')
-    fs.writeFileSync(worker, next)
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
-    const prompt = page.getByRole('button', { name: '发现新版本，点击更新' })
-    await expect(prompt).toBeVisible({ timeout: 30_000 })
-    expect(await waiting()).toBe(true)
+      // The next deploy: its worker lists another index.html.
+      const worker = path.join(dist, 'sw.js')
+      const next = fs
+        .readFileSync(worker, 'utf8')
+        .replace(/url:"index\.html",revision:"([0-9a-f]+)"/, 'url:"index.html",revision:"$1-next"')
+      fs.writeFileSync(worker, next)
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+      const prompt = page.getByRole('button', { name: '发现新版本，点击更新' })
+      await expect(prompt).toBeVisible({ timeout: 30_000 })
+      // Under the worker the new one waits for the tap. A page that no worker controls holds no
+      // worker back: the browser activates the new one soon after it is installed, whether or not
+      // the prompt has been tapped, while the page still runs the old version.
+      if (visit === 'a page under the worker') expect(await waiting()).toBe(true)
 
-    const reloaded = page.waitForEvent('load', { timeout: 60_000 })
-    await prompt.tap()
-    await reloaded
-    await expect.poll(waiting, { timeout: 30_000 }).toBe(false)
-    await expect(prompt).toHaveCount(0)
-  } finally {
-    await server.stop()
-    fs.rmSync(dist, { recursive: true, force: true })
-  }
-})
+      const reloaded = page.waitForEvent('load', { timeout: 60_000 })
+      await prompt.tap()
+      await reloaded
+      await expect.poll(waiting, { timeout: 30_000 }).toBe(false)
+      await expect(prompt).toHaveCount(0)
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    } finally {
+      await server.stop()
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
+  })
+}

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
+import { addDays } from '../src/clock.ts'
 import { BARE_INDEX, BARE_JSON } from './bare.ts'
-import { type BenchShop, benchName, benchPhone, RARE_CHARACTER } from './seed.ts'
+import { type BenchShop, BOOKINGS_OF_DAY, benchName, benchPhone, RARE_CHARACTER } from './seed.ts'
 import { PING, SIGNED_IN } from './server.ts'
 
 /** One kind of request, measured over HTTP with autocannon against the real app. */
@@ -58,6 +59,25 @@ export const directCheckout = (shop: BenchShop) => ({
   remark: '',
   memberId: null,
 })
+
+/**
+ * A booking at a random half hour of one of the next 60 days with a random employee: most are
+ * placed, and more are refused ("该时段已有预约") as the days fill; both take the cells' key.
+ */
+export const randomBooking = (shop: BenchShop) => {
+  const day = addDays(shop.bookingDay, 1 + Math.floor(Math.random() * 57))
+  const minute = 9 * 60 + 30 * Math.floor(Math.random() * 24)
+  return {
+    date: day,
+    start: `${String(Math.floor(minute / 60)).padStart(2, '0')}:${minute % 60 === 0 ? '00' : '30'}`,
+    employeeId: String(shop.bookingEmployeeIds[Math.floor(Math.random() * shop.bookingEmployeeIds.length)]),
+    projectIds: [String(shop.bookingItemId)],
+    memberId: '',
+    name: '压测顾客',
+    phone: '13900000000',
+    remark: '',
+  }
+}
 
 /**
  * Every HTTP case, in the order printed. Add a case here (a report, a list) and it is measured
@@ -122,6 +142,16 @@ export const httpCases: HttpCase[] = [
     name: 'checkout: balance 0.01',
     group: 'checkout',
     request: (shop) => ({ method: 'POST', path: '/api/app/member/addMemberConsume', body: () => balanceCheckout(shop) }),
+  },
+  {
+    name: `bookings: getBookings, a day of ${BOOKINGS_OF_DAY}`,
+    group: 'other',
+    request: (shop) => ({ method: 'GET', path: `/api/app/booking/getBookings?date=${shop.bookingDay}` }),
+  },
+  {
+    name: 'bookings: addBooking (placed or refused)',
+    group: 'other',
+    request: (shop) => ({ method: 'POST', path: '/api/app/booking/addBooking', body: () => randomBooking(shop) }),
   },
   {
     name: 'checkout: walk-in 30.00',

@@ -19,6 +19,7 @@ import { getShopStat } from '../src/modules/stats/service.ts'
 import { sha256 } from '../src/security.ts'
 import { loadSettings } from '../src/settings.ts'
 import { balanceCheckout, directCheckout, type HttpCase, httpCases } from './cases.ts'
+import { benchDataTransfer } from './dataTransfer.ts'
 import { measureHttp, measureLoop, medianSample, repeated, type Sample, timeEach } from './measure.ts'
 import { rawPgCheckout, rawSqliteCheckout } from './raw.ts'
 import { type BenchShop, seedBenchShop } from './seed.ts'
@@ -29,6 +30,7 @@ import { benchStatistics } from './statistics.ts'
  *
  *   npm run bench [-- --sizes 10000,100000,1000000] [--seconds 2] [--repeat 3] [--connections 10]
  *                 [--checkout-members 100000] [--pg-members 100000] [--only TEXT,TEXT] [--no-pg]
+ *                 [--import-rows 10000] [--export-members 100000] [--year-bills 100000] [--no-transfer]
  *
  * `--only budget,search` measures only the HTTP cases whose group or name contains one of the
  * texts (the yardsticks always), to iterate on a few; the budgets table then shows what was run.
@@ -42,7 +44,8 @@ import { benchStatistics } from './statistics.ts'
  * statements run on a plain better-sqlite3 connection, the cost of one session lookup and the
  * statistics reports of a busy month in process (statistics.ts). With
  * DATABASE_URL or TEST_DATABASE_URL: the same on PostgreSQL (in a schema of its own, dropped
- * afterwards), with the checkout against plain node-pg.
+ * afterwards), with the checkout against plain node-pg. Then the member import and export
+ * (dataTransfer.ts).
  */
 const { values: options } = parseArgs({
   args: process.argv.slice(2),
@@ -55,6 +58,10 @@ const { values: options } = parseArgs({
     'pg-members': { type: 'string', default: '100000' },
     only: { type: 'string', default: '' },
     'no-pg': { type: 'boolean', default: false },
+    'import-rows': { type: 'string', default: '10000' },
+    'export-members': { type: 'string', default: '100000' },
+    'year-bills': { type: 'string', default: '100000' },
+    'no-transfer': { type: 'boolean', default: false },
   },
 })
 const sizes = options.sizes
@@ -451,7 +458,11 @@ if (built.status !== 0) throw new Error('the app build failed')
 for (const members of sizes) await sqliteRun(members)
 if (pgUrl) await pgRun(pgMembers)
 else console.log('\n(no DATABASE_URL or TEST_DATABASE_URL: PostgreSQL skipped)')
+const transferLines = options['no-transfer']
+  ? []
+  : await benchDataTransfer(startApp, Number(options['import-rows']), Number(options['export-members']), Number(options['year-bills']))
 report()
+console.log(transferLines.join('\n'))
 console.log(`\nbench done in ${elapsed()}`)
 // autocannon and the pools may leave timers behind: the bench is over.
 process.exit(0)

@@ -1,8 +1,9 @@
-import { AccountType } from '@guilitong/contract'
-import { nowIso } from '../src/clock.ts'
+import { AccountType, BookingSource, BookingStatus } from '@guilitong/contract'
+import { addDays, localDay, nowIso } from '../src/clock.ts'
 import type { AppContext } from '../src/context.ts'
 import { dataKey } from '../src/dataKey.ts'
 import { createSession } from '../src/modules/auth/service.ts'
+import { insertBooking } from '../src/modules/booking/create.ts'
 import { insertEmployee } from '../src/modules/employees/create.ts'
 import { insertMemberCard, insertMembers, type NewMember } from '../src/modules/members/create.ts'
 import { insertServiceItem } from '../src/modules/projects/create.ts'
@@ -31,7 +32,15 @@ export interface BenchShop {
   serviceItemId: number
   firstMemberId: number
   memberCount: number
+  /** A day with `BOOKINGS_OF_DAY` bookings, the employees that take bookings and a 30-minute item. */
+  bookingDay: string
+  bookingEmployeeIds: number[]
+  bookingItemId: number
 }
+
+/** The bookings of the bench's busy day: 10 columns of 10 one-hour bookings. */
+export const BOOKINGS_OF_DAY = 100
+const BOOKING_COLUMNS = 10
 
 const BATCH = 1000
 
@@ -102,6 +111,39 @@ export async function seedBenchShop(ctx: AppContext, count: number): Promise<Ben
       }
     }
   })
+  // The employees that take bookings (the first one too), and the busy day, two days ahead.
+  const bookingEmployeeIds = [employeeId]
+  for (let i = 1; i < BOOKING_COLUMNS; i++) {
+    bookingEmployeeIds.push(
+      await insertEmployee(db, {
+        shop_id: shopId,
+        name: `技师${i}`,
+        phone: `130000000${String(i).padStart(2, '0')}`,
+        password_hash: 'none',
+        created_at: now,
+      }),
+    )
+  }
+  const halfHour = await insertServiceItem(db, { shopId, name: '洗头', priceFen: 2000, takeFen: 0, minutes: 30, createdAt: now })
+  const bookingDay = addDays(localDay(new Date(), ctx.settings.timeZone), 2)
+  for (let i = 0; i < BOOKINGS_OF_DAY; i++) {
+    const start = 9 * 60 + Math.floor(i / BOOKING_COLUMNS) * 60
+    await insertBooking(db, {
+      shopId,
+      day: bookingDay,
+      start,
+      end: start + 60,
+      employeeId: bookingEmployeeIds[i % BOOKING_COLUMNS]!,
+      memberId: firstMemberId + i,
+      name: benchName(i),
+      phone: benchPhone(i),
+      remark: '',
+      projects: [{ id: Number(item.id), name: '洗剪吹', minutes: 60 }],
+      status: BookingStatus.booked,
+      source: BookingSource.staff,
+      by: { accountId, name: '店主' },
+    })
+  }
   const token = await createSession(db, accountId, shopId, 1)
   return {
     shopId,
@@ -111,5 +153,8 @@ export async function seedBenchShop(ctx: AppContext, count: number): Promise<Ben
     serviceItemId: Number(item.id),
     firstMemberId,
     memberCount: count,
+    bookingDay,
+    bookingEmployeeIds,
+    bookingItemId: Number(halfHour.id),
   }
 }

@@ -16,6 +16,7 @@ import { shopOfAccount } from './modules/account/repository.ts'
 import { assertDeclared, installAuthHook, type RegisteredRoute } from './modules/auth/hook.ts'
 import { type RouteModule, routeModules } from './modules/index.ts'
 import { agreementRoutes } from './pages/agreements/routes.ts'
+import { bookingPageRoutes } from './pages/booking/routes.ts'
 import { helpPageRoutes } from './pages/help/routes.ts'
 import { shareRoutes } from './pages/share/routes.ts'
 
@@ -62,7 +63,7 @@ function parseQuery(query: string): Record<string, string | string[]> {
 const withoutNul = (_key: string, value: unknown) => (typeof value === 'string' ? value.replaceAll('\u0000', '') : value)
 
 /** Beside the areas' routes: the pages this server renders and WeChat's open-platform stand-in (`/sns/...`). */
-const pageRoutes: RouteModule[] = [agreementRoutes, shareRoutes, helpPageRoutes, wechatRoutes]
+const pageRoutes: RouteModule[] = [agreementRoutes, shareRoutes, helpPageRoutes, bookingPageRoutes, wechatRoutes]
 
 const routesOf = new WeakMap<object, RegisteredRoute[]>()
 

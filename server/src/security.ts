@@ -5,6 +5,8 @@ const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, op
 
 /** A new session token: 256 random bits as hex. */
 export const newToken = (): string => randomBytes(32).toString('hex')
+/** The key of a shop's public booking link: 128 random bits as 32 hex digits. */
+export const newShopKey = (): string => randomBytes(16).toString('hex')
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex')
 
 const N = 16384

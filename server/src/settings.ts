@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 
 /** Every setting of the server, read once from the environment. The defaults run the embedded shop. */
@@ -146,6 +147,22 @@ export const DEFAULT_CHAT_BUTTON = '/assets/images/manager/service-chat.png'
 
 const hexKey: Parse<string> = (value) => (/^[0-9a-fA-F]{64}$/.test(value) ? { ok: value } : { accepts: '64 hex digits' })
 
+/** A folder that holds a built app: the server answers every address of the app with its index.html. */
+const builtApp: Parse<string> = (value) =>
+  fs.existsSync(path.join(path.resolve(value), 'index.html'))
+    ? { ok: path.resolve(value) }
+    : { accepts: 'a folder with a built app (its index.html; npm run build makes app/dist), or empty for none' }
+
+/** The lengths an employee's password may have: the demo employee signs in with the same rules. */
+export const EMPLOYEE_PASSWORD_LENGTH = { min: 6, max: 12 } as const
+
+const employeePassword: Parse<string> = (value) => {
+  const length = [...value].length
+  return length >= EMPLOYEE_PASSWORD_LENGTH.min && length <= EMPLOYEE_PASSWORD_LENGTH.max
+    ? { ok: value }
+    : { accepts: `an employee password of ${EMPLOYEE_PASSWORD_LENGTH.min} to ${EMPLOYEE_PASSWORD_LENGTH.max} characters` }
+}
+
 const mobilePhone: Parse<string> = (value) =>
   /^1\d{10}$/.test(value) ? { ok: value } : { accepts: 'a mobile number of 11 digits starting with 1' }
 
@@ -175,7 +192,8 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: read('DATABASE_URL', postgresUrl, ''),
     timeZone: read('SHOP_TIMEZONE', timeZone, 'Asia/Shanghai'),
     // Set and empty: serve no app.
-    appDist: env.APP_DIST === '' ? '' : path.resolve(text('APP_DIST', DEFAULT_APP_DIST)),
+    // Set and empty: serve no app. Unset: the repository's build, which `npm start` makes first.
+    appDist: env.APP_DIST === '' ? '' : read('APP_DIST', builtApp, DEFAULT_APP_DIST),
     sessionDays: read('SESSION_DAYS', wholeNumber(1, 3650), 30),
     loginLimit: {
       windowMs: read('LOGIN_WINDOW_SECONDS', wholeNumber(1, 86_400), 900) * 1000,
@@ -197,7 +215,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demo: {
       seed: read('DEMO_SEED', flag, true),
       employeePhone: read('DEMO_EMPLOYEE_PHONE', mobilePhone, '13800000001'),
-      employeePassword: text('DEMO_EMPLOYEE_PASSWORD', '123456'),
+      employeePassword: read('DEMO_EMPLOYEE_PASSWORD', employeePassword, '123456'),
     },
     dataKey: read('DATA_KEY', hexKey, ''),
     logLevel: read('LOG_LEVEL', oneOf(LOG_LEVELS), 'info'),

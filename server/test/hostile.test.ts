@@ -109,11 +109,13 @@ function attempts(route: RegisteredRoute, token: string): Attempt[] {
 }
 
 /** What a reply must look like: the envelope on API paths, WeChat's shape on its stand-in; never a server error. */
-function problem(url: string, status: number, body: string): string | null {
+function problem(url: string, status: number, body: string, disposition = ''): string | null {
   if (status >= 500) return `HTTP ${status}`
   const path = url.split('?')[0]!
   if (!path.startsWith('/api/') && !path.startsWith('/sns/')) return null
   if (status !== 200) return `HTTP ${status}`
+  // A download (an export, the import template) is a file, not an envelope.
+  if (disposition.startsWith('attachment;')) return null
   let reply: Record<string, unknown>
   try {
     reply = JSON.parse(body)
@@ -146,7 +148,7 @@ describeEachDatabase('hostile input', (server) => {
           tried++
           const res = await s.app.inject({ method: attempt.method, url: attempt.url, headers: attempt.headers, payload: attempt.payload })
           const where = `${routeName(route)} ${attempt.label}`
-          const bad = problem(attempt.url, res.statusCode, res.body)
+          const bad = problem(attempt.url, res.statusCode, res.body, String(res.headers['content-disposition'] ?? ''))
           if (bad) failures.push(`${where}: ${bad} ${res.body.slice(0, 100)}`)
           const after = await snapshot(s.ctx)
           const accepted = (() => {

@@ -41,6 +41,7 @@ const CASES: Record<string, IsolationCase> = {
     body: (own) => ({ memberId: own.member, prepareCardId: own.storedValueTemplate, belongTo: own.employee }),
   },
   'POST /api/app/member/deleteBill/:id': { ids: { id: 'bill' } },
+  'POST /api/app/import/void/:id': { ids: { id: 'import' } },
   'POST /api/app/stat/getPerformance/:id': { ids: { id: 'employee' }, body: () => ({ startTime: today(), endTime: today() }) },
   // shop management
   'POST /api/app/employee/updateEmployee': {
@@ -73,8 +74,17 @@ const CASES: Record<string, IsolationCase> = {
       amountc: '30.00',
     }),
   },
+  'POST /api/app/booking/addBooking': {
+    ids: { employeeId: 'employee', memberId: 'member', 'projectIds[]': 'item' },
+    body: (own) => bookingBody(own, '14:00'),
+  },
+  'POST /api/app/booking/updateBooking/:id': {
+    ids: { id: 'booking', employeeId: 'employee', memberId: 'member', 'projectIds[]': 'item' },
+    body: (own) => bookingBody(own, '15:00'),
+  },
+  'POST /api/app/booking/setBookingStatus/:id': { ids: { id: 'booking' }, body: () => ({ status: 2 }) },
   'POST /api/app/member/addMemberConsume': {
-    ids: { memberId: 'member', memberCardId: 'card', belongTo: 'employee', 'consumeProjects[].id': 'item' },
+    ids: { memberId: 'member', memberCardId: 'card', belongTo: 'employee', 'consumeProjects[].id': 'item', bookingId: 'booking' },
     body: (own) => ({
       consumeType: ConsumeType.member,
       consumeMethod: ConsumeMethod.countCard,
@@ -85,8 +95,15 @@ const CASES: Record<string, IsolationCase> = {
       belongTo: own.employee,
       take: '8.00',
       consumeProjects: [{ id: own.item, num: 1 }],
+      bookingId: own.booking,
     }),
   },
+}
+
+/** A booking of the caller's member with its employee and item, tomorrow at `start`. */
+function bookingBody(own: ShopWorld['ids'], start: string) {
+  const date = new Date(Date.now() + 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+  return { date, start, employeeId: own.employee, projectIds: [own.item], memberId: own.member, name: '', phone: '', remark: '' }
 }
 
 const UNKNOWN_ID = 987_654_321
@@ -105,7 +122,8 @@ function withValue(body: Record<string, unknown>, path: string, value: unknown):
   for (const [i, part] of parts.entries()) {
     const isList = part.endsWith('[]')
     const key = isList ? part.slice(0, -2) : part
-    if (i === parts.length - 1) node[key] = value
+    // A list of ids (`projectIds[]`) gets the one id as its only element.
+    if (i === parts.length - 1) node[key] = isList ? [value] : value
     else node = (isList ? (node[key] as Record<string, unknown>[])[0] : node[key]) as Record<string, unknown>
   }
   return copy

@@ -16,6 +16,8 @@ export interface Shop {
   employeeId: number
   stored: number
   count: number
+  /** The count template's name, as an import names it. */
+  countName: string
   members: number[]
 }
 
@@ -24,8 +26,8 @@ export async function newShop(s: TestServer): Promise<Shop> {
   const { employeeId } = await createEmployee(s.ctx, shop.shopId)
   const item = await createServiceItem(s.ctx, shop.shopId, { priceFen: 3000, takeFen: 500 })
   const stored = await createStoredValueTemplate(s.ctx, shop.shopId, { priceFen: 20_000, giftFen: 3000, takeFen: 1000 })
-  const count = await createCountTemplate(s.ctx, shop.shopId, item, { num: 10, priceFen: 25_000 })
-  return { shopId: shop.shopId, token: shop.ownerToken, employeeId, stored, count, members: [] }
+  const count = await createCountTemplate(s.ctx, shop.shopId, item, { name: '洗剪吹10次卡', num: 10, priceFen: 25_000 })
+  return { shopId: shop.shopId, token: shop.ownerToken, employeeId, stored, count, countName: '洗剪吹10次卡', members: [] }
 }
 
 /** Every balance, card and figure of the shop against a recomputation from its live bills. */
@@ -39,11 +41,15 @@ export async function checkLedger(s: TestServer, shop: Shop): Promise<void> {
     const credits = own
       .filter((b) => b.type === BillType.storedValueCardSale)
       .reduce((sum, b) => sum + b.amount_fen + (parseFen(JSON.parse(b.prepare_card_json).gift) ?? 0), 0)
+    // An opening bill without a card carries the balance an import brought in.
+    const opening = own
+      .filter((b) => b.type === BillType.openingImport && b.member_card_id === null)
+      .reduce((sum, b) => sum + b.amount_fen, 0)
     const debits = own.filter((b) => b.type === BillType.balancePayment).reduce((sum, b) => sum + b.amount_fen, 0)
     const consumed = own
       .filter((b) => b.type === BillType.balancePayment || b.type === BillType.directPayment)
       .reduce((sum, b) => sum + b.amount_fen, 0)
-    expect(m.balance_fen, `balance of member ${m.id}`).toBe(credits - debits)
+    expect(m.balance_fen, `balance of member ${m.id}`).toBe(credits + opening - debits)
     expect(m.balance_fen).toBeGreaterThanOrEqual(0)
     expect(m.consume_amount_fen, `consumption of member ${m.id}`).toBe(consumed)
   }
@@ -52,8 +58,9 @@ export async function checkLedger(s: TestServer, shop: Shop): Promise<void> {
     const bought = own
       .filter((b) => b.type === BillType.countCardSale)
       .reduce((sum, b) => sum + Number(JSON.parse(b.prepare_card_json).num), 0)
+    const opening = own.filter((b) => b.type === BillType.openingImport).reduce((sum, b) => sum + b.card_num_after, 0)
     const used = own.filter((b) => b.type === BillType.countCardUse).reduce((sum, b) => sum + b.card_consume_num, 0)
-    expect(c.uses_left, `uses of card ${c.id}`).toBe(bought - used)
+    expect(c.uses_left, `uses of card ${c.id}`).toBe(bought + opening - used)
     expect(c.uses_left).toBeGreaterThanOrEqual(0)
   }
   await checkMemberLedgers(s, members, cards)
@@ -82,7 +89,9 @@ export async function checkLedger(s: TestServer, shop: Shop): Promise<void> {
     payload: { startTime: today, endTime: today },
   })
   const listed = (history.data as { consumeBillList: { id: string }[] }[]).flatMap((d) => d.consumeBillList.map((b) => Number(b.id)))
-  expect(listed.sort((x, y) => x - y)).toEqual(ofToday.map((b) => b.id).sort((x, y) => x - y))
+  // The bill history lists sales and payments: an import's opening bills are neither.
+  const sales = ofToday.filter((b) => b.type !== BillType.openingImport)
+  expect(listed.sort((x, y) => x - y)).toEqual(sales.map((b) => b.id).sort((x, y) => x - y))
   // The employee credited with every sale and payment of the run, over this month.
   const ofMonth = bills.filter((b) => b.day.slice(0, 7) === today.slice(0, 7) && b.employee_id === shop.employeeId)
   const performance = await s.call({ method: 'GET', url: '/api/app/stat/getPerformance/currentMonth', token: shop.token })

@@ -2,17 +2,19 @@ import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import fc from 'fast-check'
 import { expect, it } from 'vitest'
 import { fenText } from '../src/money.ts'
+import { csvOf, multipart, TEMPLATE_HEADER } from './dataTransfer.fixtures.ts'
 import { describeEachDatabase, SWEEP_TIMEOUT_MS, type TestServer } from './harness.ts'
 import { checkLedger, newShop, type Shop } from './ledger.fixtures.ts'
 import { uniquePhone } from './members.fixtures.ts'
 
 /**
  * Ledger properties: random sequences of registrations, recharges, checkouts of the three kinds,
- * voids, member deletions and changes of the shop's gift-first rule keep, after every step, every
- * balance and card equal to what the live bills say (credits − debits, never below zero), every
- * figure (the kept shop totals too) equal to a recomputation from the bills, and every member's own
- * ledger ending on its balance, split into the principal and gift it holds. Each sequence runs in a
- * shop of its own.
+ * voids, member deletions, changes of the shop's gift-first rule, imports of members with opening
+ * balances and cards and voids of whole imports keep, after every step, every balance and card equal
+ * to what the live bills say (credits − debits, never below zero), every figure (the kept shop totals
+ * too) equal to a recomputation from the bills (opening balances in none of them), and every member's
+ * own ledger ending on its balance, split into the principal and gift it holds. Each sequence runs in
+ * a shop of its own.
  */
 
 type Step =
@@ -23,6 +25,8 @@ type Step =
   | { kind: 'card'; member: number; uses: number }
   | { kind: 'void'; bill: number }
   | { kind: 'delete'; member: number }
+  | { kind: 'import'; fen: number; uses: number }
+  | { kind: 'voidImport' }
   | { kind: 'rule'; giftFirst: boolean }
 
 const step: fc.Arbitrary<Step> = fc.oneof(
@@ -33,6 +37,8 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('card' as const), member: fc.nat(), uses: fc.integer({ min: 1, max: 12 }) }),
   fc.record({ kind: fc.constant('void' as const), bill: fc.nat() }),
   fc.record({ kind: fc.constant('delete' as const), member: fc.nat() }),
+  fc.record({ kind: fc.constant('import' as const), fen: fc.integer({ min: 0, max: 50_000 }), uses: fc.integer({ min: 0, max: 8 }) }),
+  fc.record({ kind: fc.constant('voidImport' as const) }),
   fc.record({ kind: fc.constant('rule' as const), giftFirst: fc.boolean() }),
 )
 
@@ -46,6 +52,27 @@ async function run(s: TestServer, shop: Shop, step: Step): Promise<number> {
   const post = (url: string, payload: object) => s.call({ method: 'POST', url, token: shop.token, payload })
   const member = (i: number) => shop.members[i % shop.members.length]
   const belongTo = String(shop.employeeId)
+  if (step.kind === 'import') {
+    // One member carried over with an opening balance and, when uses are given, the count card.
+    const phone = uniquePhone()
+    const card = step.uses > 0 ? [shop.countName, String(step.uses)] : ['', '']
+    const file = csvOf([TEMPLATE_HEADER, ['导入会员', phone, '', '', '', yuan(step.fen), ...card]])
+    const form = multipart({ dryRun: '0' }, { name: '会员.csv', bytes: file })
+    const reply = await s.call({ method: 'POST', url: '/api/app/import/members', token: shop.token, ...form })
+    const member = await s.ctx.db.selectFrom('members').select('id').where('phone', '=', phone).executeTakeFirst()
+    if (member) shop.members.push(Number(member.id))
+    return reply.code
+  }
+  if (step.kind === 'voidImport') {
+    const last = await s.ctx.db
+      .selectFrom('imports')
+      .select('id')
+      .where('shop_id', '=', shop.shopId)
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
+    if (!last) return 0
+    return (await post(`/api/app/import/void/${last.id}`, {})).code
+  }
   if (step.kind === 'rule') {
     // The shop's rule for later payments: gift first or principal first.
     const { data } = await s.call({ method: 'GET', url: '/api/app/shop/getMyShop', token: shop.token })
@@ -137,7 +164,7 @@ describeEachDatabase('ledger properties', (server) => {
         { numRuns: SEQUENCES },
       )
       // Every kind of step went through at least once, and some were refused (short balance, spent card, voided twice).
-      for (const kind of ['register', 'recharge', 'direct', 'balance', 'card', 'void', 'delete', 'rule'])
+      for (const kind of ['register', 'recharge', 'direct', 'balance', 'card', 'void', 'delete', 'rule', 'import', 'voidImport'])
         expect(codes.get(`${kind} 200`), kind).toBeGreaterThan(0)
     },
     SWEEP_TIMEOUT_MS,

@@ -141,8 +141,8 @@ describeEachDatabase('pickers and lists', (server) => {
     const items = await s.call({ method: 'GET', url: '/api/app/project/MyProject', token: shop.ownerToken })
     expect(items).toMatchObject({ code: 200 })
     expect(items.data).toEqual([
-      { id: String(cut), name: '洗剪吹', remark: '', price: 30, take: 5, shopId: String(shop.shopId) },
-      { id: String(dye), name: '染发', remark: '', price: 128.5, take: 12.5, shopId: String(shop.shopId) },
+      { id: String(cut), name: '洗剪吹', remark: '', price: 30, take: 5, minutes: 60, shopId: String(shop.shopId) },
+      { id: String(dye), name: '染发', remark: '', price: 128.5, take: 12.5, minutes: 60, shopId: String(shop.shopId) },
     ])
 
     const wang = await createEmployee(s.ctx, shop.shopId, { name: '小王', position: '发型师' })
@@ -163,6 +163,7 @@ describeEachDatabase('pickers and lists', (server) => {
         position: '发型师',
         functionList: ['结账', '会员'],
         adminTag: -1,
+        bookable: true,
         shopId: String(shop.shopId),
       }),
     ])

@@ -34,6 +34,7 @@ export function idProperties(schema: unknown, prefix = ''): string[] {
     const at = `${prefix}${name}`
     if (isIdName(name) || child.toId) found.push(at)
     found.push(...idProperties(child, `${at}.`))
+    if (child.items?.toId) found.push(`${at}[]`)
     if (child.items) found.push(...idProperties(child.items, `${at}[].`))
   }
   return found

@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadSettings, redactUrl, SettingsError } from '../src/settings.ts'
@@ -77,8 +79,30 @@ describe('loadSettings', () => {
       [{ LOG_FORMAT: 'text' }, 'LOG_FORMAT must be one of pretty, json, got "text"'],
       [{ WECHAT_API_HOST: 'api.weixin.qq.com' }, 'WECHAT_API_HOST must be an http:// or https:// address, got "api.weixin.qq.com"'],
       [{ DEMO_EMPLOYEE_PHONE: '12345' }, 'DEMO_EMPLOYEE_PHONE must be a mobile number of 11 digits starting with 1, got "12345"'],
+      // The demo employee must be able to sign in: a password of 6 to 12 characters, as every employee's.
+      [{ DEMO_EMPLOYEE_PASSWORD: '12345' }, 'DEMO_EMPLOYEE_PASSWORD must be an employee password of 6 to 12 characters, got another value'],
+      [
+        { DEMO_EMPLOYEE_PASSWORD: '1234567890123' },
+        'DEMO_EMPLOYEE_PASSWORD must be an employee password of 6 to 12 characters, got another value',
+      ],
+      [
+        { APP_DIST: path.join(os.tmpdir()) },
+        `APP_DIST must be a folder with a built app (its index.html; npm run build makes app/dist), or empty for none, got ${JSON.stringify(os.tmpdir())}`,
+      ],
     ]
     for (const [env, problem] of cases) expect(problemsOf(env), JSON.stringify(env)).toEqual([problem])
+  })
+
+  it('takes a demo employee password at either end of the sign-in rules, and a folder with a built app', () => {
+    expect(problemsOf({ DEMO_EMPLOYEE_PASSWORD: '123456' })).toEqual([])
+    expect(problemsOf({ DEMO_EMPLOYEE_PASSWORD: '密码密码密码密码密码密码' })).toEqual([])
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-dist-'))
+    try {
+      fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html>')
+      expect(loadSettings({ APP_DIST: dist }).appDist).toBe(dist)
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
   })
 
   it('lists every bad variable at once', () => {

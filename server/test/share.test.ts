@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { maskPhone } from '../src/pages/share/render.ts'
+import { billLine, type LedgerLineView, maskPhone } from '../src/pages/share/render.ts'
 import { createEmployee, createShop, describeEachDatabase, type TestServer } from './harness.ts'
 import { createCountTemplate, createServiceItem, createStoredValueTemplate } from './members.fixtures.ts'
 
@@ -199,5 +199,38 @@ describeEachDatabase('shared member bill page', (server) => {
       '****',
       '****',
     ])
+  })
+})
+
+it.each([
+  [
+    'an opening balance',
+    { cardName: '', amount: '250.50', num: 0 },
+    { balanceAfter: '250.50', usesAfter: null },
+    { kind: '期初导入', amount: '+¥250.50', detail: '期初余额', after: '余额 ¥250.50' },
+  ],
+  [
+    'an opening count card',
+    { cardName: '护理5次卡', amount: '0.00', num: 2 },
+    { balanceAfter: '250.50', usesAfter: 2 },
+    { kind: '期初导入', amount: '+2次', detail: '护理5次卡', after: '剩余 2次' },
+  ],
+])('shows %s of an import as what it is', (_, fields, after, line) => {
+  const bill = {
+    type: 6,
+    name: '',
+    createTime: '2026-12-20 10:00:00',
+    consumeProjects: [],
+    prepareCard: {},
+    cardConsumeNum: 0,
+    employeeName: '',
+    createName: '店主',
+    ...fields,
+  }
+  expect(billLine({ bill, voided: false, ...after } as unknown as LedgerLineView)).toEqual({
+    time: '2026-12-20 10:00:00',
+    employee: '经办：店主',
+    voided: false,
+    ...line,
   })
 })

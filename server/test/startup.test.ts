@@ -91,6 +91,15 @@ describe('the server refuses to start with one line and a failing exit code', ()
     expect(lines[0]).toMatch(/DATA_DIR \/proc\/glt-nope\/data is not a writable folder .*: set DATA_DIR/)
   })
 
+  it('when APP_DIST names a folder without a built app', async () => {
+    const empty = tempDir()
+    const { code, lines } = await refusal({ APP_DIST: empty, DATA_DIR: tempDir(), PORT: String(await freePort()) })
+    expect(code).toBe(1)
+    expect(lines).toEqual([
+      `柜里通 cannot start: APP_DIST must be a folder with a built app (its index.html; npm run build makes app/dist), or empty for none, got ${JSON.stringify(empty)}`,
+    ])
+  })
+
   it('when DATA_DIR is below a file', async () => {
     const file = path.join(tempDir(), 'file')
     fs.writeFileSync(file, '')

@@ -1,8 +1,10 @@
-import { BillType, ConsumeMethod } from '@guilitong/contract'
-import { localDay } from '../src/clock.ts'
+import { BillType, BookingSource, BookingStatus, ConsumeMethod } from '@guilitong/contract'
+import { addDays, localDay } from '../src/clock.ts'
 import type { AppContext } from '../src/context.ts'
 import { dataKey } from '../src/dataKey.ts'
 import { insertBill } from '../src/modules/bills/create.ts'
+import { insertBooking } from '../src/modules/booking/create.ts'
+import { insertImport } from '../src/modules/import/create.ts'
 import { insertMember, insertMemberCard } from '../src/modules/members/create.ts'
 import { createEmployee, createShop } from './harness.ts'
 import { createCountTemplate, createServiceItem, createStoredValueTemplate, uniquePhone } from './members.fixtures.ts'
@@ -24,6 +26,10 @@ export interface ShopWorld {
     storedValueTemplate: number
     /** A direct payment of `member`. */
     bill: number
+    /** An import of the shop. */
+    import: number
+    /** A booking of `member` with `employee`, tomorrow at 10:00. */
+    booking: number
   }
 }
 
@@ -71,11 +77,49 @@ export async function createWorld(ctx: AppContext, name = '测试店'): Promise<
     drawFen: 800,
     items: [{ service_item_id: item, name: '洗剪吹', price_fen: 5000, num: 1 }],
   })
+  // An import of the shop (its rows are of no concern to the routes that name it by id).
+  const imported = await insertImport(ctx.db, {
+    shopId: shop.shopId,
+    rowsHash: `world-${shop.shopId}`,
+    fileName: '会员.csv',
+    members: 0,
+    balanceFen: 0,
+    cards: 0,
+    uses: 0,
+    operator: { accountId: shop.ownerAccountId, name: '店主' },
+    createdAt: new Date().toISOString(),
+  })
+  const booking = await insertBooking(ctx.db, {
+    shopId: shop.shopId,
+    day: addDays(localDay(new Date(), ctx.settings.timeZone), 1),
+    start: 600,
+    end: 660,
+    employeeId: employee.employeeId,
+    memberId: member,
+    name: '王五',
+    phone: '13900000000',
+    remark: '',
+    projects: [{ id: item, name: '洗剪吹', minutes: 60 }],
+    status: BookingStatus.booked,
+    source: BookingSource.staff,
+    by: { accountId: shop.ownerAccountId, name: '店主' },
+  })
   return {
     shopId: shop.shopId,
     ownerToken: shop.ownerToken,
     employeeToken: employee.token,
-    ids: { shop: shop.shopId, member, card, employee: employee.employeeId, item, template, storedValueTemplate, bill },
+    ids: {
+      shop: shop.shopId,
+      member,
+      card,
+      employee: employee.employeeId,
+      item,
+      template,
+      storedValueTemplate,
+      bill,
+      import: imported,
+      booking: booking!,
+    },
   }
 }
 

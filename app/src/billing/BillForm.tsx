@@ -1,11 +1,11 @@
 import Input from 'antd-mobile/es/components/input'
-import { useId } from 'react'
+import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react'
 import { DashedLinePainter } from '@/components/DashedLinePainter'
 import { shortestDecimal } from '@/core/money'
 import type { CheckoutFormState } from './formActions'
 import type { ShopModel } from './rules/cart'
 import { discountedAmountShown, discountLabel, NO_DISCOUNT } from './rules/discount'
-import type { CheckoutForm } from './rules/form'
+import { type CheckoutForm, commissionWithoutEmployee } from './rules/form'
 import { type PayWay, type PayWayChip, payWayChips } from './rules/payWay'
 import './BillForm.css'
 
@@ -32,11 +32,31 @@ export function PasswordTag() {
 }
 
 /** "结账方式" and the payment chips in one horizontally scrolling row. */
+/** Which ends of a row that scrolls sideways hide chips: those ends fade out, a sign that it scrolls. */
+function useHiddenEnds(content: unknown) {
+  const row = useRef<HTMLDivElement>(null)
+  const [ends, setEnds] = useState({ start: false, end: false })
+  const measure = useCallback(() => {
+    const element = row.current
+    if (!element) return
+    const start = element.scrollLeft > 1
+    const end = element.scrollLeft + element.clientWidth < element.scrollWidth - 1
+    setEnds((now) => (now.start === start && now.end === end ? now : { start, end }))
+  }, [])
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the chips change
+  useLayoutEffect(measure, [measure, content])
+  return { row, ends, measure }
+}
+
 function PayWayRow({ chips, onChip }: { chips: readonly PayWayChip[]; onChip: (chip: PayWayChip) => void }) {
+  const { row, ends, measure } = useHiddenEnds(chips)
+  const className = ['glt-bill-chips', ends.start && 'glt-bill-chips-more-start', ends.end && 'glt-bill-chips-more-end']
+    .filter(Boolean)
+    .join(' ')
   return (
     <div className="glt-bill-section">
       <div className="glt-bill-label">结账方式</div>
-      <div className="glt-bill-chips">
+      <div ref={row} className={className} onScroll={measure}>
         {chips.map((chip) => (
           <button
             key={chip.key}
@@ -108,7 +128,15 @@ function AmountRow({ payWay, amount, onAmount, discounted }: AmountRowProps) {
         结账额度:
       </label>
       <span className="glt-bill-unit">{payWay === 'card' ? '次' : '¥'}</span>
-      <Input id={id} className="glt-bill-amount-input" placeholder="必填" value={amount} onChange={onAmount} />
+      <Input
+        id={id}
+        className="glt-bill-amount-input"
+        placeholder="必填"
+        value={amount}
+        onChange={onAmount}
+        inputMode={payWay === 'card' ? 'numeric' : 'decimal'}
+        enterKeyHint="next"
+      />
       {discounted !== null && (
         <>
           <DashedLinePainter className="glt-bill-amount-divider" />
@@ -155,16 +183,30 @@ function EmployeeRow({ name, onTap }: { name: string; onTap: () => void }) {
   )
 }
 
-/** "员工提成", "¥" and the commission input, right-aligned. */
-function CommissionRow({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+/**
+ * "员工提成", "¥" and the commission input, right-aligned; below it a note while a commission is
+ * typed or computed but no employee is chosen to receive it.
+ */
+function CommissionRow({ value, onChange, unassigned }: { value: string; onChange: (text: string) => void; unassigned: boolean }) {
   const id = useId()
   return (
-    <div className="glt-bill-row">
-      <label className="glt-bill-label" htmlFor={id}>
-        员工提成
-      </label>
-      <span className="glt-bill-unit">¥</span>
-      <Input id={id} className="glt-bill-commission-input" placeholder="选填" value={value} onChange={onChange} />
+    <div className="glt-bill-commission">
+      <div className="glt-bill-row">
+        <label className="glt-bill-label" htmlFor={id}>
+          员工提成
+        </label>
+        <span className="glt-bill-unit">¥</span>
+        <Input
+          id={id}
+          className="glt-bill-commission-input"
+          placeholder="选填"
+          value={value}
+          onChange={onChange}
+          inputMode="decimal"
+          enterKeyHint="next"
+        />
+      </div>
+      {unassigned && <p className="glt-bill-commission-note">未选择业绩归属，提成不会记录</p>}
     </div>
   )
 }
@@ -177,7 +219,7 @@ function RemarkRow({ value, onChange }: { value: string; onChange: (text: string
       <label className="glt-bill-label" htmlFor={id}>
         备注
       </label>
-      <Input id={id} className="glt-bill-remark-input" placeholder="(请输入备注)" value={value} onChange={onChange} />
+      <Input id={id} className="glt-bill-remark-input" placeholder="(请输入备注)" value={value} onChange={onChange} enterKeyHint="done" />
     </div>
   )
 }
@@ -238,7 +280,7 @@ export function BillFormRows({ form, quickAmounts, actions }: BillFormRowsProps)
       />
       {payWay !== 'card' && <QuickAmounts amounts={quickAmounts} chosen={form.quickAmountChosen} onTap={actions.creditItemTap} />}
       <EmployeeRow name={form.employee?.name ?? ''} onTap={() => void actions.onSelectEmp()} />
-      <CommissionRow value={form.commission} onChange={actions.changeCommission} />
+      <CommissionRow value={form.commission} onChange={actions.changeCommission} unassigned={commissionWithoutEmployee(form)} />
       <RemarkRow value={form.remark} onChange={actions.changeRemark} />
     </>
   )

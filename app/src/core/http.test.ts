@@ -2,7 +2,7 @@ import Toast from 'antd-mobile/es/components/toast'
 import { AxiosError, type AxiosResponse } from 'axios'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { answer, envelope, HttpResponse, http, offContract, server } from '@/test/msw'
-import { HttpManager, isNetworkFailure } from './http'
+import { fileNameOf, HttpManager, isNetworkFailure } from './http'
 import { CONFIRMING_MESSAGE } from './idempotent'
 import { useUserController } from './session'
 import { Url } from './url'
@@ -177,4 +177,15 @@ describe('HttpManager.postIdempotent', () => {
     expect(again).toBe(keysOf(lost)[0])
     expect(next).not.toBe(again)
   })
+})
+
+describe('fileNameOf', () => {
+  it.each([
+    [
+      `attachment; filename="_-___-20261220.xlsx"; filename*=UTF-8''${encodeURIComponent('会员-柜里通示范店-20261220.xlsx')}`,
+      '会员-柜里通示范店-20261220.xlsx',
+    ],
+    ['attachment; filename="plain.csv"', 'plain.csv'],
+    ["attachment; filename*=UTF-8''%E4%broken", 'download'],
+  ])('reads the file name of %s', (header, name) => expect(fileNameOf(header)).toBe(name))
 })

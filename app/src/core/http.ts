@@ -6,6 +6,24 @@ import { type RetryOptions, sendOnce } from './idempotent'
 export type UploadProgress = (sent: number, total: number) => void
 
 const TIMEOUT_MS = 15_000
+/** A whole export may take a while on a large shop; the server starts sending at once. */
+const DOWNLOAD_TIMEOUT_MS = 300_000
+
+/** A downloaded file, or the envelope the server answered instead. */
+export type Download = { file: Blob; fileName: string } | { envelope: Envelope }
+
+/** The file name of a Content-Disposition header: the UTF-8 one (`filename*=`) first, else the plain one. */
+export function fileNameOf(disposition: string): string {
+  const utf8 = /filename\*=UTF-8''([^;]+)/i.exec(disposition)
+  if (utf8) {
+    try {
+      return decodeURIComponent(utf8[1]!.trim())
+    } catch {
+      // a broken escape: fall back to the plain name
+    }
+  }
+  return /filename="([^"]*)"/i.exec(disposition)?.[1] ?? 'download'
+}
 
 let client: Promise<AxiosInstance> | null = null
 let tokenSource: () => string = () => ''
@@ -85,11 +103,30 @@ export const HttpManager = {
   postIdempotent<T = unknown>(url: string, body?: object, options?: RetryOptions): Promise<Envelope<T>> {
     return sendOnce((headers) => HttpManager.post<T>(url, body, headers), `${url}\n${JSON.stringify(body ?? null)}`, options)
   },
-  upload<T = unknown>(url: string, formData: FormData, onProgress?: UploadProgress): Promise<Envelope<T>> {
+  upload<T = unknown>(url: string, formData: FormData, onProgress?: UploadProgress, timeoutMs = TIMEOUT_MS): Promise<Envelope<T>> {
     return http().then((c) =>
       c
-        .post<Envelope<T>>(url, formData, { onUploadProgress: (event) => onProgress?.(event.loaded, event.total ?? event.loaded) })
+        .post<Envelope<T>>(url, formData, {
+          timeout: timeoutMs,
+          onUploadProgress: (event) => onProgress?.(event.loaded, event.total ?? event.loaded),
+        })
         .then(envelopeOf),
     )
+  },
+  /**
+   * A file to download, with the session token in the header (never in the address): the file and
+   * the name the server gave it, or the envelope when the server answered one instead (a refusal).
+   */
+  async download(url: string, params?: Record<string, unknown>, onProgress?: (received: number) => void): Promise<Download> {
+    const reply = await (await http()).get<ArrayBuffer>(url, {
+      params,
+      responseType: 'arraybuffer',
+      timeout: DOWNLOAD_TIMEOUT_MS,
+      onDownloadProgress: (event) => onProgress?.(event.loaded),
+    })
+    const type = String(reply.headers['content-type'] ?? '')
+    if (type.startsWith('application/json')) return { envelope: JSON.parse(new TextDecoder().decode(reply.data)) as Envelope }
+    const disposition = String(reply.headers['content-disposition'] ?? '')
+    return { file: new Blob([reply.data], { type }), fileName: fileNameOf(disposition) }
   },
 }

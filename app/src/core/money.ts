@@ -27,6 +27,15 @@ export function readDecimal(input: string): ExactDecimal | null {
   return { units: sign === '-' ? -units : units, scale: fraction.length }
 }
 
+/** What a form says of a typed amount that is not a decimal number of yuan with at most two decimals. */
+export const MONEY_COMPLAINT = '请输入正确的金额，最多两位小数'
+
+/** A typed amount of yuan: zero or more, at most two decimals ("35", "35.5", "35.50"); null otherwise ("35元", "三十"). */
+export function parseMoney(input: string): number | null {
+  const value = readDecimal(input)
+  return value && value.units >= 0n && value.scale <= 2 ? Number(input.trim()) : null
+}
+
 /** A decimal text as typed, as a number; null when it is not one (the rule of `readDecimal`). */
 export function parseDecimal(input: string): number | null {
   return readDecimal(input) ? Number(input.trim()) : null

@@ -1,4 +1,5 @@
 import { type ComponentType, createElement } from 'react'
+import type { BookingCheckout } from '@/models/Booking'
 import type { Employee } from '@/models/Employee'
 import type { MemberModel } from '@/models/members'
 import type { ServiceItem } from '@/models/ServiceItem'
@@ -39,8 +40,20 @@ export interface Pages {
   CustomerServicePage: { props: NoProps; result: unknown }
   /** The settings page with the agreements, the version and account deletion. */
   MoreSettingPage: { props: NoProps; result: unknown }
+  /** The day's bookings by employee. */
+  BookingDayPage: { props: NoProps; result: unknown }
+  /** A new booking for a member; closes with "update" once made. */
+  NewBookingPage: { props: { member: { id: string; name: string; phone: string } }; result: string }
+  /** A member's checkout, filled from a booking when one is given; closes with "update" after a bill of the booking. */
+  MembershipConsumptionPage: { props: { memberId: string; booking?: BookingCheckout }; result: string }
+  /** The checkout tab's form as a page, filled from a walk-in's booking; closes with "update" once settled. */
+  WalkInCheckoutPage: { props: { booking: BookingCheckout }; result: string }
   /** The shop's operation log (操作记录). */
   AuditLogPage: { props: NoProps; result: unknown }
+  /** The member import from a spreadsheet. */
+  ImportMembersPage: { props: NoProps; result: unknown }
+  /** The exports of members, bills and performance; a bill range may be given (YYYY-MM-DD). */
+  ExportPage: { props: { start?: string; end?: string }; result: unknown }
   /** 今日提醒: the members to call today. */
   RemindersPage: { props: NoProps; result: unknown }
   /** A member's detail; closes with "delete" when the member was deleted. */

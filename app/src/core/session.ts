@@ -1,4 +1,4 @@
-import { AccountType, type Envelope, ReplyCode } from '@guilitong/contract'
+import { AccountType, type Envelope, type FunctionCode, ReplyCode } from '@guilitong/contract'
 import { create } from 'zustand'
 import type { UserInfoModel, UserProfile } from '@/models/UserInfoModel'
 import { getProfile } from './api'
@@ -59,6 +59,13 @@ HttpManager.takeTokenFrom(() => useUserController.getState().authorization)
 
 /** The session outside React (event handlers, flows). */
 export const userController = (): UserController => useUserController.getState()
+
+/** Whether the signed-in account may use a function: the owner may use all, an employee those it was given. */
+export function mayUse(profile: UserProfile, code: FunctionCode): boolean {
+  if (profile.systemType === AccountType.owner) return true
+  if (profile.systemType !== AccountType.employee) return false
+  return (profile.functions ?? []).some((f) => f !== null && typeof f === 'object' && (f as { code?: unknown }).code === code)
+}
 
 /** Role label: "管理员" for the owner, the job title or "员工" for an employee, else empty. */
 export function getPosition(profile: UserProfile): string {

@@ -81,6 +81,7 @@ export const UserInfoModel = {
       'amountc',
       'systemType',
       'position',
+      'functions',
       // the account and the shop's zone, for the sales kept on the phone
       'userId',
       'timeZone',

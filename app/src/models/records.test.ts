@@ -149,8 +149,8 @@ const records = [
   {
     name: 'ServiceItem',
     forMap: ServiceItem.forMap,
-    defaults: { id: '', name: '', remark: '', price: 0, take: 0, shopId: '' },
-    wrongTypes: { price: '25', take: true, shopId: 1 },
+    defaults: { id: '', name: '', remark: '', price: 0, take: 0, minutes: 60, shopId: '' },
+    wrongTypes: { price: '25', take: true, shopId: 1, minutes: '60' },
   },
   {
     name: 'VIPCardModel',
@@ -161,8 +161,8 @@ const records = [
   {
     name: 'Employee',
     forMap: Employee.forMap,
-    defaults: { id: '', name: '', phone: '', password: '', position: '', functionList: [], adminTag: -1 },
-    wrongTypes: { adminTag: '1', functionList: 'all', phone: 138, createTime: 1 },
+    defaults: { id: '', name: '', phone: '', password: '', position: '', functionList: [], adminTag: -1, bookable: true },
+    wrongTypes: { adminTag: '1', functionList: 'all', phone: 138, createTime: 1, bookable: 1 },
   },
   {
     name: 'UserInfoModel',
@@ -179,6 +179,7 @@ const records = [
       amountc: 0,
       systemType: 0,
       position: '',
+      functions: [],
       userId: '',
       timeZone: '',
     },
@@ -208,9 +209,9 @@ describe.each(records)('$name.forMap', ({ forMap, defaults, wrongTypes }) => {
 
 describe('record details', () => {
   it('keeps texts as received and reads integral floats', () => {
-    const item = ServiceItem.forMap({ id: '7', name: '洗剪吹', remark: '', price: 25, take: 5.5, shopId: '1' })
-    expect(item).toEqual({ id: '7', name: '洗剪吹', remark: '', price: 25, take: 5.5, shopId: '1' })
-    expect(ServiceItem.toJson(item)).toEqual({ id: '7', name: '洗剪吹', remark: '', price: 25, take: 5.5, shopId: '1' })
+    const item = ServiceItem.forMap({ id: '7', name: '洗剪吹', remark: '', price: 25, take: 5.5, minutes: 45, shopId: '1' })
+    expect(item).toEqual({ id: '7', name: '洗剪吹', remark: '', price: 25, take: 5.5, minutes: 45, shopId: '1' })
+    expect(ServiceItem.toJson(item)).toEqual({ id: '7', name: '洗剪吹', remark: '', price: 25, take: 5.5, minutes: 45, shopId: '1' })
   })
 
   it('accepts the profile members it does not keep, and drops them', () => {
@@ -227,7 +228,8 @@ describe('record details', () => {
     })
     expect(profile).toMatchObject({ uid: '12', amounta: 30, systemType: 3, position: '店长' })
     expect(profile).not.toHaveProperty('phone')
-    expect(profile).not.toHaveProperty('functions')
+    // The functions are kept: the screens show what an employee may use (mayUse).
+    expect(profile.functions).toEqual(['x'])
   })
 
   it('keeps a count card template without num absent', () => {

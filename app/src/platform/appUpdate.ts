@@ -9,6 +9,50 @@ interface AppUpdateState {
 
 export const useAppUpdate = create<AppUpdateState>()(() => ({ ready: false, update: () => {} }))
 
+/** What the switch needs of the browser: the service worker container and a reload. */
+export interface SwitchDeps {
+  container: Pick<ServiceWorkerContainer, 'getRegistration' | 'addEventListener'>
+  reload: () => void
+}
+
+/**
+ * Tells the waiting worker to take over and reloads the page once it has. The page reloads when
+ * the new worker is activated, whether or not it controls this page: a page opened before any
+ * worker was active (a first visit) is controlled by none and sees no change of controller, and
+ * it would otherwise wait for ever. Without a waiting worker (another tab switched already) the
+ * reload alone brings the new version.
+ */
+export async function switchToWaitingVersion({ container, reload }: SwitchDeps): Promise<void> {
+  let reloaded = false
+  const reloadOnce = () => {
+    if (reloaded) return
+    reloaded = true
+    reload()
+  }
+  const waiting = (await container.getRegistration())?.waiting
+  if (!waiting) {
+    reloadOnce()
+    return
+  }
+  const switched = () => waiting.state === 'activated' || waiting.state === 'redundant'
+  container.addEventListener('controllerchange', reloadOnce)
+  waiting.addEventListener('statechange', () => {
+    if (switched()) reloadOnce()
+  })
+  waiting.postMessage({ type: 'SKIP_WAITING' })
+  // The browser may take its time to activate, and a state change can go unseen: look again until
+  // the worker has taken over, then reload.
+  for (let look = 0; look < SWITCH_LOOKS && !reloaded; look += 1) {
+    await new Promise((resolve) => setTimeout(resolve, SWITCH_LOOK_MS))
+    const registration = await container.getRegistration()
+    if (switched() || registration?.waiting !== waiting) reloadOnce()
+  }
+}
+
+/** How often, and how many times, the switch looks whether the new worker has taken over (a minute). */
+const SWITCH_LOOK_MS = 250
+const SWITCH_LOOKS = 240
+
 /**
  * Registers the service worker that keeps the app shell for offline starts. A new version that a
  * deploy brings is installed in the background and waits: the app offers it ("发现新版本，点击更新")
@@ -19,8 +63,9 @@ export async function registerServiceWorker(): Promise<void> {
   // The caches of the hand-written worker that came before this one.
   if ('caches' in window) for (const name of await caches.keys()) if (name.startsWith('glt-shell-')) await caches.delete(name)
   const { registerSW } = await import('virtual:pwa-register')
-  const updateSW = registerSW({
-    onNeedRefresh: () => useAppUpdate.setState({ ready: true, update: () => void updateSW(true) }),
+  const update = () => void switchToWaitingVersion({ container: navigator.serviceWorker, reload: () => window.location.reload() })
+  registerSW({
+    onNeedRefresh: () => useAppUpdate.setState({ ready: true, update }),
     onRegisterError: (error: unknown) => console.log('service worker not registered:', error),
   })
 }

@@ -20,7 +20,15 @@ export function registerAppPages(): void {
     // help and account
     CustomerServicePage: () => import('@/features/manager/help/CustomerServicePage').then((m) => m.CustomerServicePage),
     MoreSettingPage: () => import('@/features/manager/help/MoreSettingPage').then((m) => m.MoreSettingPage),
+    // bookings and their checkout
+    BookingDayPage: () => import('@/features/booking/BookingDayPage').then((m) => m.BookingDayPage),
+    NewBookingPage: () => import('@/features/booking/NewBookingPage').then((m) => m.NewBookingPage),
+    MembershipConsumptionPage: () => import('@/features/members/MembershipConsumptionPage').then((m) => m.MembershipConsumptionPage),
+    WalkInCheckoutPage: () => import('@/features/checkout/WalkInCheckoutPage').then((m) => m.WalkInCheckoutPage),
     // the operation log
     AuditLogPage: () => import('@/features/audit/AuditLogPage').then((m) => m.AuditLogPage),
+    // moving data in and out
+    ImportMembersPage: () => import('@/features/dataTransfer/ImportMembersPage').then((m) => m.ImportMembersPage),
+    ExportPage: () => import('@/features/dataTransfer/ExportPage').then((m) => m.ExportPage),
   })
 }

@@ -5,7 +5,9 @@ import { members } from './migrations/003_members.ts'
 import { statistics } from './migrations/006_statistics.ts'
 import { help } from './migrations/007_help.ts'
 import { search } from './migrations/008_search.ts'
+import { booking } from './migrations/009_booking.ts'
 import { memberPage } from './migrations/010_member_page.ts'
+import { imports } from './migrations/011_imports.ts'
 import { idempotencyAudit } from './migrations/012_idempotency_audit.ts'
 import { shopTotals } from './migrations/013_shop_totals.ts'
 import { uploads } from './migrations/014_uploads.ts'
@@ -18,7 +20,9 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '006_statistics': statistics(dialect),
     '007_help': help(dialect),
     '008_search': search(dialect),
+    '009_booking': booking(dialect),
     '010_member_page': memberPage(dialect),
+    '011_imports': imports(dialect),
     '012_idempotency_audit': idempotencyAudit(dialect),
     '013_shop_totals': shopTotals(dialect),
     '014_uploads': uploads(dialect),

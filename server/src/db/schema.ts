@@ -25,6 +25,13 @@ export interface ShopTable {
   remind_days: Generated<number>
   created_at: string
   updated_at: string
+  /** Opening hours "HH:mm" and the step of the booking grid in minutes. */
+  open_time: Generated<string>
+  close_time: Generated<string>
+  booking_step: Generated<number>
+  /** Whether the public booking page is on; `shop_key` is its link key while it is, else null. */
+  self_booking: Generated<number>
+  shop_key: Generated<string | null>
 }
 
 /** A signed-in identity: a shop owner (WeChat) or an employee (phone + password). */
@@ -67,6 +74,8 @@ export interface EmployeeTable {
   /** JSON list of permitted functions. */
   function_list: string
   admin_tag: number
+  /** 1: takes bookings (a column of the day view); 0: 不接受预约. */
+  bookable: Generated<number>
   created_at: string
   updated_at: string
   deleted_at: string | null
@@ -79,6 +88,8 @@ export interface ServiceItemTable {
   remark: string
   price_fen: number
   take_fen: number
+  /** How long the service takes, in minutes (a multiple of 5). */
+  minutes: Generated<number>
   created_at: string
   updated_at: string
   deleted_at: string | null
@@ -188,6 +199,25 @@ export interface BillTable {
   /** The change this bill made to the member's principal and gift parts (a top-up > 0, a payment < 0). */
   principal_fen: Generated<number>
   gift_fen: Generated<number>
+  /** The member import that wrote this opening bill (type 6); null for every other bill. */
+  import_id: Generated<number | null>
+}
+
+/** One member import: its rows' hash (the same content is imported once) and what it created. */
+export interface ImportTable {
+  id: Generated<number>
+  shop_id: number
+  rows_hash: string
+  file_name: string
+  members: number
+  balance_fen: number
+  cards: number
+  uses: number
+  operator_account_id: number | null
+  operator_name: string
+  created_at: string
+  voided_at: string | null
+  voided_by_name: Generated<string>
 }
 
 export interface BillItemTable {
@@ -296,6 +326,50 @@ export interface ShopTotalsTable {
   revenue_fen: Generated<number>
 }
 
+/**
+ * A booking of one employee's time. `start_min`/`end_min`: minutes after the shop-local midnight
+ * of `day`. `projects_json`: the items as booked (`[{id, name, minutes}]`). `status`: BookingStatus;
+ * `source`: BookingSource. `cancel_key_hash`: SHA-256 of the customer's cancel key (public page).
+ */
+export interface BookingTable {
+  id: Generated<number>
+  shop_id: number
+  day: string
+  start_min: number
+  end_min: number
+  employee_id: number
+  member_id: number | null
+  name: string
+  phone: string
+  remark: string
+  projects_json: string
+  status: number
+  source: number
+  bill_id: number | null
+  cancel_key_hash: string | null
+  created_at: string
+  created_by_account_id: number | null
+  updated_at: string
+  updated_by_account_id: number | null
+  updated_by_name: string
+}
+
+/** Five minutes of an employee's day taken by a booking; the key refuses a second one. */
+export interface BookingSlotTable {
+  shop_id: number
+  employee_id: number
+  day: string
+  minute: number
+  booking_id: number
+}
+
+/** One public write, by 'ip:<address>' or 'phone:<shop>:<phone>'. */
+export interface BookingAttemptTable {
+  id: Generated<number>
+  subject: string
+  at_ms: number
+}
+
 /** A money request's `Idempotency-Key`, kept with the reply it was given. */
 export interface IdempotencyKeyTable {
   id: Generated<number>
@@ -350,8 +424,12 @@ export interface Database {
   tutorials: TutorialTable
   advises: AdviseTable
   member_name_pieces: MemberNamePieceTable
+  bookings: BookingTable
+  booking_slots: BookingSlotTable
+  booking_attempts: BookingAttemptTable
   idempotency_keys: IdempotencyKeyTable
   audit_log: AuditLogTable
+  imports: ImportTable
   member_reminders: MemberReminderTable
   shop_totals: ShopTotalsTable
 }

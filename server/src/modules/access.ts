@@ -73,6 +73,20 @@ export const ROUTE_ACCESS: Record<RouteName, RouteAccess> = {
   getShopStat: 'statistics',
   deleteBill: 'voidBills',
 
+  // bookings: the day view and its changes; the customers' page by the shop's link key
+  getBookings: 'booking',
+  getFreeTimes: 'booking',
+  addBooking: 'booking',
+  updateBooking: 'booking',
+  setBookingStatus: 'booking',
+  publicBookingShop: 'public',
+  publicFreeTimes: 'public',
+  publicBook: 'public',
+  publicCancelBooking: 'public',
+  bookingPage: 'public',
+  bookingScript: 'public',
+  bookingStyle: 'public',
+
   // help and account
   getVideos: 'signedIn',
   addAdvise: 'signedIn',
@@ -81,6 +95,18 @@ export const ROUTE_ACCESS: Record<RouteName, RouteAccess> = {
   commot: 'signedIn',
   helpPage: 'public',
   helpImage: 'public',
+
+  // moving data in and out
+  importMembers: 'data',
+  importTemplate: 'data',
+  importList: 'data',
+  voidImport: 'data',
+  exportMembersXlsx: 'data',
+  exportMembersCsv: 'data',
+  exportBillsXlsx: 'data',
+  exportBillsCsv: 'data',
+  exportPerformanceXlsx: 'data',
+  exportPerformanceCsv: 'data',
 }
 
 /** The key of a route in the table. */

@@ -4,10 +4,13 @@ import { accountRoutes } from './account/routes.ts'
 import { auditRoutes } from './audit/routes.ts'
 import { authRoutes } from './auth/routes.ts'
 import { billRoutes } from './bills/routes.ts'
+import { bookingRoutes } from './booking/routes.ts'
 import { cardRoutes } from './cards/routes.ts'
 import { employeeRoutes } from './employees/routes.ts'
+import { exportRoutes } from './export/routes.ts'
 import { fileRoutes } from './files/routes.ts'
 import { helpRoutes } from './help/routes.ts'
+import { importRoutes } from './import/routes.ts'
 import { memberRoutes } from './members/routes.ts'
 import { projectRoutes } from './projects/routes.ts'
 import { reminderRoutes } from './reminders/routes.ts'
@@ -28,8 +31,12 @@ export const routeModules: RouteModule[] = [
   statsRoutes,
   billRoutes,
   shopRoutes,
+  bookingRoutes,
   // help and account
   helpRoutes,
   accountRoutes,
+  // moving data in and out
+  importRoutes,
+  exportRoutes,
   auditRoutes,
 ]

@@ -1,5 +1,6 @@
 import { ConsumeType } from '@guilitong/contract'
 import { shortestDecimal } from '@/core/money'
+import type { BookingCheckout } from '@/models/Booking'
 import type { Employee } from '@/models/Employee'
 import type { MemberModel } from '@/models/members'
 import type { ServiceItem } from '@/models/ServiceItem'
@@ -39,6 +40,8 @@ export interface CheckoutForm {
   discountOn: boolean
   /** The quick amount chip tapped last; 100 for none. */
   quickAmountChosen: number
+  /** The booking this checkout settles; null for none. */
+  bookingId: string | null
 }
 
 export const initialForm: CheckoutForm = {
@@ -56,6 +59,7 @@ export const initialForm: CheckoutForm = {
   employee: null,
   discountOn: true,
   quickAmountChosen: 100,
+  bookingId: null,
 }
 
 /** `calcTotalPrice`: the total, the amount and the commission again from the cart, whatever was typed. */
@@ -121,7 +125,19 @@ export function creditItemTap(form: CheckoutForm, index: number, quickAmounts: r
  * again; the employee, the discount switch, the quick-amount highlight and the kept commission stay.
  */
 export function clearInputData(form: CheckoutForm): CheckoutForm {
-  return { ...form, commission: '', cart: [], amount: '', remark: '', password: '', total: 0, member: null, cards: [], payWay: 'cash' }
+  return {
+    ...form,
+    commission: '',
+    cart: [],
+    amount: '',
+    remark: '',
+    password: '',
+    total: 0,
+    member: null,
+    cards: [],
+    payWay: 'cash',
+    bookingId: null,
+  }
 }
 
 /** A member's `memberCardList` read into `VIPCardModel`s. */
@@ -165,5 +181,21 @@ export function billDraftOf(form: CheckoutForm): BillDraft {
     employee: form.employee,
     keptCommission: form.keptCommission,
     remark: form.remark,
+    bookingId: form.bookingId,
   }
+}
+
+/** The form filled from a booking: one line per item, its employee, and the booking it settles. */
+export function fromBooking(form: CheckoutForm, booking: BookingCheckout): CheckoutForm {
+  const filled = booking.items.reduce(chooseService, { ...form, cart: [] })
+  return { ...filled, employee: booking.employee ?? form.employee, bookingId: booking.bookingId }
+}
+
+/**
+ * A commission is recorded only for the employee credited with the sale: with none chosen, a
+ * commission above zero is not kept, and the form says so. A masked commission ("**") is not read.
+ */
+export function commissionWithoutEmployee(form: Pick<CheckoutForm, 'commission' | 'employee'>): boolean {
+  const commission = Number(form.commission.trim())
+  return form.employee === null && form.commission.trim() !== '' && Number.isFinite(commission) && commission > 0
 }

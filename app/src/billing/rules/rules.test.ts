@@ -23,7 +23,15 @@ import { payWayChips } from './payWay'
 import { type BillDraft, cardCommission, dialogTexts, jiezhangBody, submitComplaint } from './settlement'
 
 const line = (id: string, count: number, price: number, take: number): ShopModel => ({ id, name: `项目${id}`, count, price, take })
-const item = (id: string, price: number, take: number): ServiceItem => ({ id, name: `项目${id}`, remark: '', price, take, shopId: '1' })
+const item = (id: string, price: number, take: number): ServiceItem => ({
+  id,
+  name: `项目${id}`,
+  remark: '',
+  price,
+  take,
+  minutes: 60,
+  shopId: '1',
+})
 const card = (id: string, name: string, num: number, take: number) => VIPCardModel.forMap({ id, name, num, take, type: 1 })
 const member = (overrides: Partial<MemberModel> = {}): MemberModel => ({
   id: '42',
@@ -329,7 +337,7 @@ describe('the checkout form', () => {
   })
 
   it('empties the form but keeps the employee, the switch, the highlight and the kept commission', () => {
-    const employee = { id: '7', name: '李娜', phone: '', password: '', position: '', functionList: [], adminTag: -1 }
+    const employee = { id: '7', name: '李娜', phone: '', password: '', position: '', functionList: [], adminTag: -1, bookable: true }
     const filled = {
       ...chooseService(withMember, item('1', 30, 5)),
       employee,

@@ -68,6 +68,8 @@ export interface BillDraft {
   employee: { id: string; name: string } | null
   keptCommission: string
   remark: string
+  /** The booking the checkout settles. */
+  bookingId?: string | null
 }
 
 /** The title and amount text of the amount-due dialog. */
@@ -104,6 +106,7 @@ export function jiezhangBody(s: BillDraft): JiezhangBody {
     consumeAmount: amountDue(s.amountText, s.discount, s.discountOn) ?? '',
     remark: s.remark,
     memberId: s.memberId,
+    ...(s.bookingId ? { bookingId: s.bookingId } : {}),
   }
 }
 

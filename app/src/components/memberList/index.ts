@@ -1,5 +1,6 @@
 import './memberList.css'
 
+export { EmptyMembers } from './EmptyMembers'
 export { MemberRefreshList, type MemberRefreshListProps } from './MemberRefreshList'
 export { MemberRow } from './MemberRow'
 export { type MemberRowThirdLine, thirdLine } from './rowLines'

@@ -17,6 +17,10 @@ export interface MemberPages {
   setKeyword: (text: string) => void
   /** false while a refresh waits for its first page, and after a page came back with no members. */
   hasMore: boolean
+  /** A refresh waits for its first page. */
+  loading: boolean
+  /** The keyword of the last refresh that got its answer; null before the first answer. */
+  answeredKeyword: string | null
   /** `onRefresh`: page 1 again with the current keyword and sort; resolves when its page is in. */
   onRefresh: () => Promise<void>
   /**
@@ -50,6 +54,8 @@ export function useMemberPages(sortOptions: readonly string[]): MemberPages {
   const [members, setMembers] = useState<MemberModel[]>([])
   const [keyword, setKeywordState] = useState('')
   const [hasMore, setHasMore] = useState(false)
+  const [loading, setLoading] = useState(false)
+  const [answeredKeyword, setAnsweredKeyword] = useState<string | null>(null)
   const [sortLabel, setSortLabel] = useState<string | null>(null)
   const [sortMenuOpen, setSortMenuOpen] = useState(false)
   const query = useRef<MemberListQuery>({ pageIndex: 1, keyword: '', type: 1 })
@@ -77,11 +83,19 @@ export function useMemberPages(sortOptions: readonly string[]): MemberPages {
     refreshing.current = true
     setMembers([])
     setHasMore(false)
+    setLoading(true)
+    const asked = query.current.keyword
     try {
       const count = await loadItems()
-      if (count !== null) setHasMore(count > 0)
+      if (count !== null) {
+        setHasMore(count > 0)
+        setAnsweredKeyword(asked)
+      }
     } finally {
-      if (mine === generation.current) refreshing.current = false
+      if (mine === generation.current) {
+        refreshing.current = false
+        setLoading(false)
+      }
     }
   }, [loadItems])
 
@@ -91,9 +105,11 @@ export function useMemberPages(sortOptions: readonly string[]): MemberPages {
     const shownPages = query.current.pageIndex
     const asked = { ...query.current }
     refreshing.current = true
+    setLoading(true)
     try {
       const pages = await Promise.all(Array.from({ length: shownPages }, (_, index) => loadMemberPage({ ...asked, pageIndex: index + 1 })))
       if (mine !== generation.current) return
+      setAnsweredKeyword(asked.keyword)
       // Pages past the first empty one have nothing to show: load-more goes on from there.
       const filled = pages.findIndex((page) => page.length === 0)
       const kept = filled === -1 ? pages : pages.slice(0, filled)
@@ -101,7 +117,10 @@ export function useMemberPages(sortOptions: readonly string[]): MemberPages {
       setMembers(kept.flat())
       setHasMore(filled === -1)
     } finally {
-      if (mine === generation.current) refreshing.current = false
+      if (mine === generation.current) {
+        refreshing.current = false
+        setLoading(false)
+      }
     }
   }, [])
 
@@ -141,6 +160,8 @@ export function useMemberPages(sortOptions: readonly string[]): MemberPages {
     keyword,
     setKeyword,
     hasMore,
+    loading,
+    answeredKeyword,
     onRefresh,
     reload,
     onLoad,

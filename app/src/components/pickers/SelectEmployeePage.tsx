@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react'
+import { Loading, useProgress } from '@/components/Loading'
 import { TitleBar } from '@/components/TitleBar'
 import { selectEmployeeList } from '@/core/api'
 import { useRoute } from '@/core/navigator'
@@ -21,12 +22,11 @@ export interface SelectEmployeePageProps {
 export function SelectEmployeePage({ clearAction, stepLabel }: SelectEmployeePageProps) {
   const route = useRoute()
   const [employees, setEmployees] = useState<Employee[]>([])
-  const [loaded, setLoaded] = useState(false)
+  const [{ loading, loaded }, track] = useProgress()
 
   const loadChoices = useCallback(async () => {
-    setEmployees(await loadPickerList(selectEmployeeList))
-    setLoaded(true)
-  }, [])
+    setEmployees(await track(loadPickerList(selectEmployeeList)))
+  }, [track])
 
   useEffect(() => {
     void loadChoices()
@@ -60,6 +60,8 @@ export function SelectEmployeePage({ clearAction, stepLabel }: SelectEmployeePag
               </button>
             ))}
           </div>
+        ) : loading ? (
+          <Loading />
         ) : (
           loaded && (
             <button type="button" className="glt-picker-create" onClick={() => void newEmployeeTap()}>

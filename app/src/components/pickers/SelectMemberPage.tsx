@@ -1,5 +1,5 @@
 import { useEffect } from 'react'
-import { MemberRefreshList, MemberRow, MemberSearchBar, SortBar, SortMenu, useMemberPages } from '@/components/memberList'
+import { EmptyMembers, MemberRefreshList, MemberRow, MemberSearchBar, SortBar, SortMenu, useMemberPages } from '@/components/memberList'
 import { TitleBar } from '@/components/TitleBar'
 import { useRoute } from '@/core/navigator'
 import { openPage } from '@/core/pages'
@@ -59,6 +59,7 @@ export function SelectMemberPage({ onChoose }: SelectMemberPageProps) {
       />
       <div className="glt-ml-area">
         <MemberRefreshList onRefresh={onRefresh} onLoad={pages.onLoad} hasMore={pages.hasMore} onPullUp={pages.resumeLoading}>
+          <EmptyMembers pages={pages} onNew={() => void openVIP()} />
           {pages.members.map((member, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: appended pages can repeat a member when the list changed in between
             <MemberRow key={`${member.id}-${index}`} member={member} onTap={() => choose(member)} />

@@ -1,11 +1,13 @@
+import { ReplyCode } from '@guilitong/contract'
 import { useCallback, useEffect, useState } from 'react'
+import { EmptyHint } from '@/components/EmptyHint'
+import { Loading, useProgress } from '@/components/Loading'
 import { ServiceItemRow } from '@/components/ServiceItemRow'
 import { TitleBar } from '@/components/TitleBar'
 import { getMyProject } from '@/core/api'
 import { useRoute } from '@/core/navigator'
 import { openPage } from '@/core/pages'
 import type { ServiceItem } from '@/models/ServiceItem'
-import { loadPickerList } from './pickerList'
 import './pickers.css'
 
 /**
@@ -15,8 +17,16 @@ import './pickers.css'
 export function SelectServicePage() {
   const route = useRoute()
   const [items, setItems] = useState<ServiceItem[]>([])
+  // The shop has no items: a successful reply with none (a refused reply leaves the area empty).
+  const [none, setNone] = useState(false)
+  const [{ loading }, track] = useProgress()
 
-  const loadItems = useCallback(async () => setItems(await loadPickerList(getMyProject)), [])
+  const loadItems = useCallback(async () => {
+    const reply = await track(getMyProject())
+    const list = reply.data ?? []
+    setItems(list)
+    setNone(reply.code === ReplyCode.ok && list.length === 0)
+  }, [track])
 
   useEffect(() => {
     void loadItems()
@@ -41,6 +51,14 @@ export function SelectServicePage() {
         {items.map((item) => (
           <ServiceItemRow key={item.id} item={item} onTap={() => route.pop(item)} />
         ))}
+        {items.length === 0 && loading && <Loading />}
+        {none && !loading && (
+          <EmptyHint
+            text="还没有服务项目"
+            detail="先新建项目，再把它加入结账"
+            action={{ label: '新建项目', onTap: () => void newItemTap() }}
+          />
+        )}
       </div>
     </div>
   )

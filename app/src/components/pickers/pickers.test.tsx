@@ -51,7 +51,15 @@ describe('SelectServicePage', () => {
     expect(within(row).getByText('项目说明:洗发、精剪、吹干造型')).toBeTruthy()
     expect(screen.getByText('单价：128.5元')).toBeTruthy()
     await userEvent.click(row)
-    await expect(result()).resolves.toEqual({ id: '1', name: '洗剪吹', remark: '洗发、精剪、吹干造型', price: 30, take: 5, shopId: '9' })
+    await expect(result()).resolves.toEqual({
+      id: '1',
+      name: '洗剪吹',
+      remark: '洗发、精剪、吹干造型',
+      price: 30,
+      take: 5,
+      minutes: 60,
+      shopId: '9',
+    })
   })
 
   it('shows an empty page for a refused reply, and back gives no result', async () => {
@@ -60,8 +68,21 @@ describe('SelectServicePage', () => {
     await waitFor(() => expect(calls).toHaveLength(1))
     expect(screen.getByText('选择服务项目')).toBeTruthy()
     expect(screen.queryByText(/单价/)).toBeNull()
+    expect(screen.queryByText('还没有服务项目')).toBeNull()
     await act(async () => window.history.back())
     await expect(result()).resolves.toBeUndefined()
+  })
+
+  it('shows a spinner while the list loads, then says a shop without items has none and offers 新建项目', async () => {
+    let reply: (response: Response) => void = () => {}
+    answer('get', 'getMyProject', () => new Promise<Response>((resolve) => (reply = resolve)))
+    open<ServiceItem>(<SelectServicePage />)
+    expect(await screen.findByRole('status', { name: '加载中' })).toBeTruthy()
+    expect(screen.queryByText('还没有服务项目')).toBeNull()
+    await act(async () => reply(envelope([]) as Response))
+    expect(await screen.findByText('还没有服务项目')).toBeTruthy()
+    expect(screen.queryByRole('status', { name: '加载中' })).toBeNull()
+    expect(screen.getByRole('button', { name: '新建项目' })).toBeTruthy()
   })
 })
 

@@ -31,10 +31,11 @@ const items = [
 ]
 const employees = [{ id: '15', name: '李娜', position: '发型师' }]
 
-function renderBill(overrides: { profile?: () => Response } = {}) {
+function renderBill(overrides: { profile?: () => Response; day?: object } = {}) {
   const calls = {
     profile: answer('post', 'getProfile', overrides.profile ?? (() => envelope(profile))),
     figures: answer('get', 'getRevenueStat', () => envelope(figures)),
+    bookings: answer('get', 'getBookings', () => envelope(overrides.day ?? { employees: [], bookings: [] })),
   }
   answer('get', 'getMemberList', () => envelope(members))
   answer('get', 'getMyProject', () => envelope(items))
@@ -299,7 +300,8 @@ describe('BillPage', () => {
     await type(amountInput(), '30')
     await settle()
     await waitFor(() => expect(bodies).toHaveLength(1))
-    await userEvent.click(button('结账'))
+    // While the bill is on its way the button reads "结账中" and takes no tap.
+    await userEvent.click(screen.getByRole('button', { name: /结账中/ }))
     expect(screen.queryByText('确认结账')).toBeNull()
     answerNow()
     expect(await screen.findByText('结账成功')).toBeTruthy()
@@ -407,5 +409,87 @@ describe('BillPage', () => {
     expect(screen.queryByRole('button', { name: '结账' })).toBeNull()
     leaveInput()
     expect(button('结账')).toBeTruthy()
+  })
+
+  it('says that a commission without an employee is not recorded, until one is chosen', async () => {
+    renderBill()
+    await screen.findByText('962.20')
+    const note = () => screen.queryByText('未选择业绩归属，提成不会记录')
+    expect(note()).toBeNull()
+    await addItem('洗剪吹')
+    expect(commissionInput().value).toBe('5.00')
+    expect(note()).toBeTruthy()
+    await chooseEmployee('李娜')
+    expect(note()).toBeNull()
+    await userEvent.click(screen.getByText('业绩归属'))
+    await userEvent.click(await screen.findByText('不选择'))
+    await waitFor(() => expect(note()).toBeTruthy())
+    await type(commissionInput(), '0')
+    expect(note()).toBeNull()
+  })
+
+  it.each([
+    ['结账额度:', 'decimal', 'next'],
+    ['员工提成', 'decimal', 'next'],
+    ['备注', null, 'done'],
+  ])('gives the input "%s" the keyboard for what it takes (%s, enter key %s)', async (label, mode, enter) => {
+    renderBill()
+    const input = screen.getByLabelText(label)
+    expect(input.getAttribute('inputmode')).toBe(mode)
+    expect(input.getAttribute('enterkeyhint')).toBe(enter)
+  })
+
+  it('asks for a whole number of uses with the numeric keyboard when a count card pays', async () => {
+    renderBill()
+    await chooseMember('刘洋')
+    await userEvent.click(screen.getByRole('button', { name: /洗剪吹10次卡/ }))
+    expect(amountInput().getAttribute('inputmode')).toBe('numeric')
+  })
+
+  it('shows that the bill is being sent, and takes no second settlement, until the reply is in', async () => {
+    let reply: (response: Response) => void = () => {}
+    const bills: unknown[] = []
+    answer('post', 'jiiezhang', async (request) => {
+      bills.push(await request.json())
+      return new Promise<Response>((resolve) => {
+        reply = resolve
+      })
+    })
+    renderBill()
+    await screen.findByText('962.20')
+    await addItem('洗剪吹')
+    await settle()
+    const busy = await screen.findByRole('button', { name: /结账中/ })
+    expect(busy.hasAttribute('disabled')).toBe(true)
+    await userEvent.click(busy)
+    expect(screen.queryByText('确认结账')).toBeNull()
+    expect(bills).toHaveLength(1)
+    reply(envelope({ id: '1' }))
+    await waitFor(() => expect(button('结账').hasAttribute('disabled')).toBe(false))
+    expect(cartNames()).toEqual([])
+  })
+})
+
+describe('the 预约 entry', () => {
+  const booking = (id: string, status: number, end: string) => ({ id, date: '2026-12-21', start: '00:00', end, employeeId: '1', status })
+
+  it("shows today's bookings still to come, from one request of today", async () => {
+    const calls = renderBill({
+      day: { bookings: [booking('1', 1, '23:59'), booking('2', 1, '23:59'), booking('3', 4, '23:59'), booking('4', 2, '23:59')] },
+    })
+    const entry = await screen.findByRole('button', { name: '预约，今日待到店2个' })
+    expect(entry.textContent).toBe('预约2')
+    expect(calls.bookings).toHaveLength(1)
+    const today = new Date()
+    const expected = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
+    expect(new URL(calls.bookings[0]!.url).searchParams.get('date')).toBe(expected)
+  })
+
+  it('is not there for an employee without 预约管理, and asks for nothing', async () => {
+    const calls = renderBill({ profile: () => envelope({ ...profile, systemType: 3, functions: [{ id: '1', code: 'checkout' }] }) })
+    await screen.findByText('示范店')
+    await waitFor(() => expect(calls.figures.length).toBeGreaterThan(0))
+    expect(screen.queryByRole('button', { name: /^预约/ })).toBeNull()
+    expect(calls.bookings).toHaveLength(0)
   })
 })

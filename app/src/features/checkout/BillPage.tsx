@@ -7,9 +7,13 @@ import { NO_DISCOUNT, offersDiscountSwitch } from '@/billing/rules/discount'
 import { useKeyboardShown } from '@/billing/useKeyboardShown'
 import { usePageVisible, useVisible } from '@/core/navigator'
 import { openPage } from '@/core/pages'
-import { useShopHeader } from '@/core/session'
+import { mayUse, useShopHeader, useUserController } from '@/core/session'
+import { stillToCome } from '@/models/Booking'
 import { initUMeng, toactivate } from '@/platform/analytics'
+import { getDayBookings } from './api'
+import styles from './BookingEntry.module.css'
 import { type BillPageStore, createBillPageState, shownFigures } from './billPageState'
+import { nowText, todayText } from './bookingEntry'
 import './BillPage.css'
 
 /** The title bar turns white once the content is scrolled further than this. */
@@ -32,6 +36,7 @@ function ShopHeaderCard({ store }: { store: BillPageStore }) {
           {name}
         </button>
         <span className="glt-bill-role">{position}</span>
+        <BookingEntry />
       </div>
       <div className="glt-bill-figures">
         {captions.map((caption, index) => (
@@ -45,7 +50,39 @@ function ShopHeaderCard({ store }: { store: BillPageStore }) {
   )
 }
 
-function BillingCard({ store }: { store: BillPageStore }) {
+/** 预约: opens the day view; shows how many of today's bookings are still to come. Hidden without 预约管理. */
+function BookingEntry() {
+  const profile = useUserController((state) => state.userInfo)
+  const allowed = mayUse(profile, 'booking')
+  const [count, setCount] = useState<number | null>(null)
+  const load = async () => {
+    if (!allowed) return
+    const { data } = await getDayBookings(todayText())
+    if (data) setCount(stillToCome(data.bookings, nowText()))
+  }
+  useVisible(() => {
+    void load()
+  })
+  // The profile arrives after the tab shows: the count loads once the right to book is known.
+  const knewAllowed = useRef(allowed)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads again only when the right to book changes
+  useEffect(() => {
+    if (knewAllowed.current === allowed) return
+    knewAllowed.current = allowed
+    void load()
+  }, [allowed])
+  if (!allowed) return null
+  // The tab shows again when the day view closes, and counts again then.
+  const open = () => void openPage('BookingDayPage', {})
+  return (
+    <button type="button" className={styles.entry} aria-label={count ? `预约，今日待到店${count}个` : '预约'} onClick={open}>
+      <span>预约</span>
+      {count !== null && count > 0 && <span className={styles.count}>{count}</span>}
+    </button>
+  )
+}
+
+export function BillingCard({ store }: { store: BillPageStore }) {
   const form = store((state) => state.form)
   const quickAmounts = store((state) => state.quickAmounts)
   const actions = store.getState()
@@ -90,6 +127,7 @@ export function BillPage() {
   const [store] = useState(createBillPageState)
   const [opaque, setOpaque] = useState(false)
   const keyboardShown = useKeyboardShown()
+  const settling = store((state) => state.settling)
   const visibleAtCreation = useRef(usePageVisible())
 
   useEffect(() => {
@@ -122,7 +160,14 @@ export function BillPage() {
         </div>
       </div>
       {!keyboardShown && (
-        <Button className="glt-bill-submit" color="primary" shape="rounded" onClick={() => void store.getState().submit()}>
+        <Button
+          className="glt-bill-submit"
+          color="primary"
+          shape="rounded"
+          loading={settling}
+          loadingText="结账中"
+          onClick={() => void store.getState().submit()}
+        >
           结账
         </Button>
       )}

@@ -2,6 +2,7 @@ import { type Envelope, RevenueFiguresReply } from '@guilitong/contract'
 import { readData } from '@/core/api'
 import { HttpManager } from '@/core/http'
 import { Url } from '@/core/url'
+import { BookingDay } from '@/models/Booking'
 import { recordOf } from '@/models/json'
 
 /** The figures of the checkout header, as received: today's revenue, yesterday's revenue, the count (`num`). */
@@ -17,4 +18,9 @@ function revenueFiguresOf(json: unknown): RevenueFigures {
 /** `getRevenueStat`: the day's figures. */
 export async function getRevenueStat(): Promise<Envelope<RevenueFigures>> {
   return readData(await HttpManager.get(Url.getRevenueStat), revenueFiguresOf)
+}
+
+/** `getBookings` of one day, for the count on the 预约 entry. */
+export async function getDayBookings(date: string): Promise<Envelope<BookingDay>> {
+  return readData(await HttpManager.get(Url.getBookings, { date }), BookingDay.forMap)
 }

@@ -5,11 +5,12 @@ import { type CheckoutFormState, checkoutFormActions, formUpdater, settlementDia
 import { keepSale } from '@/billing/outbox/outbox'
 import { currentOwner } from '@/billing/outbox/owner'
 import type { QueuedSale } from '@/billing/outbox/store'
-import { billDraftOf, clearInputData, selectPayWay, toSelectMember, typeAmount } from '@/billing/rules/form'
+import { billDraftOf, clearInputData, fromBooking, initialForm, selectPayWay, toSelectMember, typeAmount } from '@/billing/rules/form'
 import { jiezhangBody } from '@/billing/rules/settlement'
 import { showMessage } from '@/core/feedback'
 import { newIdempotencyKey, replyWasLost } from '@/core/idempotent'
 import { push } from '@/core/navigator'
+import type { BookingCheckout } from '@/models/Booking'
 import type { MemberModel } from '@/models/members'
 import { getRevenueStat, type RevenueFigures } from './api'
 
@@ -43,13 +44,21 @@ export function shownFigures(state: Pick<_BillPageState, 'masked' | 'revenue'>):
   return state.masked ? MASKED_FIGURES : state.revenue
 }
 
+export interface BillPageOptions {
+  /** The booking the form is filled from (the walk-in checkout page). */
+  booking?: BookingCheckout
+  /** Called after a bill was stored, once its pop-up shows. */
+  onSettled?: () => void
+}
+
 /** A new checkout tab state; one per `BillPage`. */
-export function createBillPageState() {
+export function createBillPageState({ booking, onSettled }: BillPageOptions = {}) {
   return create<_BillPageState>()((set, get) => {
     const update = formUpdater(set)
 
     return {
       ...checkoutFormActions(set, get, { requirePositive: true }),
+      ...(booking ? { form: fromBooking(initialForm, booking) } : {}),
       revenue: null,
 
       loadData: async () => {
@@ -102,7 +111,9 @@ export function createBillPageState() {
         get().clearInputData()
         const { showCheckoutPop } = await settlementDialogs()
         void showCheckoutPop()
-        void get().getRevenues()
+        // The page of a booking's checkout has no figures to refresh: it closes instead.
+        if (onSettled) onSettled()
+        else void get().getRevenues()
       },
     }
   })

@@ -11,14 +11,17 @@ export interface AgreementLineProps {
 export function AgreementLine({ accepted, onChange }: AgreementLineProps) {
   return (
     <div className="glt-agreement-line">
-      <input
-        type="checkbox"
-        className="glt-agreement-check"
-        checked={accepted}
-        onChange={(event) => onChange(event.target.checked)}
-        aria-label="我已阅读并同意用户协议和隐私政策"
-      />
-      <span>我已阅读并同意</span>
+      {/* The words before the links toggle the box too, and with it make a target a finger hits. */}
+      <label className="glt-agreement-label">
+        <input
+          type="checkbox"
+          className="glt-agreement-check"
+          checked={accepted}
+          onChange={(event) => onChange(event.target.checked)}
+          aria-label="我已阅读并同意用户协议和隐私政策"
+        />
+        <span>我已阅读并同意</span>
+      </label>
       <TextLink className="glt-agreement-link" href={agreementAddress('user')} onOpen={() => openAgreement('user')}>
         《用户协议》
       </TextLink>

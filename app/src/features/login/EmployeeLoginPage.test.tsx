@@ -51,6 +51,12 @@ describe('EmployeeLoginPage: inputs', () => {
     await userEvent.click(screen.getByRole('button', { name: '隐藏密码' }))
     expect(passwordInput().type).toBe('password')
   })
+
+  it('opens the phone keypad for the phone, and the enter keys lead on to the sign-in', () => {
+    openEmployeeLogin()
+    expect([phoneInput().getAttribute('inputmode'), phoneInput().getAttribute('enterkeyhint')]).toEqual(['tel', 'next'])
+    expect(passwordInput().getAttribute('enterkeyhint')).toBe('go')
+  })
 })
 
 describe('EmployeeLoginPage: sign-in', () => {

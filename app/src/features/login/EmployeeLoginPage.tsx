@@ -32,35 +32,38 @@ export function EmployeeLoginPage() {
   return (
     <div className="glt-login glt-employee-login">
       <LoginBrand />
-      <div className="glt-employee-form">
-        <div className="glt-employee-row">
-          <label className="glt-employee-label" htmlFor="glt-employee-phone">
+      <div className="glt-login-form">
+        <div className="glt-login-row">
+          <label className="glt-login-label" htmlFor="glt-employee-phone">
             手机号码
           </label>
           <Input
-            className="glt-employee-input"
+            className="glt-login-input"
             id="glt-employee-phone"
             placeholder="请输入手机号码"
             type="tel"
+            inputMode="tel"
+            enterKeyHint="next"
             value={phone}
             onChange={(value) => setPhone(cutTo(value, PHONE_LIMIT))}
           />
         </div>
-        <div className="glt-employee-row">
-          <label className="glt-employee-label" htmlFor="glt-employee-password">
+        <div className="glt-login-row">
+          <label className="glt-login-label" htmlFor="glt-employee-password">
             登录密码
           </label>
           <Input
-            className="glt-employee-input"
+            className="glt-login-input"
             id="glt-employee-password"
             placeholder="请输入密码"
             type={passwordHidden ? 'password' : 'text'}
+            enterKeyHint="go"
             value={password}
             onChange={(value) => setPassword(cutTo(value, PASSWORD_LIMIT))}
           />
           <button
             type="button"
-            className="glt-employee-eye"
+            className="glt-login-eye"
             aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
             onClick={() => setPasswordHidden(!passwordHidden)}
           >

@@ -186,6 +186,15 @@ describe('LoginPage: WeChat sign-in', () => {
     expect(screen.queryByText('正在登录...')).toBeNull()
   })
 
+  it('checks and unchecks the agreement box by a tap on 我已阅读并同意', async () => {
+    renderLogin()
+    const box = screen.getByRole('checkbox') as HTMLInputElement
+    await userEvent.click(screen.getByText('我已阅读并同意'))
+    expect(box.checked).toBe(true)
+    await userEvent.click(screen.getByText('我已阅读并同意'))
+    expect(box.checked).toBe(false)
+  })
+
   it('"取消" leaves the box unchecked', async () => {
     renderLogin()
     await userEvent.click(screen.getByRole('button', { name: '微信一键授权登录' }))

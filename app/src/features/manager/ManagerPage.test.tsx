@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react'
+import { render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it } from 'vitest'
 import { Navigator, PageVisibility } from '@/core/navigator'
@@ -13,6 +13,8 @@ import { clearToasts } from './testSupport'
 function renderTab(profile: Record<string, unknown>, code = 200) {
   useUserController.setState({ isLogin: true, authorization: 'token' })
   const loads = answer('post', 'getProfile', () => envelope(profile, code))
+  // The first steps count the shop's records for an owner; a test of them answers for itself.
+  for (const path of ['getMyProject', 'getVIPCards', 'getMyEmployee'] as const) answer('get', path, () => envelope([]))
   render(
     <Navigator>
       <PageVisibility visible>
@@ -48,7 +50,7 @@ describe('ManagerPage', () => {
     expect(await screen.findByText('未命名店铺')).toBeTruthy()
     expect(document.querySelector('.glt-manager-avatar img')?.getAttribute('src')).toBe(settings.defaultLogo)
     const titles = [...document.querySelectorAll('.glt-manager-entry-title')].map((e) => e.textContent)
-    expect(titles).toEqual(['我的店铺', '员工管理', '服务项目', '会员卡', '反馈与联系', '更多设置', '操作记录'])
+    expect(titles).toEqual(['我的店铺', '员工管理', '服务项目', '会员卡', '导入会员', '反馈与联系', '更多设置', '操作记录'])
   })
 
   it('signs out on a 5001 profile reply, emptying the stored token', async () => {
@@ -88,5 +90,29 @@ describe('ManagerPage', () => {
     await waitFor(() => expect(screen.queryByText('确定退出登录吗？')).toBeNull())
     expect(logouts).toHaveLength(0)
     expect(useUserController.getState().isLogin).toBe(true)
+  })
+
+  it('shows an owner of a new shop the first steps still open, each opening its page, and nothing once all are done', async () => {
+    const { user } = renderTab({ systemType: 2, shopName: '', weixinCode: '', aliCode: '' })
+    const steps = await screen.findByRole('region', { name: '开店第一步' })
+    expect(
+      within(steps)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['店铺名称去设置', '收款码去设置', '项目去设置', '会员卡去设置', '员工去设置'])
+    await user.click(within(steps).getByRole('button', { name: /员工/ }))
+    expect(await screen.findByText('员工管理')).toBeTruthy()
+  })
+
+  it('shows no first steps to a shop that is set up, nor to an employee', async () => {
+    const wash = { id: '1', name: '洗剪吹', remark: '', price: 30, take: 5, shopId: '1' }
+    renderTab({ systemType: 2, shopName: '阿芳美发', weixinCode: '/files/wx.png', aliCode: '' })
+    const calls = [
+      answer('get', 'getMyProject', () => envelope([wash])),
+      answer('get', 'getVIPCards', () => envelope([{ id: '2', name: '卡', type: 2, price: 100 }])),
+      answer('get', 'getMyEmployee', () => envelope([{ id: '3', name: '李娜', position: '' }])),
+    ]
+    await waitFor(() => expect(calls.every((c) => c.length > 0)).toBe(true))
+    expect(screen.queryByText('开店第一步')).toBeNull()
   })
 })

@@ -5,6 +5,7 @@ import { openPage } from '@/core/pages'
 import { userController, useShopHeader } from '@/core/session'
 import { logout as postLogout } from './api'
 import { entryAt, type ManagerEntry, managerEntries } from './entries'
+import { FirstSteps } from './FirstSteps'
 import './ManagerPage.css'
 
 /** Opens the screen of the entry at `index` (through the page registry); an index outside the list does nothing. */
@@ -52,6 +53,7 @@ export function ManagerPage() {
           <span className="glt-manager-shop-name">{name}</span>
           <span className="glt-manager-role">{position}</span>
         </div>
+        <FirstSteps open={(index) => void selectCard(index)} />
         <div className="glt-manager-entries">{managerEntries.map(buildItemByIndex)}</div>
         <button type="button" className="glt-manager-logout" onClick={() => void logoutTap()}>
           退出登录

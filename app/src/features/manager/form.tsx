@@ -113,9 +113,10 @@ export function YellowButton({ children, onTap }: { children: ReactNode; onTap: 
 }
 
 /** A round check box; `label` names it for assistive technology when no text follows. */
-export function RoundCheck({ checked, onTap, label }: { checked: boolean; onTap: () => void; label: string }) {
+export function RoundCheck({ checked, onTap, label, id }: { checked: boolean; onTap: () => void; label: string; id?: string }) {
   return (
     <input
+      id={id}
       type="checkbox"
       aria-label={label}
       className={checked ? 'glt-manager-check glt-manager-check-on' : 'glt-manager-check'}

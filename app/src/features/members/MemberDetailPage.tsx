@@ -7,6 +7,8 @@ import { showCheckoutQR } from '@/billing/CheckoutQRPage'
 import { TitleBar } from '@/components/TitleBar'
 import { confirmDialog, showConfirmation, showMessage } from '@/core/feedback'
 import { push, useRoute, useVisible } from '@/core/navigator'
+import { openPage } from '@/core/pages'
+import { mayUse, useUserController } from '@/core/session'
 import { memberBillLink } from '@/core/url'
 import type { Employee } from '@/models/Employee'
 import { type HistoryBill, MemberDetailCardModel, type MemberDetailModel, type MemberModel } from '@/models/members'
@@ -48,6 +50,8 @@ const MENU = [
   { key: 'resetLink', text: '重置链接' },
   { key: 'delete', text: <span className="glt-detail-menu-danger">删除会员</span> },
 ]
+/** With 预约管理: a booking for this member. */
+const BOOK_ACTION = { key: 'book', text: '预约' }
 
 /**
  * `MemberDetailPage`: a member's data, cards and bill history, loaded whenever the page becomes
@@ -141,17 +145,21 @@ export function MemberDetailPage({ member }: { member: MemberModel }) {
     void push(<LazyMembershipConsumptionPage memberId={member.id} />)
   }
 
+  const profile = useUserController((state) => state.userInfo)
+
   const onAction = (key: string | number | undefined) => {
     if (key === 'modify') void toModifyMemInfo()
     else if (key === 'share') toShare()
     else if (key === 'qrcode') void showQRCode()
     else if (key === 'resetLink') void resetLink()
     else if (key === 'delete') void deleteMember()
+    else if (key === 'book' && detail)
+      void openPage('NewBookingPage', { member: { id: member.id, name: detail.name, phone: detail.phone } })
   }
 
   const menu = (
     <Popover.Menu
-      actions={MENU}
+      actions={mayUse(profile, 'booking') ? [BOOK_ACTION, ...MENU] : MENU}
       placement="bottom-end"
       trigger="click"
       onAction={(action) => onAction(action.key)}

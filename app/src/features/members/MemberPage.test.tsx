@@ -92,4 +92,27 @@ describe('MemberPage', () => {
     await user.click(screen.getByText('新建会员'))
     expect(await screen.findByText('开会员')).toBeTruthy()
   })
+
+  it('shows a spinner until the first page is in, then why the list is empty: no members yet, or no match', async () => {
+    let reply: (response: Response) => void = () => {}
+    answer('get', 'getMemberList', (request) =>
+      queryOf(request).keyword === '' ? new Promise<Response>((resolve) => (reply = resolve)) : envelope([]),
+    )
+    render(
+      <Navigator>
+        <MemberPage />
+      </Navigator>,
+    )
+    expect(await screen.findByRole('status', { name: '加载中' })).toBeTruthy()
+    expect(screen.queryByText('还没有会员')).toBeNull()
+    await act(async () => reply(envelope([]) as Response))
+    expect(await screen.findByText('还没有会员')).toBeTruthy()
+    expect(screen.getAllByRole('button', { name: '新建会员' })).toHaveLength(2)
+
+    const user = userEvent.setup()
+    await user.type(screen.getByPlaceholderText('请输入姓名或者电话（支持后四位）'), '王')
+    await user.click(screen.getByRole('button', { name: '搜索' }))
+    expect(await screen.findByText('没有找到与“王”相符的会员')).toBeTruthy()
+    expect(screen.queryByText('还没有会员')).toBeNull()
+  })
 })

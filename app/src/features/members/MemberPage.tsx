@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react'
 import { lazyPage } from '@/components/lazyPage'
-import { MemberRefreshList, MemberRow, MemberSearchBar, SortBar, SortMenu, useMemberPages } from '@/components/memberList'
+import { EmptyMembers, MemberRefreshList, MemberRow, MemberSearchBar, SortBar, SortMenu, useMemberPages } from '@/components/memberList'
 import { push, usePageVisible, useVisible } from '@/core/navigator'
 import { openPage } from '@/core/pages'
 import { SpStorage } from '@/core/preferences'
@@ -75,6 +75,7 @@ export function MemberPage() {
       />
       <div className="glt-ml-area">
         <MemberRefreshList onRefresh={onRefresh} onLoad={pages.onLoad} hasMore={pages.hasMore} onPullUp={pages.resumeLoading}>
+          <EmptyMembers pages={pages} onNew={openVIP} />
           {pages.members.map((member, index) => (
             // Two refreshes close together can bring the same member twice.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above

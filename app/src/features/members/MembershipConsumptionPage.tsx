@@ -4,6 +4,7 @@ import { BillFormRows, DiscountSwitch, PasswordTag } from '@/billing/BillForm'
 import { offersDiscountSwitch } from '@/billing/rules/discount'
 import { TitleBar } from '@/components/TitleBar'
 import { useRoute } from '@/core/navigator'
+import type { BookingCheckout } from '@/models/Booking'
 import { createMembershipConsumptionState, type MembershipConsumptionStore } from './membershipConsumptionState'
 import './MembershipConsumptionPage.css'
 
@@ -13,6 +14,7 @@ const OPAQUE_AFTER_PX = 5
 function BillingCard({ store }: { store: MembershipConsumptionStore }) {
   const form = store((state) => state.form)
   const quickAmounts = store((state) => state.quickAmounts)
+  const settling = store((state) => state.settling)
   const actions = store.getState()
   const { member, payWay } = form
 
@@ -36,7 +38,15 @@ function BillingCard({ store }: { store: MembershipConsumptionStore }) {
         </>
       )}
       <BillFormRows form={form} quickAmounts={quickAmounts} actions={actions} />
-      <Button block className="glt-mc-submit" color="primary" shape="rounded" onClick={() => void actions.submit()}>
+      <Button
+        block
+        className="glt-mc-submit"
+        color="primary"
+        shape="rounded"
+        loading={settling}
+        loadingText="结账中"
+        onClick={() => void actions.submit()}
+      >
         结账
       </Button>
     </div>
@@ -47,9 +57,9 @@ function BillingCard({ store }: { store: MembershipConsumptionStore }) {
  * `MembershipConsumptionPage`: the checkout of one member, opened from the member's detail. It loads
  * the profile and the member when it opens, and again after each bill; the member cannot be changed.
  */
-export function MembershipConsumptionPage({ memberId }: { memberId: string }) {
+export function MembershipConsumptionPage({ memberId, booking }: { memberId: string; booking?: BookingCheckout }) {
   const route = useRoute()
-  const [store] = useState(() => createMembershipConsumptionState(memberId, () => route.pop()))
+  const [store] = useState(() => createMembershipConsumptionState(memberId, (result) => route.pop(result), booking))
   const [opaque, setOpaque] = useState(false)
 
   useEffect(() => {

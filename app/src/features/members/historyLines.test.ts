@@ -29,7 +29,9 @@ describe('history lines', () => {
     ],
     ['paid directly, one item', { type: 5, amount: '38.00', consumeProjects: [{ name: '洗剪吹' }] }, '现金消费 38.00 元', '洗剪吹'],
     ['paid directly, no items', { type: 5, amount: '30.00', consumeProjects: [] }, '现金消费 30.00 元', ''],
-    ['an unknown type', { type: 6, amount: '30.00', balance: '1.00' }, '', ''],
+    ['an imported opening balance', { type: 6, amount: '120.50', cardName: '' }, '期初导入 余额120.50元', ''],
+    ['an imported count card', { type: 6, amount: '0.00', cardName: '洗剪吹5次', num: 5 }, '期初导入 洗剪吹5次', '剩余5次'],
+    ['an unknown type', { type: 99, amount: '30.00', balance: '1.00' }, '', ''],
     ['no type', { amount: '30.00' }, '', ''],
   ])('%s', (_case, bill, url, title) => {
     expect(historyBills([{ ...bill, createTime: time }])).toEqual([{ url, title, time }])

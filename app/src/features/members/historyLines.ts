@@ -35,6 +35,9 @@ function lines(bill: HistoryBillsModel): [url: string, title: string] {
       return [`使用 ${bill.cardConsumeNum}次${bill.cardName}`, `剩余${bill.num}次`]
     case BillType.directPayment:
       return [`现金消费 ${bill.amount} 元`, projectsLine(bill.consumeProjects)]
+    case BillType.openingImport:
+      // An import's opening balance, or one count card with its uses.
+      return bill.cardName ? [`期初导入 ${bill.cardName}`, `剩余${bill.num}次`] : [`期初导入 余额${bill.amount}元`, '']
     default:
       return ['', '']
   }

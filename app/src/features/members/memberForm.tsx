@@ -54,6 +54,7 @@ function TextRow({ label, value, onChange, limit, placeholder, hidden, inputMode
         type={hidden ? 'password' : 'text'}
         autoComplete={hidden ? 'new-password' : 'off'}
         inputMode={inputMode}
+        enterKeyHint="next"
       />
     </FormRow>
   )

@@ -2,9 +2,10 @@ import { ReplyCode } from '@guilitong/contract'
 import { create } from 'zustand'
 import { jiiezhang } from '@/billing/api'
 import { type CheckoutFormState, checkoutFormActions, formUpdater, settlementDialogs } from '@/billing/formActions'
-import { billDraftOf, type CheckoutMember, cardsOf } from '@/billing/rules/form'
+import { billDraftOf, type CheckoutMember, cardsOf, fromBooking } from '@/billing/rules/form'
 import { jiezhangBody } from '@/billing/rules/settlement'
 import { showMessage } from '@/core/feedback'
+import type { BookingCheckout } from '@/models/Booking'
 import type { MemberDetailModel } from '@/models/members'
 import { getMyMemberInfoDetail } from './api'
 
@@ -26,7 +27,8 @@ function memberOf(memberId: string, detail: MemberDetailModel): CheckoutMember {
  * A new member-scoped checkout state for member `memberId`; `close` closes the page (a refused
  * member load does). The member stays the same: after each bill its data is loaded again.
  */
-export function createMembershipConsumptionState(memberId: string, close: () => void) {
+export function createMembershipConsumptionState(memberId: string, close: (result?: string) => void, booking?: BookingCheckout) {
+  let bookingToFill = booking
   return create<_MembershipConsumptionPageState>()((set, get) => {
     const update = formUpdater(set)
 
@@ -43,6 +45,12 @@ export function createMembershipConsumptionState(memberId: string, close: () => 
           return
         }
         update((form) => ({ ...form, member: memberOf(memberId, detail), cards: cardsOf(detail.memberCardList), payWay: 'balance' }))
+        // A booking fills the form once, when the member first arrives.
+        if (bookingToFill) {
+          const filled = bookingToFill
+          bookingToFill = undefined
+          update((form) => fromBooking(form, filled))
+        }
       },
 
       // Here the two ways only switch: the amount and the commission keep what they hold.
@@ -56,10 +64,12 @@ export function createMembershipConsumptionState(memberId: string, close: () => 
           showMessage(msg)
           return
         }
+        const settledBooking = get().form.bookingId !== null
         void get().loadData()
-        update((form) => ({ ...form, commission: '', cart: [], amount: '', remark: '', password: '', total: 0 }))
+        update((form) => ({ ...form, commission: '', cart: [], amount: '', remark: '', password: '', total: 0, bookingId: null }))
         const { showCheckoutPop } = await settlementDialogs()
         void showCheckoutPop()
+        if (settledBooking) close('update')
       },
     }
   })

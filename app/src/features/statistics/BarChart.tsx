@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { type BarChartData, barChartOptions } from './barChartOptions'
 import { CHART_HEIGHT, chartWidth } from './chartRules'
 
@@ -12,6 +12,18 @@ export function BarChart({ data, testId }: { data: BarChartData; testId?: string
   const element = useRef<HTMLDivElement>(null)
   const chart = useRef<Chart | null>(null)
   const width = chartWidth(data.labels.length, window.innerWidth)
+  const row = useRef<HTMLElement>(null)
+  const [scrolls, setScrolls] = useState(false)
+
+  // A period wider than the screen opens at its last day (today's, for the latest days) and says
+  // that the row scrolls to the earlier ones.
+  useLayoutEffect(() => {
+    const element = row.current
+    if (!element || width <= 0) return
+    const wider = element.scrollWidth > element.clientWidth + 1
+    setScrolls(wider)
+    if (wider) element.scrollLeft = element.scrollWidth
+  }, [width])
 
   useEffect(() => {
     let cancelled = false
@@ -35,8 +47,13 @@ export function BarChart({ data, testId }: { data: BarChartData; testId?: string
   )
 
   return (
-    <div className="glt-stat-chart-row">
-      <div ref={element} data-testid={testId} className="glt-stat-chart" style={{ width, height: CHART_HEIGHT }} />
-    </div>
+    <>
+      {/* A row that scrolls sideways takes the keyboard's arrow keys once focused. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: see above */}
+      <figure ref={row} className="glt-stat-chart-row" tabIndex={0} aria-label="每日柱状图">
+        <div ref={element} data-testid={testId} className="glt-stat-chart" style={{ width, height: CHART_HEIGHT }} />
+      </figure>
+      {scrolls && <p className="glt-stat-chart-hint">← 向左滑动查看更早的日期</p>}
+    </>
   )
 }

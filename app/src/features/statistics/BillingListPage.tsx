@@ -3,6 +3,7 @@ import { RightOutline } from 'antd-mobile-icons'
 import { useEffect, useRef, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { showMessage } from '@/core/feedback'
+import { openPage } from '@/core/pages'
 import { BILL_PAGE_SIZE, getStatBills } from './api'
 import { appendBillPage, type BillingListSection, billCount, billSections } from './billTexts'
 import { daysBefore, RANGE_TOO_LONG, rangeBody, rangeLabel, rangeTooLong } from './dateRange'
@@ -11,6 +12,7 @@ import { RangeRow } from './parts'
 import type { BillingList } from './records'
 import { selectDate } from './VIPCalendar'
 import './BillingListPage.css'
+import styles from './BillingListPage.module.css'
 
 const DOWN_ARROW = '/assets/images/Bill/DownArrowBlack.png'
 
@@ -95,9 +97,21 @@ export function BillingListPage() {
     if (result) void loadData()
   }
 
+  /** The export of the bills of the period shown. */
+  const exportTap = () => {
+    const { startTime, endTime } = rangeBody(period.current.start, period.current.end)
+    void openPage('ExportPage', { start: startTime, end: endTime })
+  }
+
+  const exportButton = (
+    <button type="button" className={styles.export} onClick={exportTap}>
+      导出
+    </button>
+  )
+
   return (
     <div className="glt-stat-page">
-      <TitleBar title="账单明细" />
+      <TitleBar title="账单明细" right={exportButton} />
       <div className="glt-stat-scroll">
         <RangeRow label={label} onTap={() => void pickRange()} />
         {sections.map((section, s) => (

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
+import { Loading } from '@/components/Loading'
 import { TitleBar } from '@/components/TitleBar'
 import { showMessage } from '@/core/feedback'
 import { revenueStat } from './api'
@@ -17,6 +18,8 @@ export function RevenueStatisticsPage() {
   const period = useRef({ startDate: daysBefore(new Date(), 4), end: new Date() })
   const [label, setLabel] = useState<string | null>(null)
   const [revenue, setRevenue] = useState<RevenueOfRange | null>(null)
+  // The request of the period shown is on its way: its figures are not known yet.
+  const [loading, setLoading] = useState(true)
 
   const loadData = async () => {
     const { startDate, end } = period.current
@@ -24,7 +27,8 @@ export function RevenueStatisticsPage() {
       showMessage(RANGE_TOO_LONG)
       return
     }
-    const { code, data, msg } = await revenueStat(rangeBody(startDate, end))
+    setLoading(true)
+    const { code, data, msg } = await revenueStat(rangeBody(startDate, end)).finally(() => setLoading(false))
     if (code !== 200) {
       showMessage(msg)
       return
@@ -57,10 +61,16 @@ export function RevenueStatisticsPage() {
         <Card>
           <div className="glt-stat-card-head">
             <span>收入类型</span>
-            <small>{`合计:${getTotal(revenue)}元`}</small>
+            {!loading && <small>{`合计:${getTotal(revenue)}元`}</small>}
           </div>
-          <Legend items={incomeLegend(revenue)} />
-          {days.length > 0 && <BarChartSample4 days={days} />}
+          {loading ? (
+            <Loading />
+          ) : (
+            <>
+              <Legend items={incomeLegend(revenue)} />
+              {days.length > 0 && <BarChartSample4 days={days} />}
+            </>
+          )}
         </Card>
       </div>
     </div>

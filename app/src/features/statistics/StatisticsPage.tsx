@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { type StatisticsItem, StatisticsItemRow } from '@/components/StatisticsItem'
 import { usePageVisible, useVisible } from '@/core/navigator'
+import { openPage } from '@/core/pages'
 import { userController, useShopHeader } from '@/core/session'
 import { getRevenueStat } from './api'
 import { openBillingList, openEmployeePerformance, openRevenueStatistics, openServiceStatistics, openStoreAssets } from './menuPages'
@@ -17,6 +18,7 @@ export const ENTRIES: (StatisticsItem & { open: () => unknown })[] = [
   { title: '员工绩效', icon: icon('员工绩效'), open: openEmployeePerformance },
   { title: '账单明细', icon: icon('账单明细'), open: openBillingList },
   { title: '服务统计', icon: icon('服务统计'), open: openServiceStatistics },
+  { title: '数据导出', icon: icon('数据导出'), open: () => openPage('ExportPage', {}) },
 ]
 
 function ShopHeader() {

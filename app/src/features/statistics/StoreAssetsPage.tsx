@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
+import { Loading } from '@/components/Loading'
 import { TitleBar } from '@/components/TitleBar'
 import { showMessage } from '@/core/feedback'
 import { getShopStat, revenueStat } from './api'
@@ -18,13 +19,15 @@ export function StoreAssetsPage() {
   const period = useRef({ start: daysBefore(new Date(), RANGE_DAYS_BACK), end: new Date() })
   const [totals, setTotals] = useState<string[]>(['0', '0', '0', '0'])
   const [revenue, setRevenue] = useState<RevenueOfRange | null>(null)
+  // Each card shows a spinner until its request has answered, not figures that are not known yet.
+  const [loading, setLoading] = useState({ revenue: true, totals: true })
 
   useEffect(() => {
     const loadData = async () => {
       const { start, end } = period.current
-      const reply = await revenueStat(rangeBody(start, end))
+      const reply = await revenueStat(rangeBody(start, end)).finally(() => setLoading((l) => ({ ...l, revenue: false })))
       if (reply.code === 200 && reply.data) setRevenue(reply.data)
-      const { code, data, msg } = await getShopStat()
+      const { code, data, msg } = await getShopStat().finally(() => setLoading((l) => ({ ...l, totals: false })))
       if (code !== 200) showMessage(msg)
       else if (data) setTotals([data.amount, String(data.memberNum), data.balance, String(data.cardNum)])
     }
@@ -37,17 +40,21 @@ export function StoreAssetsPage() {
       <TitleBar title="店铺资产" />
       <div className="glt-stat-scroll">
         <Card className="glt-assets-totals">
-          {TOTAL_LABELS.map((label, i) => (
-            <LabelValue key={label} label={label} value={totals[i]} />
-          ))}
+          {loading.totals ? <Loading /> : TOTAL_LABELS.map((label, i) => <LabelValue key={label} label={label} value={totals[i]} />)}
         </Card>
         <Card>
           <div className="glt-stat-card-head">
             <span>前30日营收统计</span>
-            <small>{`合计:${getTotal(revenue)}元`}</small>
+            {!loading.revenue && <small>{`合计:${getTotal(revenue)}元`}</small>}
           </div>
-          <Legend items={incomeLegend(revenue, '')} />
-          {days.length > 0 && <BarChartSample4 days={days} />}
+          {loading.revenue ? (
+            <Loading />
+          ) : (
+            <>
+              <Legend items={incomeLegend(revenue, '')} />
+              {days.length > 0 && <BarChartSample4 days={days} />}
+            </>
+          )}
         </Card>
       </div>
     </div>

@@ -3,6 +3,7 @@ import Button from 'antd-mobile/es/components/button'
 import Calendar from 'antd-mobile/es/components/calendar'
 import Popup from 'antd-mobile/es/components/popup'
 import { type TouchEvent, useRef, useState } from 'react'
+import { showMessage } from '@/core/feedback'
 import { showDialog, useRoute } from '@/core/navigator'
 import { confirmedRange, EARLIEST_DAY, type MonthPage, marked, NO_MARKS, type RangeMarks, startOfDay, stepMonth } from './calendarRules'
 import './VIPCalendar.css'
@@ -26,6 +27,8 @@ export function VIPCalendar({ callback }: { callback: (range: [Date, Date]) => v
   const sure = () => {
     const range = confirmedRange(marks)
     if (range) callback(range)
+    // The picker stays open on a range not yet complete, and says what it still needs.
+    else showMessage(marks.range ? '请选择结束日期' : '请选择开始日期')
   }
 
   const onTouchStart = (event: TouchEvent) => {

@@ -31,6 +31,9 @@ export const detailHeading = (bill: Bill): string => (bill.type === 4 ? `消费$
 /** The service items of a bill: 洗发x1,染发x2. */
 export const projectsText = (projects: BillProject[]): string => projects.map((p) => `${p.name}x${p.num}`).join(',')
 
+/** Who a bill was for: a walk-in customer's bill has no member name and reads "散客". */
+export const customerName = (memberName: string): string => (memberName === '' ? '散客' : memberName)
+
 export interface DetailRow {
   label: string
   value: string
@@ -40,7 +43,7 @@ export interface DetailRow {
 export function detailRows(bill: BillingListDetail): DetailRow[] {
   return [
     { label: '交易方式', value: tradeMethod(bill.type) },
-    { label: '交易对象', value: bill.memberName },
+    { label: '交易对象', value: customerName(bill.memberName) },
     ...(bill.consumeProjects.length > 0 ? [{ label: '消费项目', value: projectsText(bill.consumeProjects) }] : []),
     { label: '业绩归属', value: bill.employeeName },
     { label: '员工提成', value: bill.draw === '' ? '0元' : `${bill.draw}元` },

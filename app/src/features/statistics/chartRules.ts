@@ -8,7 +8,7 @@ export const INCOME_KINDS = [
 ] as const
 
 export const COMMISSION_COLOR = '#306FFF'
-export const AXIS_GREY = '#949BA5'
+export const AXIS_GREY = '#646B75'
 export const CHART_HEIGHT = 300
 export const BAR_WIDTH = 12
 

@@ -81,7 +81,11 @@ export function MonthTabs({ pages }: { pages: [ReactNode, ReactNode] }) {
       >
         {pages.map((page, i) => (
           <Swiper.Item key={titles[i]}>
-            <div className="glt-stat-month-page">{page}</div>
+            {/* Each month scrolls on its own: focusable, so the keyboard can scroll it too. */}
+            {/* biome-ignore lint/a11y/noNoninteractiveTabindex: see above */}
+            <section className="glt-stat-month-page" tabIndex={0} aria-label={titles[i]}>
+              {page}
+            </section>
           </Swiper.Item>
         ))}
       </Swiper>

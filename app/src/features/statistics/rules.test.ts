@@ -79,6 +79,7 @@ describe('bill texts', () => {
     const plain = detailRows(bill({ type: 3, draw: '5.00' }))
     expect(plain.map((r) => r.label)).not.toContain('消费项目')
     expect(plain.find((r) => r.label === '员工提成')?.value).toBe('5.00元')
+    expect(plain.find((r) => r.label === '交易对象')?.value, 'a walk-in customer').toBe('散客')
     expect(projectsText([])).toBe('')
   })
 

@@ -82,6 +82,7 @@ describe('statistics screens', () => {
         '员工绩效',
         '账单明细',
         '服务统计',
+        '数据导出',
       ])
 
       answer('post', 'revenueStat', () => envelope({ fitAmount: '1.00', cardAmount: '0.00', rechargeAmount: '0.00', detail: [] }))
@@ -335,6 +336,7 @@ describe('statistics screens', () => {
       await expect(pickDays([11])).rejects.toThrow('day 11 cannot be marked')
       await pickDays([8])
       expect(callback).not.toHaveBeenCalled()
+      expect(await screen.findByText('请选择结束日期')).toBeTruthy()
       fireEvent.click(within(document.querySelector('.glt-calendar-actions') as HTMLElement).getByText('取消'))
       expect(await result).toBeUndefined()
     })

@@ -1,4 +1,4 @@
-import { type BillType, ConsumeMethod } from '@guilitong/contract'
+import { BillType, ConsumeMethod } from '@guilitong/contract'
 import { localDay } from '../../clock.ts'
 import { precompiled } from '../../db/precompiled.ts'
 import type { Queryer } from '../../db/queryer.ts'
@@ -157,3 +157,63 @@ const insertOneItemQuery = precompiled(
   (db: Queryer, shop_id: number, bill_id: number, service_item_id: number | null, name: string, price_fen: number, num: number) =>
     db.insertInto('bill_items').values({ shop_id, bill_id, service_item_id, name, price_fen, num }),
 )
+
+/** An opening bill of a member import: the balance carried over, or one count card's uses. */
+export interface OpeningBill {
+  memberId: number
+  memberName: string
+  balanceFen: number
+  card: { id: number; name: string; uses: number; templateId: number } | null
+}
+
+/** Bills of this many rows at a time: 26 values a row stay well below what a statement may bind. */
+const OPENING_BILLS_PER_INSERT = 500
+
+/**
+ * Writes the opening bills of an import (type 6, 期初导入): no amount that any figure counts, no
+ * employee, no commission; a balance bill carries the balance as its amount and balance after, a
+ * card bill the card and its uses.
+ */
+export async function insertOpeningBills(
+  db: Queryer,
+  head: { shopId: number; importId: number; at: Date; timeZone: string; operator: { accountId: number; name: string } },
+  bills: OpeningBill[],
+): Promise<void> {
+  const createdAt = head.at.toISOString()
+  const day = localDay(head.at, head.timeZone)
+  const rows = bills.map((b) => ({
+    shop_id: head.shopId,
+    type: BillType.openingImport,
+    sale_kind: null,
+    member_id: b.memberId,
+    member_name: b.memberName,
+    amount_fen: b.card ? 0 : b.balanceFen,
+    balance_after_fen: b.card ? null : b.balanceFen,
+    member_card_id: b.card?.id ?? null,
+    card_name: b.card?.name ?? '',
+    card_consume_num: 0,
+    card_num_after: b.card?.uses ?? 0,
+    prepare_card_id: b.card?.templateId ?? null,
+    prepare_card_json: '{}',
+    consume_method: ConsumeMethod.none,
+    employee_id: null,
+    employee_name: '',
+    draw_fen: 0,
+    remark: '期初导入',
+    operator_account_id: head.operator.accountId,
+    operator_name: head.operator.name,
+    created_at: createdAt,
+    day,
+    deleted_at: null,
+    // An opening balance is principal: what the member paid in before; the import brings no gift.
+    principal_fen: b.card ? 0 : b.balanceFen,
+    gift_fen: 0,
+    import_id: head.importId,
+  }))
+  for (let i = 0; i < rows.length; i += OPENING_BILLS_PER_INSERT) {
+    await db
+      .insertInto('bills')
+      .values(rows.slice(i, i + OPENING_BILLS_PER_INSERT))
+      .execute()
+  }
+}

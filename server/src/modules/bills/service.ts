@@ -6,6 +6,7 @@ import { fenText, MAX_TOTAL_FEN } from '../../money.ts'
 import { writeAudit } from '../audit/create.ts'
 import { checkoutNote, offlineTimesNote, voidNote } from '../audit/notes.ts'
 import { operatorName } from '../auth/service.ts'
+import { reopenSettledBooking, settleBooking } from '../booking/service.ts'
 import { findEmployee } from '../employees/repository.ts'
 import { type Purse, purseTotal, splitPayment } from '../members/ledger.ts'
 import { findServiceItem } from '../projects/repository.ts'
@@ -65,6 +66,7 @@ export function checkCheckout(body: CheckoutBody) {
     takeFen,
     items: body.consumeProjects ?? [],
     remark: body.remark ?? '',
+    bookingId: body.bookingId ?? null,
   }
 }
 
@@ -189,6 +191,7 @@ export async function jiiezhang(
       items,
       parts,
     })
+    if (command.bookingId !== null) await settleBooking(trx, caller, command.bookingId, command.memberId, billId, now)
     if (now.getTime() - madeAt.getTime() > LATE_MS)
       await writeAudit(trx, caller, offlineTimesNote(billId, madeAt, now, ctx.settings.timeZone), now)
     await writeAudit(
@@ -219,6 +222,8 @@ export async function billsJson(db: Queryer, shopId: number, bills: BillRow[], t
 
 export const ALREADY_VOIDED = '该账单已删除'
 export const BALANCE_SPENT = '会员余额不足，该账单充值的金额已被使用，不能删除'
+/** Opening bills are taken back by voiding their whole import. */
+export const OPENING_BILL_VOID = '期初导入的账单只能随整次导入一起撤销（管理 → 导入会员 → 导入记录）'
 export const USES_SPENT = '次卡剩余次数不足，该账单购买的次数已被使用，不能删除'
 
 /**
@@ -241,6 +246,7 @@ export async function deleteBill(
     const bill = await markBillVoided(trx, shopId, billId, by, at)
     if (!bill) return refuse((await billExists(trx, shopId, billId)) ? ALREADY_VOIDED : '账单不存在')
     await reverseBill(trx, bill, at)
+    await reopenSettledBooking(trx, caller, billId, now)
     await writeAudit(trx, caller, voidNote(bill), now)
   })
 }
@@ -272,5 +278,7 @@ async function reverseBill(trx: Queryer, bill: BillRow, at: string): Promise<voi
       return
     case BillType.directPayment:
       return refundMember(trx, shopId, memberId, { principalFen: 0, giftFen: 0 }, bill.amount_fen, at)
+    case BillType.openingImport:
+      return refuse(OPENING_BILL_VOID)
   }
 }

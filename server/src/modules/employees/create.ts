@@ -1,4 +1,4 @@
-import { Functions } from '@guilitong/contract'
+import { DEFAULT_FUNCTIONS, Functions } from '@guilitong/contract'
 import type { Insertable } from 'kysely'
 import { nowIso } from '../../clock.ts'
 import type { Queryer } from '../../db/queryer.ts'
@@ -6,8 +6,8 @@ import type { EmployeeTable } from '../../db/schema.ts'
 
 type EmployeeFields = Pick<Insertable<EmployeeTable>, 'shop_id' | 'name' | 'phone' | 'password_hash'> & Partial<Insertable<EmployeeTable>>
 
-/** What a front desk needs (checkout, members): the functions a new employee starts with. */
-export const FRONT_DESK_FUNCTIONS = JSON.stringify(Functions.slice(0, 2))
+/** What a front desk needs (checkout, members, bookings): the functions a new employee starts with. */
+export const FRONT_DESK_FUNCTIONS = JSON.stringify(Functions.filter((f) => DEFAULT_FUNCTIONS.includes(f.code)))
 
 /** Adds an employee to a shop: no job title and the front desk's functions unless told otherwise. */
 export async function insertEmployee(db: Queryer, fields: EmployeeFields): Promise<number> {

@@ -13,6 +13,7 @@ const employeeInput = (body: AddEmployeeBody) => ({
   password: body.password ?? '',
   position: body.position ?? '',
   functionList: body.functionList ?? [],
+  bookable: body.bookable ?? null,
 })
 
 export async function employeeRoutes(app: App, ctx: AppContext): Promise<void> {

@@ -13,6 +13,7 @@ export function employeeJson(employee: Selectable<EmployeeTable>, timeZone: stri
     position: employee.position,
     functionList: storedFunctionList(employee.function_list),
     adminTag: employee.admin_tag,
+    bookable: employee.bookable !== 0,
     shopId: String(employee.shop_id),
     createTime: localDateTime(employee.created_at, timeZone),
     updateTime: localDateTime(employee.updated_at, timeZone),

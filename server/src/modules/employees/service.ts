@@ -4,6 +4,7 @@ import type { AppContext, Caller } from '../../context.ts'
 import { violates } from '../../db/uniqueIndex.ts'
 import { refuse } from '../../envelope.ts'
 import { hashPassword } from '../../security.ts'
+import { EMPLOYEE_PASSWORD_LENGTH } from '../../settings.ts'
 import { writeAudit } from '../audit/create.ts'
 import { employeeNote, passwordChangedNote } from '../audit/notes.ts'
 import { grantedFunctions } from '../auth/functions.ts'
@@ -43,11 +44,13 @@ export interface EmployeeInput {
   password: string
   position: string
   functionList: unknown[]
+  /** Takes bookings; null: yes for a new employee, unchanged on an edit. */
+  bookable: boolean | null
 }
 
 const PHONE = /^1\d{10}$/
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 12
+export const PASSWORD_MIN = EMPLOYEE_PASSWORD_LENGTH.min
+export const PASSWORD_MAX = EMPLOYEE_PASSWORD_LENGTH.max
 
 function checkPhone(phone: string): void {
   if (!PHONE.test(phone)) refuse('电话号码须为11位手机号')
@@ -88,6 +91,7 @@ export async function addEmployee(ctx: AppContext, caller: Caller, input: Employ
         password_hash: passwordHash,
         position: input.position,
         function_list: JSON.stringify(functionList),
+        bookable: input.bookable === false ? 0 : 1,
       })
       await writeAudit(trx, caller, employeeNote(null, { ...input, functions: functionList.map((f) => f.code) }))
     })
@@ -115,6 +119,7 @@ export async function updateEmployee(ctx: AppContext, caller: Caller, employeeId
         phone: input.phone,
         position: input.position,
         function_list: JSON.stringify(functionList),
+        ...(input.bookable === null ? {} : { bookable: input.bookable ? 1 : 0 }),
         ...(passwordHash === null ? {} : { password_hash: passwordHash }),
         updated_at: nowIso(),
       })

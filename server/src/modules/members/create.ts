@@ -166,3 +166,33 @@ export async function insertMemberCard(db: Queryer, card: NewMemberCard): Promis
   if (!made) throw new Error(`a member card holds at most ${MAX_CARD_USES} uses`)
   return made.id
 }
+
+/** Cards of this many rows at a time: 9 values a row. */
+const CARDS_PER_INSERT = 1000
+
+/** Gives new members their count cards (one per member and template), many in few statements; returns their ids in order. */
+export async function insertMemberCards(db: Queryer, cards: NewMemberCard[]): Promise<number[]> {
+  const ids: number[] = []
+  const at = nowIso()
+  for (let i = 0; i < cards.length; i += CARDS_PER_INSERT) {
+    const rows = await db
+      .insertInto('member_cards')
+      .values(
+        cards.slice(i, i + CARDS_PER_INSERT).map((card) => ({
+          shop_id: card.shopId,
+          member_id: card.memberId,
+          template_id: card.templateId ?? null,
+          service_item_id: card.serviceItemId ?? null,
+          name: card.name,
+          uses_left: card.usesLeft,
+          take_fen: card.takeFen,
+          created_at: card.createdAt ?? at,
+          updated_at: card.updatedAt ?? card.createdAt ?? at,
+        })),
+      )
+      .returning('id')
+      .execute()
+    ids.push(...rows.map((r) => Number(r.id)))
+  }
+  return ids
+}

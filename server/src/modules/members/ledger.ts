@@ -43,8 +43,12 @@ export interface LedgerLine<B extends LedgerBill = LedgerBill> {
   usesAfter: number | null
 }
 
-/** The change to its card's uses a bill made: a count-card sale adds the template's uses, a use takes them. */
-export function usesChangeOf(bill: Pick<BillRow, 'type' | 'card_consume_num' | 'prepare_card_json'>): number {
+/**
+ * The change to its card's uses a bill made: a count-card sale adds the template's uses, a use takes
+ * them, an opening bill of an import gives the card the uses it came with.
+ */
+export function usesChangeOf(bill: Pick<BillRow, 'type' | 'card_consume_num' | 'card_num_after' | 'prepare_card_json'>): number {
+  if (bill.type === BillType.openingImport) return bill.card_num_after
   if (bill.type === BillType.countCardSale) {
     const num = soldTemplate(bill.prepare_card_json).num
     return typeof num === 'number' ? num : 0
@@ -57,7 +61,15 @@ export function usesChangeOf(bill: Pick<BillRow, 'type' | 'card_consume_num' | '
 export function ledgerBillOf(
   row: Pick<
     BillRow,
-    'id' | 'type' | 'deleted_at' | 'principal_fen' | 'gift_fen' | 'member_card_id' | 'card_consume_num' | 'prepare_card_json'
+    | 'id'
+    | 'type'
+    | 'deleted_at'
+    | 'principal_fen'
+    | 'gift_fen'
+    | 'member_card_id'
+    | 'card_consume_num'
+    | 'card_num_after'
+    | 'prepare_card_json'
   >,
 ): LedgerBill {
   return {

@@ -9,6 +9,8 @@ export interface NewServiceItem {
   remark?: string
   priceFen: number
   takeFen: number
+  /** Default 60. */
+  minutes?: number
   createdAt?: string
 }
 
@@ -23,6 +25,7 @@ export function insertServiceItem(db: Queryer, item: NewServiceItem): Promise<Se
       remark: item.remark ?? '',
       price_fen: item.priceFen,
       take_fen: item.takeFen,
+      minutes: item.minutes ?? 60,
       created_at: createdAt,
       updated_at: createdAt,
       deleted_at: null,

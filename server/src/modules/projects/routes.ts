@@ -11,6 +11,7 @@ const itemInput = (body: AddProjectBody) => ({
   remark: body.remark ?? '',
   priceFen: body.price,
   takeFen: body.take ?? 0,
+  minutes: body.minutes ?? null,
 })
 
 export async function projectRoutes(app: App, ctx: AppContext): Promise<void> {

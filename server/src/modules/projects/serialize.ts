@@ -10,6 +10,7 @@ export function serviceItemJson(item: Selectable<ServiceItemTable>) {
     remark: item.remark,
     price: fenNumber(item.price_fen),
     take: fenNumber(item.take_fen),
+    minutes: Number(item.minutes),
     shopId: String(item.shop_id),
   }
 }

@@ -17,6 +17,8 @@ export interface ServiceItemInput {
   remark: string
   priceFen: number
   takeFen: number
+  /** null: 60 for a new item, unchanged on an edit. */
+  minutes: number | null
 }
 
 const UNKNOWN_ITEM = '服务项目不存在'
@@ -29,8 +31,10 @@ const checkCommission = (input: ServiceItemInput) => {
 /** `addProject`: a new service item of the caller's shop. */
 export async function addProject(ctx: AppContext, caller: Caller, input: ServiceItemInput): Promise<void> {
   checkCommission(input)
+  const { minutes, ...fields } = input
   await ctx.db.transaction().execute(async (trx) => {
-    await writeAudit(trx, caller, serviceItemNote(null, await insertServiceItem(trx, { shopId: caller.shopId, ...input })))
+    const item = await insertServiceItem(trx, { shopId: caller.shopId, ...fields, ...(minutes === null ? {} : { minutes }) })
+    await writeAudit(trx, caller, serviceItemNote(null, item))
   })
 }
 
@@ -51,7 +55,14 @@ export async function updateProject(
   if (shopId !== null && shopId !== caller.shopId) refuse(UNKNOWN_ITEM)
   await ctx.db.transaction().execute(async (trx) => {
     const before = (await findLiveServiceItem(trx, caller.shopId, itemId)) ?? refuse(UNKNOWN_ITEM)
-    const after = { name: input.name, remark: input.remark, price_fen: input.priceFen, take_fen: input.takeFen, updated_at: nowIso() }
+    const after = {
+      name: input.name,
+      remark: input.remark,
+      price_fen: input.priceFen,
+      take_fen: input.takeFen,
+      ...(input.minutes === null ? {} : { minutes: input.minutes }),
+      updated_at: nowIso(),
+    }
     if (!(await updateServiceItemRow(trx, caller.shopId, itemId, after))) refuse(UNKNOWN_ITEM)
     await writeAudit(trx, caller, serviceItemNote(before, after))
   })

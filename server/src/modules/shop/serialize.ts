@@ -4,6 +4,19 @@ import type { ShopTable } from '../../db/schema.ts'
 import { fenText } from '../../money.ts'
 import { absoluteAddress } from '../files/addresses.ts'
 
+/** The shop's booking settings, as `getMyShop` and `getProfile` return them. */
+export function bookingSettingsJson(
+  shop: Pick<Selectable<ShopTable>, 'open_time' | 'close_time' | 'booking_step' | 'self_booking' | 'shop_key'>,
+) {
+  return {
+    openTime: shop.open_time,
+    closeTime: shop.close_time,
+    bookingStep: Number(shop.booking_step),
+    selfBooking: shop.self_booking === 1,
+    shopKey: shop.self_booking === 1 ? (shop.shop_key ?? '') : '',
+  }
+}
+
 /** The shop record as the app's MyShopModel reads it: texts only, pictures as absolute addresses. */
 export function shopJson(shop: Selectable<ShopTable>, origin: string, timeZone: string) {
   return {
@@ -20,6 +33,7 @@ export function shopJson(shop: Selectable<ShopTable>, origin: string, timeZone: 
     amounta: fenText(shop.amount_a_fen),
     amountb: fenText(shop.amount_b_fen),
     amountc: fenText(shop.amount_c_fen),
+    ...bookingSettingsJson(shop),
     giftFirst: Number(shop.gift_first) === 1,
     remindBalance: fenText(Number(shop.remind_balance_fen)),
     remindUses: Number(shop.remind_uses),

@@ -3,8 +3,10 @@ import type { AppContext, Caller } from '../../context.ts'
 import type { Queryer } from '../../db/queryer.ts'
 import { refuse } from '../../envelope.ts'
 import { fenText } from '../../money.ts'
+import { newShopKey } from '../../security.ts'
 import { writeAudit } from '../audit/create.ts'
 import { shopNote } from '../audit/notes.ts'
+import { hoursRefusal } from '../booking/rules.ts'
 import { fileNameOf, filePath } from '../files/addresses.ts'
 import { deleteShopFile } from '../files/repository.ts'
 import { findShop, shopHasFile, updateShopRow } from './repository.ts'
@@ -30,6 +32,11 @@ export interface ShopUpdate {
   amounta: number
   amountb: number
   amountc: number
+  openTime?: string
+  closeTime?: string
+  bookingStep?: number
+  /** Turning it on makes a new link key; turning it off drops the key, so an old link stops working. */
+  selfBooking?: boolean
   giftFirst?: boolean
   /** In fen. */
   remindBalance?: number | null
@@ -86,7 +93,19 @@ export async function updateShop(ctx: AppContext, caller: Caller, update: ShopUp
       if (sent === undefined || sent === null) continue
       pictures[column] = await storedPicture(trx, caller.shopId, sent, shop[column], label)
     }
+    const openTime = update.openTime ?? shop.open_time
+    const closeTime = update.closeTime ?? shop.close_time
+    const bookingStep = update.bookingStep ?? Number(shop.booking_step)
+    const hours = hoursRefusal(openTime, closeTime, bookingStep)
+    if (hours) refuse(hours)
+    const wasOn = shop.self_booking === 1
+    const on = update.selfBooking ?? wasOn
+    const link = on === wasOn ? {} : { self_booking: on ? 1 : 0, shop_key: on ? newShopKey() : null }
     const after = {
+      open_time: openTime,
+      close_time: closeTime,
+      booking_step: bookingStep,
+      ...link,
       ...shopRules(update),
       name: update.name,
       address: update.address,

@@ -28,9 +28,17 @@ export interface Page {
   size: number
 }
 
-/** The bills of a range (or one page of them), newest day first and newest first within a day. */
+/**
+ * The bills of a range (or one page of them), newest day first and newest first within a day;
+ * opening bills of imports are no sales.
+ */
 export function billsOfRange(db: Queryer, shopId: number, range: DayRange, page?: Page) {
-  const query = liveBills(db, shopId, range).selectAll().orderBy('day', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc')
+  const query = liveBills(db, shopId, range)
+    .selectAll()
+    .where('type', '!=', BillType.openingImport)
+    .orderBy('day', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
   return (page ? query.limit(page.size).offset(page.offset) : query).execute()
 }
 

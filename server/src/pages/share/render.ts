@@ -33,6 +33,7 @@ const KINDS: Record<number, string> = {
   [BillType.balancePayment]: '余额支付',
   [BillType.countCardUse]: '次卡支付',
   [BillType.directPayment]: '直接支付',
+  [BillType.openingImport]: '期初导入',
 }
 
 function giftText(bill: BillJson): string {
@@ -56,6 +57,10 @@ export function billLine(line: LedgerLineView): BillLine {
     [BillType.balancePayment]: { amount: `-¥${bill.amount}`, detail: items, after: balance },
     [BillType.countCardUse]: { amount: `-${bill.cardConsumeNum}次`, detail: [bill.cardName, items].filter(Boolean).join(' '), after: uses },
     [BillType.directPayment]: { amount: `¥${bill.amount}`, detail: items, after: balance },
+    // An import's opening balance, or one count card with its uses.
+    [BillType.openingImport]: bill.cardName
+      ? { amount: `+${bill.num}次`, detail: bill.cardName, after: uses }
+      : { amount: `+¥${bill.amount}`, detail: '期初余额', after: balance },
   }
   const shown = byType[bill.type] ?? { amount: `¥${bill.amount}`, detail: bill.name, after: '' }
   return {

@@ -25,6 +25,7 @@ export function NewVIPCardPage() {
   const submit = async () => {
     const check = vipCardBody(inputs)
     if (check.kind === 'incomplete') showMessage('内容填写不完整，请输入')
+    if (check.kind === 'invalid') showMessage(check.message)
     if (check.kind !== 'ok') return
     const { code, msg } = await addVIPCard(check.body)
     if (code !== 200) {
@@ -36,10 +37,10 @@ export function NewVIPCardPage() {
   }
 
   const typeBox = (type: VIPCardInputs['type'], label: string) => (
-    <span className="glt-vip-type">
-      <RoundCheck checked={inputs.type === type} label={label} onTap={() => set({ type })} />
+    <label className="glt-vip-type" htmlFor={`glt-vip-type-${type}`}>
+      <RoundCheck id={`glt-vip-type-${type}`} checked={inputs.type === type} label={label} onTap={() => set({ type })} />
       <span>{label}</span>
-    </span>
+    </label>
   )
 
   return (

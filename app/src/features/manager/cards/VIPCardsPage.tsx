@@ -1,7 +1,9 @@
 import SwipeAction from 'antd-mobile/es/components/swipe-action'
 import { DeleteOutline } from 'antd-mobile-icons'
 import { useCallback, useEffect, useState } from 'react'
+import { EmptyHint } from '@/components/EmptyHint'
 import { GradientText } from '@/components/GradientText'
+import { Loading, useProgress } from '@/components/Loading'
 import { confirmDialog, showConfirmation, showMessage } from '@/core/feedback'
 import { push } from '@/core/navigator'
 import type { VIPCardModel } from '@/models/VIPCardModel'
@@ -42,11 +44,15 @@ function vipCard(card: VIPCardModel) {
 /** `VIPCardsPage` "预制会员卡": the shop's card templates; a face swiped left offers "删除". */
 export function VIPCardsPage() {
   const [cards, setCards] = useState<VIPCardModel[]>([])
+  const [none, setNone] = useState(false)
+  const [{ loading }, track] = useProgress()
 
   const loadItems = useCallback(async () => {
-    const { code, data } = await getVIPCards()
-    setCards(code === 200 ? (data ?? []) : [])
-  }, [])
+    const { code, data } = await track(getVIPCards())
+    const list = code === 200 ? (data ?? []) : []
+    setCards(list)
+    setNone(code === 200 && list.length === 0)
+  }, [track])
 
   useEffect(() => {
     void loadItems()
@@ -70,6 +76,14 @@ export function VIPCardsPage() {
 
   return (
     <ManagerScreen title="预制会员卡" right={<BarButton onTap={() => void newItemTap()}>新增</BarButton>}>
+      {cards.length === 0 && loading && <Loading />}
+      {none && !loading && (
+        <EmptyHint
+          text="还没有会员卡"
+          detail="新建储值卡或次卡后，新会员就能开卡"
+          action={{ label: '新建会员卡', onTap: () => void newItemTap() }}
+        />
+      )}
       <div className="glt-vip-list">
         {cards.map((card) => (
           <SwipeAction

@@ -25,10 +25,18 @@ describe('card templates', () => {
     [{ ...base, name: '' }, 'incomplete'],
     [{ ...base, type: 1 as const, num: '10' }, 'incomplete'],
     [{ ...base, type: 1 as const, item }, 'incomplete'],
-    [{ ...base, type: 1 as const, num: '2.5', item }, 'invalid'],
-    [{ ...base, gift: 'x' }, 'invalid'],
-    [{ ...base, price: '1e3' }, 'invalid'],
-  ])('refuses %j as %s', (inputs, kind) => expect(vipCardBody(inputs).kind).toBe(kind))
+    [{ ...base, type: 1 as const, num: '2.5', item }, 'invalid', '请输入正确的次数，须为大于0的整数'],
+    [{ ...base, type: 1 as const, num: '三十', item }, 'invalid', '请输入正确的次数，须为大于0的整数'],
+    [{ ...base, type: 1 as const, num: '0', item }, 'invalid', '请输入正确的次数，须为大于0的整数'],
+    [{ ...base, gift: 'x' }, 'invalid', '请输入正确的金额，最多两位小数'],
+    [{ ...base, price: '1e3' }, 'invalid', '请输入正确的金额，最多两位小数'],
+    [{ ...base, price: '三十' }, 'invalid', '请输入正确的金额，最多两位小数'],
+    [{ ...base, take: '5.555' }, 'invalid', '请输入正确的金额，最多两位小数'],
+  ])('refuses %j as %s', (inputs, kind, message?: string) => {
+    const check = vipCardBody(inputs)
+    expect(check.kind).toBe(kind)
+    if (message) expect(check).toMatchObject({ message })
+  })
 
   it.each([
     [{ type: 2, price: 100, gift: 20, take: 10 }, '赠送： 20.0元   总价值：120.0元'],

@@ -38,6 +38,14 @@ describe('card templates', () => {
     expect(await screen.findByText('删除成功!')).toBeTruthy()
   })
 
+  it('switches the card type by a tap on its word as on its box', async () => {
+    const { user } = await pushPage(<NewVIPCardPage />)
+    await user.click(screen.getByText('次卡', { selector: 'span' }))
+    expect((screen.getByRole('checkbox', { name: '次卡' }) as HTMLInputElement).checked).toBe(true)
+    await user.click(screen.getByText('储值卡', { selector: 'span' }))
+    expect((screen.getByRole('checkbox', { name: '储值卡' }) as HTMLInputElement).checked).toBe(true)
+  })
+
   it('keeps name, price and commission across a type switch and saves a stored-value card without empty keys', async () => {
     const adds = answer('post', 'addVIPCard', () => envelope())
     const { user, result } = await pushPage<string>(<NewVIPCardPage />)
@@ -70,7 +78,14 @@ describe('card templates', () => {
     await user.click(screen.getByRole('button', { name: '保存' }))
     await expect(result).resolves.toBe('update')
     expect(await bodyText(adds[0])).toBe(
-      JSON.stringify({ name: '洗剪吹10次卡', type: 1, price: 300, remark: '', projects: [wash], num: 10 }),
+      JSON.stringify({
+        name: '洗剪吹10次卡',
+        type: 1,
+        price: 300,
+        remark: '',
+        projects: [{ id: '3', name: '洗剪吹', remark: '洗发精剪', price: 30, take: 5, minutes: 60, shopId: '1' }],
+        num: 10,
+      }),
     )
   })
 })

@@ -1,5 +1,5 @@
 import { type AddPrepareCardBody, CardType, type Sent } from '@guilitong/contract'
-import { exactSum, parseDecimal, shortestDecimal } from '@/core/money'
+import { exactSum, MONEY_COMPLAINT, parseMoney, shortestDecimal } from '@/core/money'
 import { ServiceItem } from '@/models/ServiceItem'
 import type { VIPCardModel } from '@/models/VIPCardModel'
 import { parseWhole } from '../inputs'
@@ -52,28 +52,32 @@ export function vipCardRows(type: VIPCardInputs['type']): VIPCardRow[] {
   ]
 }
 
-export type VIPCardCheck = { kind: 'incomplete' } | { kind: 'invalid' } | { kind: 'ok'; body: Sent<typeof AddPrepareCardBody> }
+export type VIPCardCheck =
+  { kind: 'incomplete' } | { kind: 'invalid'; message: string } | { kind: 'ok'; body: Sent<typeof AddPrepareCardBody> }
 
-/** An optional decimal: absent when empty, null when it is not a decimal number. */
-const optionalDecimal = (input: string): number | undefined | null => (input === '' ? undefined : parseDecimal(input))
+/** What the form says of a number of uses that is not a whole number above zero. */
+export const USES_COMPLAINT = '请输入正确的次数，须为大于0的整数'
+
+/** An optional amount: absent when empty, null when it is not an amount of yuan. */
+const optionalMoney = (input: string): number | undefined | null => (input === '' ? undefined : parseMoney(input))
 
 /** The `addVIPCard` body for the current type, with its keys in the order the backend reads them. */
 export function vipCardBody(inputs: VIPCardInputs): VIPCardCheck {
   const count = inputs.type === CardType.countCard
   const complete = inputs.name !== '' && inputs.price !== '' && (!count || (inputs.num !== '' && inputs.item !== null))
   if (!complete) return { kind: 'incomplete' }
-  const price = parseDecimal(inputs.price)
-  const take = optionalDecimal(inputs.take)
-  if (price === null || take === null) return { kind: 'invalid' }
+  const price = parseMoney(inputs.price)
+  const take = optionalMoney(inputs.take)
+  if (price === null || take === null) return { kind: 'invalid', message: MONEY_COMPLAINT }
   const takePart = take === undefined ? {} : { take }
   if (!count) {
-    const gift = optionalDecimal(inputs.gift)
-    if (gift === null) return { kind: 'invalid' }
+    const gift = optionalMoney(inputs.gift)
+    if (gift === null) return { kind: 'invalid', message: MONEY_COMPLAINT }
     const giftPart = gift === undefined ? {} : { gift }
     return { kind: 'ok', body: { name: inputs.name, type: CardType.storedValueCard, price, ...giftPart, remark: '', ...takePart } }
   }
   const num = parseWhole(inputs.num)
-  if (num === null || inputs.item === null) return { kind: 'invalid' }
+  if (num === null || num <= 0 || inputs.item === null) return { kind: 'invalid', message: USES_COMPLAINT }
   return {
     kind: 'ok',
     body: { name: inputs.name, type: CardType.countCard, price, remark: '', ...takePart, projects: [ServiceItem.toJson(inputs.item)], num },

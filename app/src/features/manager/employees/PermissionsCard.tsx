@@ -15,10 +15,11 @@ export function usePermissions(prepare: (items: PermissionItem[]) => PermissionI
 
 function checkItem(item: PermissionItem, index: number, onToggle: (index: number) => void) {
   return (
-    <div key={item.id || index} className="glt-permission">
-      <RoundCheck checked={item.ticked} label={item.name} onTap={() => onToggle(index)} />
+    // The label toggles the box: a tap on the name counts as much as one on the circle.
+    <label key={item.id || index} className="glt-permission" htmlFor={`glt-permission-${index}`}>
+      <RoundCheck id={`glt-permission-${index}`} checked={item.ticked} label={item.name} onTap={() => onToggle(index)} />
       <span className="glt-permission-name">{item.name}</span>
-    </div>
+    </label>
   )
 }
 

@@ -1,10 +1,10 @@
-import { FunctionChoice } from '@guilitong/contract'
+import { DEFAULT_FUNCTIONS, FunctionChoice } from '@guilitong/contract'
 import { type JsonMap, recordOf } from '@/models/json'
 
 /** A function an employee can be given, as `getFunctionList` lists it, with the screen's tick. */
 export interface PermissionItem {
   id: string
-  /** As displayed: the two defaults carry "(默认)". */
+  /** As displayed: the defaults carry "(默认)". */
   name: string
   code: string
   ticked: boolean
@@ -16,15 +16,13 @@ export const PermissionItem = {
   forMap: (json: unknown): PermissionItem => ({ ...readChoice(json), ticked: false }),
 }
 
-/** How many items at the head of the list are the defaults. */
-export const DEFAULT_COUNT = 2
+/** Whether an item is one of the functions a new employee starts with. */
+const isDefault = (item: PermissionItem): boolean => (DEFAULT_FUNCTIONS as readonly string[]).includes(item.code)
 const DEFAULT_SUFFIX = '(默认)'
 
 /** The list as the new-employee screen starts: the defaults named "(默认)" and ticked, the rest not. */
 export function forNewEmployee(items: readonly PermissionItem[]): PermissionItem[] {
-  return items.map((item, index) =>
-    index < DEFAULT_COUNT ? { ...item, name: item.name + DEFAULT_SUFFIX, ticked: true } : { ...item, ticked: false },
-  )
+  return items.map((item) => (isDefault(item) ? { ...item, name: item.name + DEFAULT_SUFFIX, ticked: true } : { ...item, ticked: false }))
 }
 
 /**
@@ -39,9 +37,9 @@ export function forEmployee(items: readonly PermissionItem[], functionList: read
       return typeof id === 'string' || typeof id === 'number' ? [String(id)] : []
     }),
   )
-  return items.map((item, index) => ({
+  return items.map((item) => ({
     ...item,
-    name: index < DEFAULT_COUNT ? item.name + DEFAULT_SUFFIX : item.name,
+    name: isDefault(item) ? item.name + DEFAULT_SUFFIX : item.name,
     ticked: granted.has(item.id),
   }))
 }

@@ -3,8 +3,9 @@ import { Employee } from '@/models/Employee'
 import { addEmployeeBody, modifyEmployeeBody, shareText } from './employeeForm'
 import { forEmployee, forNewEmployee, functionListOf, PermissionItem, permissionColumns, toggled } from './permissions'
 
+const CODES = ['checkout', 'members', 'memberDeletion', 'statistics', 'voidBills']
 const functions = ['收银结账', '会员与充值', '删除会员', '查看统计', '撤销账单'].map((name, i) =>
-  PermissionItem.forMap({ id: String(i + 1), name, code: `c${i + 1}` }),
+  PermissionItem.forMap({ id: String(i + 1), name, code: CODES[i] }),
 )
 
 describe('permissions', () => {
@@ -24,14 +25,20 @@ describe('permissions', () => {
       ['撤销账单', false],
     ])
     expect(forNewEmployee(functions.slice(0, 1)).map((p) => [p.name, p.ticked])).toEqual([['收银结账(默认)', true]])
+    // The defaults go by code, wherever the list puts them: 预约管理 is one of them.
+    const booking = PermissionItem.forMap({ id: '9', name: '预约管理', code: 'booking' })
+    expect(forNewEmployee([booking, ...functions.slice(2, 3)]).map((p) => [p.name, p.ticked])).toEqual([
+      ['预约管理(默认)', true],
+      ['删除会员', false],
+    ])
   })
 
   it('ticks what the employee holds, ignoring unknown ids, and sends each ticked item once', () => {
     const items = forEmployee(functions, [{ id: '4', name: '查看统计' }, { id: 99 }, 'x', { id: 2 }])
     expect(items.filter((p) => p.ticked).map((p) => p.id)).toEqual(['2', '4'])
     expect(functionListOf(items)).toEqual([
-      { id: '2', name: '会员与充值(默认)', code: 'c2' },
-      { id: '4', name: '查看统计', code: 'c4' },
+      { id: '2', name: '会员与充值(默认)', code: 'members' },
+      { id: '4', name: '查看统计', code: 'statistics' },
     ])
     expect(functionListOf(items)).toEqual(functionListOf(items))
   })

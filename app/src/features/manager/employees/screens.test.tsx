@@ -38,6 +38,15 @@ describe('NewEmployeePage', () => {
     expect(checkbox('查看统计').checked).toBe(false)
   })
 
+  it('toggles a function by a tap on its name as on its box', async () => {
+    answer('get', 'getPermissions', () => envelope(functions))
+    const { user } = await pushPage(<NewEmployeePage />)
+    await user.click(await screen.findByText('查看统计'))
+    expect(checkbox('查看统计').checked).toBe(true)
+    await user.click(screen.getByText('查看统计'))
+    expect(checkbox('查看统计').checked).toBe(false)
+  })
+
   it('creates with the ticked functions, once each even after a refused save, and closes with "update"', async () => {
     answer('get', 'getPermissions', () => envelope(functions))
     let refuse = true
@@ -104,6 +113,7 @@ describe('ModifyEmployeePage', () => {
       position: '技师',
       functionList: [{ id: '4', name: '查看统计', code: 'statistics' }],
       adminTag: 0,
+      bookable: true,
     })
   })
 

@@ -49,6 +49,13 @@ describe('CustomerServicePage', () => {
     expect(await sent[0]!.json()).toEqual({ content: '希望能导出账单', phone: 'wx_shop' })
   })
 
+  it('names the two fields by their visible labels', async () => {
+    answerConfig()
+    await openPage()
+    expect(screen.getByRole('textbox', { name: '我要反馈' })).toBe(feedbackInput())
+    expect(screen.getByRole('textbox', { name: '联系方式' })).toBe(contactInput())
+  })
+
   it('refuses an empty feedback without sending, but sends one of spaces with an empty contact', async () => {
     answerConfig()
     const sent = answer('post', 'addAdvise', () => envelope())

@@ -58,22 +58,28 @@ export function CustomerServicePage() {
     <div className="glt-service-page">
       <TitleBar title="联系客服" background="#F3F4F5" />
       <div className="glt-service-body">
-        <div className="glt-service-label">我要反馈</div>
+        {/* The labels name the fields themselves (antd-mobile puts aria attributes on the wrapper). */}
+        <label className="glt-service-label" htmlFor="glt-service-feedback">
+          我要反馈
+        </label>
         <TextArea
+          id="glt-service-feedback"
           className="glt-service-feedback"
           value={feedback}
           onChange={(value) => setFeedback(limitText(value, FEEDBACK_MAX))}
           placeholder="如果您有什么建议，请反馈给我们，我们将及时处理您的反馈"
           rows={10}
-          aria-label="我要反馈"
         />
-        <div className="glt-service-label">联系方式</div>
+        <label className="glt-service-label" htmlFor="glt-service-contact">
+          联系方式
+        </label>
         <Input
+          id="glt-service-contact"
           className="glt-service-contact"
           value={contact}
           onChange={(value) => setContact(limitText(value, CONTACT_MAX))}
           placeholder="留下您的微信（客服将添加微信与您联系）"
-          aria-label="联系方式"
+          enterKeyHint="done"
         />
         <Button block className="glt-service-submit" onClick={() => void submit()}>
           提交

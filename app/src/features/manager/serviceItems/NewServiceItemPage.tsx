@@ -14,6 +14,7 @@ export function NewServiceItemPage() {
   const submit = async () => {
     const check = newItemBody(inputs)
     if (check.kind === 'incomplete') showMessage('内容填写不完整，请输入')
+    if (check.kind === 'invalid') showMessage(check.message)
     if (check.kind !== 'ok') return
     const { code, msg } = await addServiceItem(check.body)
     if (code !== 200) {

@@ -1,4 +1,6 @@
 import { type ReactElement, useCallback, useEffect, useState } from 'react'
+import { EmptyHint } from '@/components/EmptyHint'
+import { Loading, useProgress } from '@/components/Loading'
 import { ServiceItemRow } from '@/components/ServiceItemRow'
 import { getMyProject } from '@/core/api'
 import { push } from '@/core/navigator'
@@ -10,11 +12,15 @@ import { NewServiceItemPage } from './NewServiceItemPage'
 /** `ServiceItemsPage` "服务项目": the shop's items; a row opens its edit screen. */
 export function ServiceItemsPage() {
   const [items, setItems] = useState<ServiceItem[]>([])
+  const [none, setNone] = useState(false)
+  const [{ loading }, track] = useProgress()
 
   const loadItems = useCallback(async () => {
-    const { code, data } = await getMyProject()
-    setItems(code === 200 ? (data ?? []) : [])
-  }, [])
+    const { code, data } = await track(getMyProject())
+    const list = code === 200 ? (data ?? []) : []
+    setItems(list)
+    setNone(code === 200 && list.length === 0)
+  }, [track])
 
   useEffect(() => {
     void loadItems()
@@ -31,6 +37,14 @@ export function ServiceItemsPage() {
       {items.map((item) => (
         <ServiceItemRow key={item.id} item={item} onTap={() => childItemTap(item)} />
       ))}
+      {items.length === 0 && loading && <Loading />}
+      {none && !loading && (
+        <EmptyHint
+          text="还没有服务项目"
+          detail="结账时从这里选择项目，并按项目计算员工提成"
+          action={{ label: '新建项目', onTap: newItemTap }}
+        />
+      )}
     </ManagerScreen>
   )
 }

@@ -45,8 +45,9 @@ describe('service items', () => {
     await user.type(input('项目名称'), '护理')
     await user.click(screen.getByRole('button', { name: '保存' }))
     expect(await screen.findByText('内容填写不完整，请输入')).toBeTruthy()
-    await user.type(input('单价（元）'), '十二')
+    await user.type(input('单价（元）'), '35元')
     await user.click(screen.getByRole('button', { name: '保存' }))
+    expect(await screen.findByText('请输入正确的金额，最多两位小数')).toBeTruthy()
     expect(adds).toHaveLength(0)
   })
 
@@ -56,7 +57,7 @@ describe('service items', () => {
     await user.click(screen.getByRole('button', { name: '保存' }))
     await expect(result).resolves.toBe('update')
     expect(await bodyText(saves[0])).toBe(
-      JSON.stringify({ id: '3', name: '洗剪吹', remark: '洗发精剪', price: '30.0', take: '5.0', shopId: '1' }),
+      JSON.stringify({ id: '3', name: '洗剪吹', remark: '洗发精剪', price: '30.0', take: '5.0', minutes: 60, shopId: '1' }),
     )
   })
 

@@ -24,6 +24,12 @@ const KEPT = [
   'amounta',
   'amountb',
   'amountc',
+  // bookings: opening hours, the grid's step, the customers' link ("true"/"false") and its key
+  'openTime',
+  'closeTime',
+  'bookingStep',
+  'selfBooking',
+  'shopKey',
   'giftFirst',
   'remindBalance',
   'remindUses',

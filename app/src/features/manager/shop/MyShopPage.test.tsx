@@ -84,6 +84,11 @@ describe('MyShopPage', () => {
         amounta: '30.00',
         amountb: '六十八',
         amountc: '128.00',
+        // The booking settings as loaded (the defaults: the reply has none).
+        openTime: '09:00',
+        closeTime: '21:00',
+        bookingStep: 30,
+        selfBooking: false,
       }),
     )
     expect(loads).toHaveLength(2)

@@ -5,12 +5,20 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { showConfirmation, showMessage } from '@/core/feedback'
 import { push } from '@/core/navigator'
 import { userController } from '@/core/session'
+import { settings } from '@/core/settings'
+import { weChat } from '@/platform/wechat'
 import { getMyShop, modifyMyShop, uploadFile } from '../api'
 import { FormCard, FormRow, InputRow, ManagerScreen, YellowButton } from '../form'
 import { MyShopModel } from './MyShopModel'
+import styles from './MyShopPage.module.css'
 import { showProgress } from './progress'
 import {
   addressesOf,
+  type BookingSettings,
+  bookingLink,
+  bookingSettingsOf,
+  bookingShareText,
+  HOURS_CHOICES,
   hasShopRules,
   type ImageSlot,
   inputsOf,
@@ -73,12 +81,26 @@ function SlotPicture({ file, address, label }: { file: File | null; address: str
   )
 }
 
+function TimeSelect({ label, value, onChange }: { label: string; value: string; onChange: (value: string) => void }) {
+  const choices = HOURS_CHOICES.includes(value) ? HOURS_CHOICES : [...HOURS_CHOICES, value].sort()
+  return (
+    <select className={styles.select} aria-label={label} value={value} onChange={(e) => onChange(e.target.value)}>
+      {choices.map((t) => (
+        <option key={t} value={t}>
+          {t}
+        </option>
+      ))}
+    </select>
+  )
+}
+
 /** `MyShopPage`: the shop's name, address, phone, pictures and quick amounts; only the owner saves. */
 export function MyShopPage() {
   const [record, setRecord] = useState<MyShopModel | null>(null)
   const [inputs, setInputs] = useState<ShopInputs>(emptyInputs)
   const [addresses, setAddresses] = useState<ShopAddresses>(['', '', ''])
   const [pending, setPending] = useState<Pending>([null, null, null])
+  const [booking, setBooking] = useState<BookingSettings>({ openTime: '09:00', closeTime: '21:00', bookingStep: 30, selfBooking: false })
   const currentSlot = useRef<ImageSlot | -1>(-1)
   const picker = useRef<HTMLInputElement>(null)
 
@@ -88,6 +110,7 @@ export function MyShopPage() {
     setRecord(loaded)
     setInputs(inputsOf(loaded))
     setAddresses(addressesOf(loaded))
+    setBooking(bookingSettingsOf(loaded))
   }, [])
 
   useEffect(() => {
@@ -132,7 +155,7 @@ export function MyShopPage() {
       const next: ShopAddresses = [...addresses]
       for (const slot of pendingSlots(pending)) next[slot] = await _uploadImage(pending[slot]!, next[slot])
       setAddresses(next)
-      reply = await modifyMyShop(shopSaveBody(record, inputs, next))
+      reply = await modifyMyShop(shopSaveBody(record, inputs, next, booking))
     } finally {
       hideProgress()
     }
@@ -143,6 +166,9 @@ export function MyShopPage() {
       showMessage(reply.msg)
     }
   }
+
+  // The link as saved: it changes only once the switch is saved.
+  const link = record?.selfBooking === 'true' ? bookingLink(settings.apiOrigin || window.location.origin, record.shopKey) : ''
 
   const pictureRow = (label: string, slot: ImageSlot) => (
     <FormRow label={label} onTap={() => toSelectImage(slot)}>
@@ -178,6 +204,39 @@ export function MyShopPage() {
         <InputRow label="快捷结账金额1" value={inputs.amounta} onChange={change('amounta')} />
         <InputRow label="快捷结账金额2" value={inputs.amountb} onChange={change('amountb')} />
         <InputRow label="快捷结账金额3" value={inputs.amountc} onChange={change('amountc')} />
+      </FormCard>
+      <FormCard>
+        <FormRow label="营业开始">
+          <TimeSelect label="营业开始" value={booking.openTime} onChange={(openTime) => setBooking((b) => ({ ...b, openTime }))} />
+        </FormRow>
+        <FormRow label="营业结束">
+          <TimeSelect label="营业结束" value={booking.closeTime} onChange={(closeTime) => setBooking((b) => ({ ...b, closeTime }))} />
+        </FormRow>
+        <FormRow label="预约间隔">
+          <select
+            className={styles.select}
+            aria-label="预约间隔"
+            value={booking.bookingStep}
+            onChange={(e) => setBooking((b) => ({ ...b, bookingStep: Number(e.target.value) }))}
+          >
+            {[15, 30, 60].map((step) => (
+              <option key={step} value={step}>{`${step}分钟`}</option>
+            ))}
+          </select>
+        </FormRow>
+        <FormRow label="顾客自助预约">
+          <Switch
+            aria-label="顾客自助预约"
+            checked={booking.selfBooking}
+            onChange={(selfBooking) => setBooking((b) => ({ ...b, selfBooking }))}
+          />
+        </FormRow>
+        {link && (
+          <FormRow label="预约链接" onTap={() => void weChat.shareText(bookingShareText(inputs.name, link))}>
+            <span className={styles.link}>{link}</span>
+            <span className={styles.share}>分享</span>
+          </FormRow>
+        )}
       </FormCard>
       {hasShopRules(record) && (
         <FormCard>

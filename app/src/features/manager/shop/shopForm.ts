@@ -24,6 +24,35 @@ export interface ShopInputs {
 /** The three picture addresses; null only after an accepted upload whose reply had no `url`. */
 export type ShopAddresses = [logo: string | null, weixinCode: string | null, aliCode: string | null]
 
+/** The booking settings of the profile. */
+export interface BookingSettings {
+  openTime: string
+  closeTime: string
+  bookingStep: number
+  selfBooking: boolean
+}
+
+export function bookingSettingsOf(record: MyShopModel): BookingSettings {
+  return {
+    openTime: record.openTime || '09:00',
+    closeTime: record.closeTime || '21:00',
+    bookingStep: Number(record.bookingStep) || 30,
+    selfBooking: record.selfBooking === 'true',
+  }
+}
+
+/** The times a shop may open or close at: every half hour from 05:00 to 23:30. */
+export const HOURS_CHOICES: readonly string[] = Array.from({ length: 38 }, (_, i) => {
+  const m = 300 + i * 30
+  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${m % 60 === 0 ? '00' : '30'}`
+})
+
+/** The customers' booking link: the server's origin, /booking/ and the shop's key; empty while off. */
+export const bookingLink = (origin: string, shopKey: string): string => (shopKey ? `${origin}/booking/${shopKey}` : '')
+
+/** The text shared with the link. */
+export const bookingShareText = (shopName: string, link: string): string => `${shopName || '本店'}在线预约：${link}`
+
 export function inputsOf(record: MyShopModel): ShopInputs {
   const { name, address, phone, amounta, amountb, amountc, remindBalance, remindUses, remindDays } = record
   return { name, address, phone, amounta, amountb, amountc, giftFirst: record.giftFirst !== 'false', remindBalance, remindUses, remindDays }
@@ -55,7 +84,12 @@ export function thresholdProblem(inputs: Pick<ShopInputs, 'remindUses' | 'remind
  * the three addresses (each left out when null), the three quick amounts as typed, then the
  * balance rule and the reminders' thresholds when the shop was loaded with them.
  */
-export function shopSaveBody(record: MyShopModel | null, inputs: ShopInputs, addresses: ShopAddresses): Sent<typeof UpdateShopBody> {
+export function shopSaveBody(
+  record: MyShopModel | null,
+  inputs: ShopInputs,
+  addresses: ShopAddresses,
+  booking?: BookingSettings,
+): Sent<typeof UpdateShopBody> {
   const [logo, weixinCode, aliCode] = addresses
   return {
     id: record ? record.id : null,
@@ -69,6 +103,7 @@ export function shopSaveBody(record: MyShopModel | null, inputs: ShopInputs, add
     amounta: inputs.amounta,
     amountb: inputs.amountb,
     amountc: inputs.amountc,
+    ...(booking ?? {}),
     ...(hasShopRules(record)
       ? {
           giftFirst: inputs.giftFirst,

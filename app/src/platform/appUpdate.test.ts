@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { switchToWaitingVersion } from './appUpdate'
+
+/** A waiting worker and the page's container, driven by the test. */
+function browser(withWaiting = true) {
+  const containerListeners: (() => void)[] = []
+  const workerListeners: (() => void)[] = []
+  const worker = {
+    state: 'installed' as ServiceWorkerState,
+    postMessage: vi.fn(),
+    addEventListener: (_type: string, listener: () => void) => workerListeners.push(listener),
+  }
+  const registration = { waiting: withWaiting ? worker : null }
+  const container = {
+    getRegistration: async () => registration as unknown as ServiceWorkerRegistration,
+    addEventListener: (_type: string, listener: () => void) => containerListeners.push(listener),
+  } as unknown as ServiceWorkerContainer
+  const reload = vi.fn()
+  return {
+    deps: { container, reload },
+    worker,
+    reload,
+    activate: () => {
+      worker.state = 'activated'
+      for (const listener of workerListeners) listener()
+    },
+    changeController: () => {
+      for (const listener of containerListeners) listener()
+    },
+    /** The worker took over without the page hearing of it. */
+    takeOverSilently: () => {
+      registration.waiting = null
+    },
+  }
+}
+
+describe('switchToWaitingVersion', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['a page under the old worker: the controller changes, then the worker is activated', ['controller', 'activate']],
+    ['a first visit, controlled by no worker: only the activation is seen', ['activate']],
+  ])('%s — asks the waiting worker to take over and reloads once', async (_case, events) => {
+    vi.useFakeTimers()
+    const b = browser()
+    const switching = switchToWaitingVersion(b.deps)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(b.worker.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' })
+    expect(b.reload).not.toHaveBeenCalled()
+    for (const event of events) (event === 'controller' ? b.changeController : b.activate)()
+    await vi.advanceTimersByTimeAsync(1000)
+    await switching
+    expect(b.reload).toHaveBeenCalledOnce()
+  })
+
+  it('reloads once the worker has taken over even when no event says so', async () => {
+    vi.useFakeTimers()
+    const b = browser()
+    const switching = switchToWaitingVersion(b.deps)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(b.reload).not.toHaveBeenCalled()
+    b.takeOverSilently()
+    await vi.advanceTimersByTimeAsync(500)
+    await switching
+    expect(b.reload).toHaveBeenCalledOnce()
+  })
+
+  it('reloads at once when no worker waits any more (another tab switched already)', async () => {
+    const b = browser(false)
+    await switchToWaitingVersion(b.deps)
+    expect(b.reload).toHaveBeenCalledOnce()
+  })
+})
