@@ -9,7 +9,8 @@ type OutputChunk = Rolldown.OutputChunk
  */
 const FIRST_SCREENS: Record<string, string[]> = {
   login: ['src/features/login/LoginPage.tsx'],
-  agreement: [],
+  // Loaded when first shown (LoginPage imports it then): preloaded on a first start, which shows it.
+  agreement: ['src/features/login/PrivateDialog.tsx'],
   tabs: ['src/features/checkout/BillPage.tsx'],
 }
 

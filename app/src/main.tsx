@@ -1,5 +1,6 @@
 import './root/antdStyles'
 import { createRoot } from 'react-dom/client'
+import { preloadFeedback } from './core/feedback'
 import { handOffFirstFrame } from './firstFrame'
 import { MyApp } from './MyApp'
 import { registerServiceWorker } from './platform/appUpdate'
@@ -10,5 +11,6 @@ registerAppPages()
 initApp()
 createRoot(document.getElementById('root')!).render(<MyApp />)
 handOffFirstFrame()
+preloadFeedback()
 
 if (import.meta.env.PROD) void registerServiceWorker()

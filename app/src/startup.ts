@@ -1,7 +1,6 @@
 import { spKeys } from '@/core/preferences'
 import { useUserController } from '@/core/session'
 import { WeChatTool } from '@/features/login/WeChatTool'
-import './core/reactRender'
 
 let started = false
 

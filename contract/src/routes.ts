@@ -53,6 +53,7 @@ import {
   RevenueFiguresReply,
   RevenueOfRangeReply,
   ShopStatReply,
+  StatBillBody,
   StatBillReply,
 } from './stats.ts'
 import { WxAuthQuery, WxAuthReply, WxTokenQuery, WxTokenReply, WxUserInfoQuery, WxUserReply } from './wechat.ts'
@@ -118,7 +119,7 @@ export const routes = {
   getAuditLog: get('/api/app/audit/getAuditLog', { querystring: AuditLogQuery }, AuditLogReply),
 
   // statistics
-  getStatBills: post('/api/app/stat/statBill', { body: RangeBody }, StatBillReply),
+  getStatBills: post('/api/app/stat/statBill', { body: StatBillBody }, StatBillReply),
   revenueStat: post('/api/app/stat/selectRevenueStat', { body: RangeBody }, RevenueOfRangeReply),
   getPerformance: get('/api/app/stat/getPerformance/:month', { params: MonthParams }, PerformanceReply),
   getPerformanceDetail: post('/api/app/stat/getPerformance/:id', { params: PerformanceParams, body: RangeBody }, PerformanceDetailReply),

@@ -1,5 +1,5 @@
 import { billMembers } from './bills.ts'
-import { IdParams, LocalDay, MoneyText, Reply, Text, Yuan } from './fragments.ts'
+import { IdParams, LocalDay, MAX_PAGE_SIZE, MoneyText, OptionalWholeNumber, Reply, Text, Yuan } from './fragments.ts'
 import { type Static, Type } from './schema.ts'
 
 // The statistics: the home figures, the bill history, revenue by day, employee performance, service items, shop totals.
@@ -10,6 +10,13 @@ export const RangeBody = Type.Object({
   endTime: Text('结束日期', 10, { missing: '请选择结束日期' }),
 })
 export type RangeBody = Static<typeof RangeBody>
+/** The bill history's period and, optionally, one page of its bills (`pageSize` of them, page `pageIndex` from 1). */
+export const StatBillBody = Type.Object({
+  ...RangeBody.properties,
+  pageIndex: OptionalWholeNumber('页码', 1, 1_000_000),
+  pageSize: OptionalWholeNumber('每页条数', 1, MAX_PAGE_SIZE),
+})
+export type StatBillBody = Static<typeof StatBillBody>
 /** A month "YYYY-MM" in the path; its form is checked by the reports. */
 export const MonthParams = Type.Object({ month: Text('统计月份', 20, { missing: '统计月份不正确' }) })
 export const PerformanceParams = IdParams('员工')

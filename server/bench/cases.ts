@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { ConsumeMethod, ConsumeType } from '@guilitong/contract'
 import { addDays } from '../src/clock.ts'
+import { BARE_INDEX, BARE_JSON } from './bare.ts'
 import { type BenchShop, BOOKINGS_OF_DAY, benchName, benchPhone, RARE_CHARACTER } from './seed.ts'
 import { PING, SIGNED_IN } from './server.ts'
 
@@ -11,9 +12,23 @@ export interface HttpCase {
    * yardstick: the routes that read nothing; search and reminders: run at every member count; checkout: run
    * once, and compared with the same statements run without the app (raw.ts); other: run once.
    */
-  group: 'yardstick' | 'search' | 'reminders' | 'checkout' | 'other'
+  group: 'yardstick' | 'search' | 'reminders' | 'checkout' | 'other' | 'budget'
   /** The request; `body` is called for every request sent. */
-  request(shop: BenchShop): { method: 'GET' | 'POST'; path: string; body?: () => unknown; headers?: () => Record<string, string> }
+  request(shop: BenchShop): HttpRequest
+  /** `bare`: sent to the bare Fastify server (bare.ts) instead of the app. */
+  target?: 'bare'
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  path: string
+  body?: () => unknown
+  /** Headers of each request sent, beside the session's (an `Idempotency-Key` of its own). */
+  headers?: () => Record<string, string>
+  /** Headers sent as they are with every request (what the client accepts). */
+  fixedHeaders?: Record<string, string>
+  /** `envelope` (default): a reply counts as failed unless it is the envelope with code 200; `status`: unless HTTP 200. */
+  check?: 'envelope' | 'status'
 }
 
 const memberList = (query: Record<string, string>) =>
@@ -68,7 +83,36 @@ export const randomBooking = (shop: BenchShop) => {
  * Every HTTP case, in the order printed. Add a case here (a report, a list) and it is measured
  * with the others and set against the signed-in route that reads nothing.
  */
+const BROTLI = { 'accept-encoding': 'gzip, deflate, br' }
+
+/**
+ * The cases the per-request budgets are set on (`budgets` in run.ts): the app's routes beside bare
+ * Fastify answering the same bytes, measured in turn in the same rounds.
+ */
+export const budgetCases: HttpCase[] = [
+  { name: "bare Fastify: JSON of getProfile's size", group: 'budget', target: 'bare', request: () => ({ method: 'GET', path: BARE_JSON }) },
+  {
+    name: 'bare Fastify: index.html, Brotli, from memory',
+    group: 'budget',
+    target: 'bare',
+    request: () => ({ method: 'GET', path: BARE_INDEX, fixedHeaders: BROTLI, check: 'status' }),
+  },
+  {
+    name: 'public: version check',
+    group: 'budget',
+    request: () => ({ method: 'GET', path: '/api/app/get/official/1.0.0/100' }),
+  },
+  { name: 'signed in, one row: getProfile', group: 'budget', request: () => ({ method: 'POST', path: '/api/app/getProfile' }) },
+  { name: 'member page: 20 rows, no keyword', group: 'budget', request: () => ({ method: 'GET', path: memberList({}) }) },
+  {
+    name: 'app: / (index.html, Brotli)',
+    group: 'budget',
+    request: () => ({ method: 'GET', path: '/', fixedHeaders: BROTLI, check: 'status' }),
+  },
+]
+
 export const httpCases: HttpCase[] = [
+  ...budgetCases,
   { name: 'ping, no session (reads nothing)', group: 'yardstick', request: () => ({ method: 'GET', path: PING }) },
   { name: 'signed-in route (reads nothing)', group: 'yardstick', request: () => ({ method: 'GET', path: SIGNED_IN }) },
   { name: 'search: last four "4321"', group: 'search', request: () => ({ method: 'GET', path: memberList({ keyword: '4321' }) }) },

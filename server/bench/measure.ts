@@ -1,4 +1,5 @@
 import autocannon from 'autocannon'
+import type { HttpRequest } from './cases.ts'
 
 /** One measurement: requests (or transactions) per second and the 99th percentile latency. */
 export interface Sample {
@@ -32,15 +33,10 @@ export async function repeated(repeat: number, measure: () => Promise<Sample>): 
   return medianSample(samples)
 }
 
-export interface HttpRequest {
-  method: 'GET' | 'POST'
-  path: string
-  body?: () => unknown
-  /** Headers of each request sent, beside the session's (an `Idempotency-Key` of its own). */
-  headers?: () => Record<string, string>
-}
-
-/** autocannon against one request for `seconds`; a reply that is not HTTP 200 with code 200 counts as failed. */
+/**
+ * autocannon against one request for `seconds`; a reply that is not HTTP 200 (with the envelope's
+ * code 200, unless the request checks the status only) counts as failed.
+ */
 export async function measureHttp(
   base: string,
   token: string,
@@ -58,7 +54,7 @@ export async function measureHttp(
       {
         method: request.method,
         path: request.path,
-        headers: { authorization: token, 'content-type': 'application/json' },
+        headers: { authorization: token, 'content-type': 'application/json', ...request.fixedHeaders },
         ...(body || headers
           ? {
               setupRequest: (spec) => ({
@@ -69,7 +65,8 @@ export async function measureHttp(
             }
           : {}),
         onResponse: (status, text) => {
-          if (status !== 200 || (JSON.parse(text) as { code: number }).code !== 200) failed++
+          if (status !== 200) failed++
+          else if (request.check !== 'status' && (JSON.parse(text) as { code: number }).code !== 200) failed++
         },
       },
     ],

@@ -1,4 +1,4 @@
-import { type ChildProcess, fork } from 'node:child_process'
+import { type ChildProcess, fork, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -15,6 +15,7 @@ import { findCaller } from '../src/modules/auth/service.ts'
 import { forgetSessions } from '../src/modules/auth/sessionCache.ts'
 import { memberPage } from '../src/modules/members/repository.ts'
 import { getReminders } from '../src/modules/reminders/service.ts'
+import { getShopStat } from '../src/modules/stats/service.ts'
 import { sha256 } from '../src/security.ts'
 import { loadSettings } from '../src/settings.ts'
 import { balanceCheckout, directCheckout, type HttpCase, httpCases } from './cases.ts'
@@ -28,8 +29,13 @@ import { benchStatistics } from './statistics.ts'
  * The performance bench of the server (a benchmark, not a test: it asserts nothing).
  *
  *   npm run bench [-- --sizes 10000,100000,1000000] [--seconds 2] [--repeat 3] [--connections 10]
- *                 [--checkout-members 100000] [--pg-members 100000] [--only TEXT] [--no-pg]
+ *                 [--checkout-members 100000] [--pg-members 100000] [--only TEXT,TEXT] [--no-pg]
  *                 [--import-rows 10000] [--export-members 100000] [--year-bills 100000] [--no-transfer]
+ *
+ * `--only budget,search` measures only the HTTP cases whose group or name contains one of the
+ * texts (the yardsticks always), to iterate on a few; the budgets table then shows what was run.
+ * The app runs as `npm start` runs it: the request log on (JSON lines, to a file) and the built
+ * app served (built first when its sources changed).
  *
  * For each member count a fresh SQLite database with one shop of that many members (written in
  * one transaction), the real app in its own process, and every case of cases.ts over HTTP with
@@ -68,7 +74,10 @@ const connections = Number(options.connections)
 const checkoutMembers = Number(options['checkout-members'])
 const pgMembers = Number(options['pg-members'])
 const pgUrl = options['no-pg'] ? '' : (process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? '')
-const selected = (c: HttpCase) => c.group === 'yardstick' || !options.only || c.name.includes(options.only)
+const only = options.only.split(',').filter(Boolean)
+const selected = (c: HttpCase) =>
+  c.group === 'yardstick' || only.length === 0 || only.some((t) => c.group.includes(t) || c.name.includes(t))
+const appDist = path.resolve(import.meta.dirname, '../../app/dist')
 
 interface Row {
   database: string
@@ -84,11 +93,23 @@ const started = performance.now()
 const ms = (t: number) => (t >= 10 ? `${t.toFixed(0)} ms` : `${t.toFixed(2)} ms`)
 const elapsed = () => `${((performance.now() - started) / 1000).toFixed(0)} s`
 
-async function startApp(env: Record<string, string>): Promise<{ base: string; stop(): Promise<void> }> {
-  const child: ChildProcess = fork(path.join(import.meta.dirname, 'server.ts'), [], {
-    execArgv: ['--import', 'tsx'],
+/** A bench server in its own process (server.ts: the app; bare.ts: bare Fastify); its output goes to `logFile`. */
+async function startApp(
+  env: Record<string, string>,
+  script = 'server.ts',
+  logFile = path.join(env.DATA_DIR ?? os.tmpdir(), 'requests.log'),
+): Promise<{ base: string; stop(): Promise<void> }> {
+  const log = fs.openSync(logFile, 'a')
+  const child: ChildProcess = fork(path.join(import.meta.dirname, script), [], {
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_CPU_PROF && script === 'server.ts' ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF] : []),
+    ],
     env: { ...process.env, ...env },
+    stdio: ['ignore', log, 'inherit', 'ipc'],
   })
+  fs.closeSync(log)
   const port = await new Promise<number>((resolve, reject) => {
     child.once('message', (m) => resolve((m as { port: number }).port))
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
@@ -109,17 +130,20 @@ async function startApp(env: Record<string, string>): Promise<{ base: string; st
  * round (so a machine that gets busier or quieter meanwhile weighs on all of them alike); each
  * figure is the median of the rounds, each row set against the signed-in route.
  */
-async function httpRows(database: string, members: number, base: string, shop: BenchShop, groups: HttpCase['group'][]) {
-  const cases = httpCases.filter((c) => groups.includes(c.group) && selected(c))
+async function httpRows(database: string, members: number, base: string, shop: BenchShop, groups: HttpCase['group'][], bareBase = '') {
+  const cases = httpCases.filter((c) => groups.includes(c.group) && selected(c) && (c.target !== 'bare' || bareBase))
   const samples = new Map<string, Sample[]>(cases.map((c) => [c.name, []]))
   for (let round = 0; round < repeat; round++) {
-    for (const c of cases) samples.get(c.name)!.push(await measureHttp(base, shop.token, c.request(shop), connections, seconds))
+    for (const c of cases) {
+      const target = c.target === 'bare' ? bareBase : base
+      samples.get(c.name)!.push(await measureHttp(target, shop.token, c.request(shop), connections, seconds))
+    }
     console.log(`  [${elapsed()}] ${database} ${members}: round ${round + 1} of ${repeat} done`)
   }
   const measured = new Map<string, Sample>(cases.map((c) => [c.name, medianSample(samples.get(c.name)!)]))
   const signedIn = measured.get(httpCases.find((c) => c.name.startsWith('signed-in'))!.name)
   for (const c of cases) {
-    const yardstick = c.group === 'yardstick' ? undefined : signedIn
+    const yardstick = c.group === 'yardstick' || c.group === 'budget' ? undefined : signedIn
     rows.push({
       database,
       members,
@@ -157,12 +181,39 @@ const checkoutKinds = (shop: BenchShop) => {
 const randomMember = (shop: BenchShop) => shop.firstMemberId + Math.floor(Math.random() * shop.memberCount)
 
 const searchTable = new Map<string, Map<number, number>>()
+const shopStatTimes = new Map<number, number>()
+let budgetHttp: Map<string, Sample> | undefined
+let billHistory: { firstPageMs: number; firstPageBytes: number } | undefined
+
+/**
+ * Bare Fastify in its own process, answering the app's getProfile reply (fetched once from the
+ * app) and the built index.html's Brotli copy from memory.
+ */
+async function startBare(appBase: string, shop: BenchShop, dir: string) {
+  const profile = await fetch(`${appBase}/api/app/getProfile`, { method: 'POST', headers: { authorization: shop.token } })
+  const indexBr = path.join(appDist, 'index.html.br')
+  return startApp(
+    {
+      BARE_JSON: await profile.text(),
+      BARE_INDEX_BR: fs.existsSync(indexBr) ? fs.readFileSync(indexBr).toString('base64') : '',
+    },
+    'bare.ts',
+    path.join(dir, 'bare.log'),
+  )
+}
 const sessionLines: string[] = []
 
 async function sqliteRun(members: number) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-bench-'))
   const file = path.join(dir, 'shop.db')
-  const env = { DATA_DIR: dir, APP_DIST: path.join(dir, 'no-app'), DEMO_SEED: '0', LOG_LEVEL: 'warn', DATABASE_URL: '' }
+  const env = {
+    DATA_DIR: dir,
+    APP_DIST: appDist,
+    DEMO_SEED: '0',
+    LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
+    LOG_FORMAT: 'json',
+    DATABASE_URL: '',
+  }
   const settings = loadSettings(env)
   const { db, dialect, close } = openDatabase({ databaseUrl: '', sqliteFile: file })
   try {
@@ -171,19 +222,31 @@ async function sqliteRun(members: number) {
     const shop = await seedBenchShop({ db, dialect, settings }, members)
     console.log(`[${elapsed()}] SQLite: ${members} members written in ${ms(performance.now() - t)}`)
     const atCheckoutSize = members === checkoutMembers
+    const atBudgetSize = members === sizes[0]
     const app = await startApp(env)
     let http: Map<string, Sample>
+    const bare = atBudgetSize ? await startBare(app.base, shop, dir) : undefined
     try {
       http = await httpRows(
         'SQLite',
         members,
         app.base,
         shop,
-        atCheckoutSize ? ['yardstick', 'search', 'reminders', 'checkout', 'other'] : ['yardstick', 'search', 'reminders'],
+        [
+          ...(atBudgetSize ? (['budget'] as const) : []),
+          'yardstick',
+          'search',
+          'reminders',
+          ...(atCheckoutSize ? (['checkout', 'other'] as const) : []),
+        ],
+        bare?.base,
       )
     } finally {
       await app.stop()
+      await bare?.stop()
     }
+    if (atBudgetSize) budgetHttp = http
+    shopStatTimes.set(members, await timeEach(() => getShopStat({ db, settings }, { shopId: shop.shopId }), 50))
     for (const [name, time] of await searchTimes({ db, dialect }, shop, settings)) {
       const bySize = searchTable.get(name) ?? new Map<number, number>()
       bySize.set(members, time)
@@ -192,7 +255,7 @@ async function sqliteRun(members: number) {
     console.log(`  [${elapsed()}] SQLite ${members}: searches timed in process`)
     if (!atCheckoutSize) return
     // The statistics reports of a busy month, in process (a shop of their own in this database).
-    await benchStatistics({ db, dialect, settings })
+    billHistory = await benchStatistics({ db, dialect, settings })
 
     const synchronous = Number((await sql<{ synchronous: number }>`pragma synchronous`.execute(db)).rows[0]?.synchronous ?? 2)
     for (const [name, body, memberId] of checkoutKinds(shop)) {
@@ -269,9 +332,10 @@ async function pgRun(members: number) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-bench-'))
   const env = {
     DATA_DIR: dir,
-    APP_DIST: path.join(dir, 'no-app'),
+    APP_DIST: appDist,
     DEMO_SEED: '0',
-    LOG_LEVEL: 'warn',
+    LOG_LEVEL: 'info',
+    LOG_FORMAT: 'json',
     DATABASE_URL: pgUrl,
     BENCH_PG_SCHEMA: schema,
   }
@@ -337,10 +401,60 @@ function report() {
       lines.push(`  ${name.padEnd(40)}${cells}   ${growth.toFixed(2)}×`)
     }
   }
+  lines.push(...budgetLines())
   if (sessionLines.length > 0) lines.push('', `Session lookup, one at a time in process (SQLite, median of 5000):`, ...sessionLines)
   console.log(lines.join('\n'))
 }
 
+/**
+ * Every budget beside its figure, from this run: the per-request ratios against bare Fastify (at
+ * the first member count), the shop totals' growth, the first page of the bill history.
+ */
+function budgetLines(): string[] {
+  const out = ['', 'Budgets (figures of this run; ratios against bare Fastify measured in the same rounds):']
+  const row = (budget: string, figure: string, reached: boolean | undefined) =>
+    out.push(
+      `  ${budget.padEnd(58)} ${figure.padStart(18)}   ${reached === undefined ? 'not measured' : reached ? 'reached' : 'NOT REACHED'}`,
+    )
+  const rps = (name: string) => budgetHttp?.get(name)?.rps
+  const ratio = (name: string, against: string, min: number, label: string) => {
+    const a = rps(name)
+    const b = rps(against)
+    const r = a !== undefined && b !== undefined ? a / b : undefined
+    row(`${label} ≥ ${min * 100} % of bare`, r === undefined ? '-' : `${(r * 100).toFixed(1)} %`, r === undefined ? undefined : r >= min)
+  }
+  const json = "bare Fastify: JSON of getProfile's size"
+  ratio('public: version check', json, 0.7, 'public route (version check)')
+  ratio('signed in, one row: getProfile', json, 0.5, 'signed-in one-row route (getProfile)')
+  ratio('member page: 20 rows, no keyword', json, 0.3, 'member page, 20 rows')
+  ratio('app: / (index.html, Brotli)', 'bare Fastify: index.html, Brotli, from memory', 0.6, 'index.html, Brotli')
+  const counted = [...shopStatTimes.keys()].sort((a, b) => a - b)
+  const small = shopStatTimes.get(counted[0]!)
+  const large = shopStatTimes.get(counted[counted.length - 1]!)
+  const growth = counted.length > 1 && small && large ? large / small : undefined
+  row(
+    `getShopStat at ${counted[counted.length - 1] ?? '-'} ≤ 2 × at ${counted[0] ?? '-'} members`,
+    growth === undefined ? '-' : `${growth.toFixed(2)} × (${ms(large!)})`,
+    growth === undefined ? undefined : growth <= 2,
+  )
+  const bills = billHistory
+  row('bill history, 31 × 300 bills, first page ≤ 20 ms', bills ? ms(bills.firstPageMs) : '-', bills && bills.firstPageMs <= 20)
+  row(
+    'bill history, first page ≤ 200 KB',
+    bills ? `${(bills.firstPageBytes / 1000).toFixed(1)} KB` : '-',
+    bills && bills.firstPageBytes <= 200_000,
+  )
+  out.push("  (the first screen's JS and Lighthouse budgets: npm run bench:web)")
+  return out
+}
+
+// The app as `npm start` serves it: built again when its sources changed.
+const built = spawnSync(
+  process.execPath,
+  ['--input-type=module', '-e', "import { appNeedsBuild, buildApp } from './scripts/lib.mjs'; if (appNeedsBuild()) await buildApp()"],
+  { cwd: path.resolve(appDist, '../..'), stdio: 'inherit' },
+)
+if (built.status !== 0) throw new Error('the app build failed')
 for (const members of sizes) await sqliteRun(members)
 if (pgUrl) await pgRun(pgMembers)
 else console.log('\n(no DATABASE_URL or TEST_DATABASE_URL: PostgreSQL skipped)')

@@ -2,6 +2,7 @@ import path from 'node:path'
 import { buildApp } from '../src/app.ts'
 import { openDatabase } from '../src/db/connection.ts'
 import { ok } from '../src/envelope.ts'
+import { serverLogger } from '../src/log.ts'
 import { loadSettings } from '../src/settings.ts'
 
 /** The two yardsticks the bench adds to the app: they read nothing; the second checks the session. */
@@ -11,8 +12,9 @@ export const SIGNED_IN = '/bench/signed-in'
 export const MEMORY = '/bench/memory'
 
 /**
- * The real app in a process of its own, on the bench database, with the yardstick routes. Reports
- * its port to the parent and runs until killed.
+ * The real app in a process of its own, on the bench database, with the yardstick routes, its
+ * request log on as `npm start` has it (to this process's output). Reports its port to the parent
+ * and runs until killed.
  */
 const settings = loadSettings()
 const { db, dialect } = openDatabase({
@@ -22,7 +24,10 @@ const { db, dialect } = openDatabase({
 })
 const app = await buildApp(
   { db, dialect, settings },
-  { extraAccess: { [`GET ${PING}`]: 'public', [`GET ${SIGNED_IN}`]: 'signedIn', [`GET ${MEMORY}`]: 'public' } },
+  {
+    logger: serverLogger(settings),
+    extraAccess: { [`GET ${PING}`]: 'public', [`GET ${SIGNED_IN}`]: 'signedIn', [`GET ${MEMORY}`]: 'public' },
+  },
 )
 app.get(PING, async () => ok())
 app.get(SIGNED_IN, async () => ok())
@@ -38,3 +43,5 @@ app.get(MEMORY, async (request) => {
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 process.send?.({ port: typeof address === 'object' && address ? address.port : 0 })
+// Ends normally when the bench stops it, so `--cpu-prof` (BENCH_CPU_PROF=1) writes its profile.
+process.on('SIGTERM', () => process.exit(0))

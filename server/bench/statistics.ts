@@ -108,11 +108,15 @@ async function seedBusyMonth(ctx: AppContext, now: Date) {
   return { shopId, employeeId: employees[0]!.id, from: addDays(today, -(DAYS - 1)), to: today }
 }
 
+/** The page size the app's bill history asks for. */
+const BILL_PAGE_SIZE = 100
+const BILL_HISTORY_FIRST_PAGE = `statBill, 31 days, first ${BILL_PAGE_SIZE}`
+
 const ms = (t: number) => `${t.toFixed(2)} ms`
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
 
 /** Every statistics report of a busy month, in process, one at a time: median and max of 20 runs. */
-export async function benchStatistics(ctx: AppContext): Promise<void> {
+export async function benchStatistics(ctx: AppContext): Promise<{ firstPageMs: number; firstPageBytes: number }> {
   const now = new Date()
   let started = performance.now()
   const shop = await seedBusyMonth(ctx, now)
@@ -123,7 +127,8 @@ export async function benchStatistics(ctx: AppContext): Promise<void> {
   const range = parseRange({ startTime: shop.from, endTime: shop.to })
   const reports: [string, () => Promise<unknown>][] = [
     ['getRevenueStat (tab figures)', () => getRevenueStat(ctx, caller, now)],
-    ['statBill, 31 days', () => statBill(ctx, caller, range)],
+    ['statBill, 31 days, all at once', () => statBill(ctx, caller, range)],
+    [BILL_HISTORY_FIRST_PAGE, () => statBill(ctx, caller, range, { pageIndex: 1, pageSize: BILL_PAGE_SIZE })],
     ['selectRevenueStat, 31 days', () => selectRevenueStat(ctx, caller, range)],
     ['getPerformance/currentMonth', () => getPerformance(ctx, caller, 'currentMonth', now)],
     ['getPerformance/<employee>, 31 days', () => getPerformanceDetail(ctx, caller, shop.employeeId, range)],
@@ -131,6 +136,7 @@ export async function benchStatistics(ctx: AppContext): Promise<void> {
     ['getShopStat', () => getShopStat(ctx, caller)],
   ]
   console.log('statistics reports, in process, one at a time (median / max of 20):')
+  const figures = new Map<string, { ms: number; bytes: number }>()
   for (const [name, run] of reports) {
     const times: number[] = []
     let size = 0
@@ -140,5 +146,8 @@ export async function benchStatistics(ctx: AppContext): Promise<void> {
       times.push(performance.now() - started)
     }
     console.log(`  ${name.padEnd(36)} ${ms(median(times)).padStart(10)} ${ms(Math.max(...times)).padStart(10)}   (${size} bytes of JSON)`)
+    figures.set(name, { ms: median(times), bytes: size })
   }
+  const firstPage = figures.get(BILL_HISTORY_FIRST_PAGE)!
+  return { firstPageMs: firstPage.ms, firstPageBytes: firstPage.bytes }
 }

@@ -1,16 +1,17 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyRateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RouteAccess } from '@guilitong/contract'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import type { AppContext } from './context.ts'
 import { wechatRoutes } from './dev/wechat.ts'
 import { AppError, answerClientError, answerRouterError, fail, installEnvelopeHandlers } from './envelope.ts'
+import { type AppFile, chooseEncoding, loadAppFiles, matchesEtag, reloadOnChange } from './http/appFiles.ts'
 import { installSecurityHeaders } from './http/headers.ts'
+import { installReplySchemas } from './http/replySchemas.ts'
 import { installValidators } from './http/validation.ts'
-import { RequestLog } from './log.ts'
+import { pathOnly, RequestLog } from './log.ts'
 import { shopOfAccount } from './modules/account/repository.ts'
 import { assertDeclared, installAuthHook, type RegisteredRoute } from './modules/auth/hook.ts'
 import { type RouteModule, routeModules } from './modules/index.ts'
@@ -36,6 +37,10 @@ const requestSerializers = {
     remoteAddress: request.ip,
   }),
 }
+
+/** The destination a logger option writes to, when it names one. */
+const logDestinationOf = (logger: FastifyServerOptions['logger']) =>
+  logger && typeof logger === 'object' && 'stream' in logger && logger.stream ? (logger.stream as { write(line: string): void }) : undefined
 
 function withRequestSerializers(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger || typeof logger !== 'object') return logger
@@ -69,7 +74,7 @@ export const registeredRoutes = (app: FastifyInstance) => routesOf.get(app) ?? [
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: withRequestSerializers(options.logger ?? false),
-    logController: new RequestLog(),
+    logController: new RequestLog(logDestinationOf(options.logger)),
     routerOptions: { querystringParser: parseQuery },
     bodyLimit: 1024 * 1024,
     trustProxy: ctx.settings.trustProxy,
@@ -91,7 +96,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   })
 
   installEnvelopeHandlers(app, async (shopId) => (await shopOfAccount(ctx.db, shopId)) !== undefined)
-  await installSecurityHeaders(app, ctx.settings.appDist)
+  installSecurityHeaders(app, ctx.settings.appDist)
   // Per-address limits for the public routes that write (sign-ins, activation reports); each
   // copy of the server counts on its own, which is enough to stop a flood.
   await app.register(fastifyRateLimit, { global: false })
@@ -102,46 +107,48 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url, appFile: appFiles, schema: route.schema })
   })
-  installAuthHook(app, ctx, routes, options.extraAccess)
+  installAuthHook(app, ctx, () => appFiles, options.extraAccess)
+  installReplySchemas(app)
   for (const register of [...routeModules, ...pageRoutes]) await register(app, ctx)
   assertDeclared(routes)
   routesOf.set(app, routes)
 
   appFiles = true
-  await serveApp(app, ctx.settings.appDist)
+  app.setNotFoundHandler(serveApp(app, ctx.settings.appDist))
   return app
 }
 
-/** Serves the built app; paths that are not files fall back to index.html. */
-async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
-  const index = path.join(dist, 'index.html')
-  if (!dist || !fs.existsSync(index)) return
-  await app.register(fastifyStatic, {
-    root: dist,
-    prefix: '/',
-    wildcard: false,
-    index: ['index.html'],
-    // The build writes a Brotli (.br) and a gzip (.gz) copy beside each text file: the copy the
-    // browser accepts is sent; the copies are not routes of their own.
-    preCompressed: true,
-    globIgnore: ['**/*.br', '**/*.gz'],
-    cacheControl: false,
-    // Built chunks carry a content hash in their names and never change; everything else
-    // (index.html, sw.js, the manifest, pictures) is checked again on every load.
-    setHeaders: (reply: FastifyReply, filePath: string) => {
-      const hashed = filePath.startsWith(path.join(dist, 'assets') + path.sep)
-      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-    },
-  })
-  // The envelope's not-found handler (one per instance) answers the API paths; this hook takes the rest.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.is404) return
-    const url = request.url.split('?')[0] ?? '/'
-    const isApi = url.startsWith('/api/') || url.startsWith('/sns/') || url.startsWith('/files/')
-    if (isApi) return
-    if ((request.method === 'GET' || request.method === 'HEAD') && !path.extname(url)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html')
-    }
+/** One of the app's files from memory: the form the browser accepts, or 304 when it has that form already. */
+function sendAppFile(request: FastifyRequest, reply: FastifyReply, file: AppFile): FastifyReply {
+  const form = file.forms[chooseEncoding(request.headers['accept-encoding'], file.forms)] ?? file.forms.identity!
+  reply.headers(form.headers)
+  if (matchesEtag(request.headers['if-none-match'], form.etag)) return reply.code(304).send()
+  return reply.send(form.body)
+}
+
+const isApiPath = (url: string) => url.startsWith('/api/') || url.startsWith('/sns/') || url.startsWith('/files/')
+
+/**
+ * Serves the built app from memory (read at start and again when a file is replaced, see
+ * appFiles.ts), one route per file and `/`
+ * for index.html; every other path that is not a file and not an API path falls back to
+ * index.html. Returns the not-found handler: the envelope for API paths.
+ */
+function serveApp(app: FastifyInstance, dist: string): (request: FastifyRequest, reply: FastifyReply) => FastifyReply {
+  const files = dist && fs.existsSync(path.join(dist, 'index.html')) ? loadAppFiles(dist) : []
+  const index = files.find((f) => f.url === '/index.html')
+  const stopWatching = reloadOnChange(dist, files)
+  app.addHook('onClose', async () => stopWatching())
+  for (const file of files) {
+    // A colon in a file name is a path parameter to the router unless doubled.
+    const url = file.url.replaceAll(':', '::')
+    app.get(url, (request, reply) => sendAppFile(request, reply, file))
+    if (file === index) app.get('/', (request, reply) => sendAppFile(request, reply, file))
+  }
+  return (request, reply) => {
+    const url = pathOnly(request.url)
+    if (!index || isApiPath(url)) return reply.code(200).send(fail(404, '接口不存在'))
+    if ((request.method === 'GET' || request.method === 'HEAD') && !path.extname(url)) return sendAppFile(request, reply.code(200), index)
     return reply.code(404).send(fail(404, '接口不存在'))
-  })
+  }
 }

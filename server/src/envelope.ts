@@ -37,7 +37,8 @@ export const SESSION_ENDED = '登录已失效，请重新登录'
 const RECORDS_CHANGED = '数据已变化，请刷新后重试'
 
 /**
- * Every reply is HTTP 200 with the envelope, whatever went wrong. `shopExists` tells a request
+ * Every reply is HTTP 200 with the envelope, whatever went wrong (the not-found handler: app.ts).
+ * `shopExists` tells a request
  * of a shop deleted meanwhile (answered as a session that has ended) from one whose other records
  * changed under it.
  */
@@ -69,7 +70,6 @@ export function installEnvelopeHandlers(app: FastifyInstance, shopExists: (shopI
     request.log.error({ err: error }, 'unexpected error')
     return reply.code(200).send(fail(500, '服务器繁忙，请稍后再试'))
   })
-  app.setNotFoundHandler((_request, reply) => reply.code(200).send(fail(404, '接口不存在')))
 }
 
 const BAD_ADDRESS = '请求地址不正确'

@@ -229,7 +229,8 @@ describeEachDatabase('account deletion', (server) => {
     const second = await signIn()
     const profile = await s.call({ ...PROFILE, token: second.data.token })
     expect(profile.data.uid).not.toBe(firstShop)
-    expect(await rowsOfShop(s.ctx, Number(profile.data.uid))).toEqual({ accounts: 1, sessions: 1 })
+    // shop_totals: the new shop's all-time figures, at zero.
+    expect(await rowsOfShop(s.ctx, Number(profile.data.uid))).toEqual({ accounts: 1, sessions: 1, shop_totals: 1 })
   })
 
   it('answers the requests of a shop that is being deleted with 5001, never a server error', async () => {

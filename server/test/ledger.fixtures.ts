@@ -105,10 +105,12 @@ export async function checkLedger(s: TestServer, shop: Shop): Promise<void> {
   const stat = await s.call({ method: 'GET', url: '/api/app/stat/getRevenueStat', token: shop.token })
   expect(stat.data).toMatchObject({ todayAmount: fenText(todays), num: String(live.length) })
   const totals = await s.call({ method: 'GET', url: '/api/app/stat/getShopStat', token: shop.token })
+  const liveIds = new Set(live.map((m) => m.id))
   expect(totals.data).toMatchObject({
     amount: fenText(revenue),
     memberNum: live.length,
     balance: fenText(live.reduce((sum, m) => sum + m.balance_fen, 0)),
+    cardNum: cards.filter((c) => c.uses_left > 0 && liveIds.has(c.member_id)).length,
   })
 }
 

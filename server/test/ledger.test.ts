@@ -9,11 +9,12 @@ import { uniquePhone } from './members.fixtures.ts'
 
 /**
  * Ledger properties: random sequences of registrations, recharges, checkouts of the three kinds,
- * voids, changes of the shop's gift-first rule, imports of members with opening balances and cards
- * and voids of whole imports keep, after every step, every balance and card equal to what the live
- * bills say (credits − debits, never below zero), every figure equal to a recomputation from the
- * bills (opening balances in none of them), and every member's own ledger ending on its balance,
- * split into the principal and gift it holds. Each sequence runs in a shop of its own.
+ * voids, member deletions, changes of the shop's gift-first rule, imports of members with opening
+ * balances and cards and voids of whole imports keep, after every step, every balance and card equal
+ * to what the live bills say (credits − debits, never below zero), every figure (the kept shop totals
+ * too) equal to a recomputation from the bills (opening balances in none of them), and every member's
+ * own ledger ending on its balance, split into the principal and gift it holds. Each sequence runs in
+ * a shop of its own.
  */
 
 type Step =
@@ -23,6 +24,7 @@ type Step =
   | { kind: 'balance'; member: number; fen: number }
   | { kind: 'card'; member: number; uses: number }
   | { kind: 'void'; bill: number }
+  | { kind: 'delete'; member: number }
   | { kind: 'import'; fen: number; uses: number }
   | { kind: 'voidImport' }
   | { kind: 'rule'; giftFirst: boolean }
@@ -34,6 +36,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('balance' as const), member: fc.nat(), fen: fc.integer({ min: 1, max: 40_000 }) }),
   fc.record({ kind: fc.constant('card' as const), member: fc.nat(), uses: fc.integer({ min: 1, max: 12 }) }),
   fc.record({ kind: fc.constant('void' as const), bill: fc.nat() }),
+  fc.record({ kind: fc.constant('delete' as const), member: fc.nat() }),
   fc.record({ kind: fc.constant('import' as const), fen: fc.integer({ min: 0, max: 50_000 }), uses: fc.integer({ min: 0, max: 8 }) }),
   fc.record({ kind: fc.constant('voidImport' as const) }),
   fc.record({ kind: fc.constant('rule' as const), giftFirst: fc.boolean() }),
@@ -75,7 +78,7 @@ async function run(s: TestServer, shop: Shop, step: Step): Promise<number> {
     const { data } = await s.call({ method: 'GET', url: '/api/app/shop/getMyShop', token: shop.token })
     return (await post('/api/app/shop/updateShop', { ...data, giftFirst: step.giftFirst })).code
   }
-  if (step.kind === 'register' || (shop.members.length === 0 && step.kind !== 'void' && step.kind !== 'direct')) {
+  if (step.kind === 'register' || (shop.members.length === 0 && step.kind !== 'void' && step.kind !== 'direct' && step.kind !== 'delete')) {
     const card = 'card' in step && typeof step.card === 'string' ? step.card : 'stored'
     const reply = await post('/api/app/member/addMember', {
       name: '会员',
@@ -130,6 +133,8 @@ async function run(s: TestServer, shop: Shop, step: Step): Promise<number> {
         })
       ).code
     }
+    case 'delete':
+      return (await post(`/api/app/member/deleteMember/${member(step.member)}`, {})).code
     case 'void': {
       const bills = await s.ctx.db.selectFrom('bills').select('id').where('shop_id', '=', shop.shopId).orderBy('id').execute()
       if (bills.length === 0) return 0
@@ -159,7 +164,7 @@ describeEachDatabase('ledger properties', (server) => {
         { numRuns: SEQUENCES },
       )
       // Every kind of step went through at least once, and some were refused (short balance, spent card, voided twice).
-      for (const kind of ['register', 'recharge', 'direct', 'balance', 'card', 'void', 'rule', 'import', 'voidImport'])
+      for (const kind of ['register', 'recharge', 'direct', 'balance', 'card', 'void', 'delete', 'rule', 'import', 'voidImport'])
         expect(codes.get(`${kind} 200`), kind).toBeGreaterThan(0)
     },
     SWEEP_TIMEOUT_MS,

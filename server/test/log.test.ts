@@ -57,6 +57,15 @@ describe('request log', () => {
     expect(typeof records[1].responseTime).toBe('number')
     for (const secret of [TOKEN, 'hunter2', '13812345678']) expect(text).not.toContain(secret)
   })
+
+  it('writes no request line when the level is above info', async () => {
+    const written: string[] = []
+    const logger = serverLogger({ logLevel: 'warn', logFormat: 'json' }, { write: (text: string) => written.push(text) })
+    const app = checkingReplies(await buildApp(server.ctx, { logger }))
+    apps.push(app)
+    await app.inject({ method: 'POST', url: '/api/app/getProfile', headers: { authorization: TOKEN } })
+    expect(written).toEqual([])
+  })
 })
 
 describe('log lines', () => {

@@ -65,6 +65,41 @@ describe('the built app with its compressed copies', () => {
     }
   })
 
+  it('answers a revalidation with 304 when the browser has the form it would get, each form with its own ETag', async () => {
+    for (const [url, accept] of [
+      ['/', 'br'],
+      ['/', 'gzip'],
+      ['/', undefined],
+      ['/assets/main-abc123.js', 'br'],
+    ] as const) {
+      const first = await get(url, accept)
+      const etag = String(first.headers.etag)
+      const again = await app.inject({
+        method: 'GET',
+        url,
+        headers: { 'if-none-match': etag, ...(accept ? { 'accept-encoding': accept } : {}) },
+      })
+      expect(again.statusCode, `${url} ${accept}`).toBe(304)
+      expect(again.rawPayload.length).toBe(0)
+      expect(again.headers['cache-control']).toBe(first.headers['cache-control'])
+      const other = await app.inject({
+        method: 'GET',
+        url,
+        headers: { 'if-none-match': '"something-else"', ...(accept ? { 'accept-encoding': accept } : {}) },
+      })
+      expect(other.statusCode).toBe(200)
+    }
+    const tags = new Set(await Promise.all(['br', 'gzip', undefined].map(async (a) => (await get('/', a)).headers.etag)))
+    expect(tags.size).toBe(3)
+  })
+
+  it('serves a file replaced in place (a deploy of sw.js or index.html) with its new bytes', async () => {
+    const next = '<!doctype html><title>柜里通 新版</title>'
+    fs.writeFileSync(path.join(dist, 'index.html'), next)
+    fs.writeFileSync(path.join(dist, 'index.html.br'), zlib.brotliCompressSync(next))
+    await expect.poll(async () => decode((await get('/', 'br')).rawPayload, 'br'), { timeout: 10_000 }).toBe(next)
+  })
+
   it('does not serve the compressed copies under names of their own', async () => {
     expect((await get('/assets/main-abc123.js.br')).statusCode).toBe(404)
     expect((await get('/index.html.gz')).statusCode).toBe(404)

@@ -301,6 +301,40 @@ describeEachDatabase('statistics', (server) => {
     })
   })
 
+  it('pages the bill history on request: the pages in turn are the whole list, a day cut by a page goes on in the next', async () => {
+    const s = server()
+    at(NOW)
+    const history = async (payload: Record<string, unknown>) =>
+      s.call({
+        method: 'POST',
+        url: '/api/app/stat/statBill',
+        token: l.shop.ownerToken,
+        payload: { startTime: '2026-03-09', endTime: '2026-03-10', ...payload },
+      })
+    const whole = billIds((await history({})).data).flatMap(([, ...ids]) => ids)
+    for (const pageSize of [1, 2, 3, 100]) {
+      const pages: string[][][] = []
+      for (let pageIndex = 1; pages.length === 0 || pages.at(-1)!.length > 0; pageIndex++)
+        pages.push(billIds((await history({ pageIndex, pageSize })).data))
+      expect(
+        pages.flat().flatMap(([, ...ids]) => ids),
+        `pageSize ${pageSize}`,
+      ).toEqual(whole)
+      expect(pages.slice(0, -1).every((p) => p.flatMap(([, ...ids]) => ids).length <= pageSize)).toBe(true)
+    }
+    // The second page of three starts with the rest of the 10th (b4), then the 9th.
+    expect(billIds((await history({ pageIndex: 2, pageSize: 3 })).data)[0]![0]).toBe('2026-03-10')
+    for (const [payload, msg] of [
+      [{ pageSize: 101 }, '每页条数'],
+      [{ pageSize: 0 }, '每页条数'],
+      [{ pageIndex: 0, pageSize: 10 }, '页码'],
+    ] as const) {
+      const reply = await history(payload)
+      expect(reply.code, JSON.stringify(payload)).toBe(400)
+      expect(reply.msg).toContain(msg)
+    }
+  })
+
   it('refuses ranges over 31 days, ending before they start or not written as dates', async () => {
     const s = server()
     const cases: [string, string, number, string?][] = [

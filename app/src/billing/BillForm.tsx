@@ -1,4 +1,4 @@
-import { Input } from 'antd-mobile'
+import Input from 'antd-mobile/es/components/input'
 import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react'
 import { DashedLinePainter } from '@/components/DashedLinePainter'
 import { shortestDecimal } from '@/core/money'

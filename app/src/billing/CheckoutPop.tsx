@@ -1,4 +1,4 @@
-import { CenterPopup } from 'antd-mobile'
+import CenterPopup from 'antd-mobile/es/components/center-popup'
 import { useEffect } from 'react'
 import { showDialog } from '@/core/navigator'
 import './CheckoutPop.css'

@@ -1,4 +1,4 @@
-import { ImageViewer } from 'antd-mobile'
+import ImageViewer from 'antd-mobile/es/components/image-viewer'
 import { showDialog } from '@/core/navigator'
 import { userController } from '@/core/session'
 

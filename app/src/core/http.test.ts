@@ -1,6 +1,6 @@
-import { Toast } from 'antd-mobile'
+import Toast from 'antd-mobile/es/components/toast'
 import { AxiosError, type AxiosResponse } from 'axios'
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { answer, envelope, HttpResponse, http, offContract, server } from '@/test/msw'
 import { fileNameOf, HttpManager, isNetworkFailure } from './http'
 import { CONFIRMING_MESSAGE } from './idempotent'
@@ -12,7 +12,13 @@ let toasts: MockInstance<typeof Toast.show>
 beforeEach(() => {
   toasts = vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }))
 })
-afterEach(() => vi.restoreAllMocks())
+// The toast's code is loaded at its first use: loaded here, a toast asked for at the end of a
+// test comes before the next one starts.
+beforeAll(() => import('antd-mobile/es/components/dialog'))
+afterEach(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  vi.restoreAllMocks()
+})
 const toastTexts = () => toasts.mock.calls.map(([props]) => (typeof props === 'string' ? props : props.content))
 
 const profileCalls = () => answer('post', 'getProfile', () => envelope({}))
@@ -106,7 +112,8 @@ describe('a request that fails for lack of network', () => {
     offline()
     server.use(http.post(Url.getProfile, () => HttpResponse.error()))
     await expect(HttpManager.post(Url.getProfile)).rejects.toThrow()
-    expect(toastTexts()).toEqual(['网络不可用，请检查网络后重试'])
+    // The toast's code comes at its first use.
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['网络不可用，请检查网络后重试']))
   })
 })
 
@@ -143,8 +150,9 @@ describe('HttpManager.postIdempotent', () => {
     expect(reply).toEqual({ code: 200, msg: 'success', data: { id: '9' } })
     expect(new Set(keysOf(calls)).size).toBe(1)
     expect(calls).toHaveLength(3)
+    // The toast's code loads at its first use: the toast comes, then goes, in that order.
+    await vi.waitFor(() => expect(cleared).toHaveBeenCalled())
     expect(toastTexts().filter((t) => t === CONFIRMING_MESSAGE)).toHaveLength(1)
-    expect(cleared).toHaveBeenCalled()
   })
 
   it('does not repeat a request that got a reply: a refusal or a client error', async () => {

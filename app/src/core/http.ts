@@ -1,5 +1,5 @@
 import type { Envelope } from '@guilitong/contract'
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { showMessage } from './feedback'
 import { type RetryOptions, sendOnce } from './idempotent'
 
@@ -25,7 +25,7 @@ export function fileNameOf(disposition: string): string {
   return /filename="([^"]*)"/i.exec(disposition)?.[1] ?? 'download'
 }
 
-let client: AxiosInstance | null = null
+let client: Promise<AxiosInstance> | null = null
 let tokenSource: () => string = () => ''
 
 /** Puts the session token, while one is held, on each request as the bare `Authorization` header. */
@@ -52,8 +52,9 @@ export const OFFLINE_MESSAGE = '网络不可用，请检查网络后重试'
  * while online, or a reply with a bad status, is not one.
  */
 export function isNetworkFailure(error: unknown): boolean {
-  if (!axios.isAxiosError(error) || error.response) return false
-  return !navigator.onLine || error.code === AxiosError.ERR_NETWORK
+  const failure = error as { isAxiosError?: boolean; response?: unknown; code?: string } | null
+  if (failure?.isAxiosError !== true || failure.response) return false
+  return !navigator.onLine || failure.code === 'ERR_NETWORK'
 }
 
 /** Tells the user when a request failed for lack of network; the request still rejects. */
@@ -62,15 +63,22 @@ function reportNetworkFailure(error: unknown): Promise<never> {
   return Promise.reject(error)
 }
 
-function http(): AxiosInstance {
-  if (!client) {
+/**
+ * The client: axios is a chunk of its own, asked for when this module loads and used once it has
+ * come, so the first screen draws without waiting for it.
+ */
+function http(): Promise<AxiosInstance> {
+  client ??= import('axios').then(({ default: axios }) => {
     // Every caller passes an absolute address from `Url`; statuses outside 200-299 reject.
-    client = axios.create({ timeout: TIMEOUT_MS, validateStatus: (status) => status >= 200 && status < 300 })
-    client.interceptors.request.use(withToken)
-    client.interceptors.response.use(requireEnvelope, reportNetworkFailure)
-  }
+    const made = axios.create({ timeout: TIMEOUT_MS, validateStatus: (status) => status >= 200 && status < 300 })
+    made.interceptors.request.use(withToken)
+    made.interceptors.response.use(requireEnvelope, reportNetworkFailure)
+    return made
+  })
   return client
 }
+
+void http()
 
 const envelopeOf = <T>(reply: AxiosResponse<Envelope<T>>): Envelope<T> => reply.data
 
@@ -86,10 +94,10 @@ export const HttpManager = {
     tokenSource = source
   },
   get<T = unknown>(url: string, params?: Record<string, unknown>): Promise<Envelope<T>> {
-    return http().get<Envelope<T>>(url, { params }).then(envelopeOf)
+    return http().then((c) => c.get<Envelope<T>>(url, { params }).then(envelopeOf))
   },
   post<T = unknown>(url: string, body?: object, headers?: Record<string, string>): Promise<Envelope<T>> {
-    return http().post<Envelope<T>>(url, body, { headers }).then(envelopeOf)
+    return http().then((c) => c.post<Envelope<T>>(url, body, { headers }).then(envelopeOf))
   },
   /** A request that moves money: sent with an `Idempotency-Key`, asked again after a lost reply (see `sendOnce`). */
   postIdempotent<T = unknown>(url: string, body?: object, options?: RetryOptions): Promise<Envelope<T>> {
@@ -102,13 +110,15 @@ export const HttpManager = {
     timeoutMs = TIMEOUT_MS,
     headers?: Record<string, string>,
   ): Promise<Envelope<T>> {
-    return http()
-      .post<Envelope<T>>(url, formData, {
-        headers,
-        timeout: timeoutMs,
-        onUploadProgress: (event) => onProgress?.(event.loaded, event.total ?? event.loaded),
-      })
-      .then(envelopeOf)
+    return http().then((c) =>
+      c
+        .post<Envelope<T>>(url, formData, {
+          headers,
+          timeout: timeoutMs,
+          onUploadProgress: (event) => onProgress?.(event.loaded, event.total ?? event.loaded),
+        })
+        .then(envelopeOf),
+    )
   },
   /**
    * An upload that changes money (an import): sent with the caller's `Idempotency-Key`, made when
@@ -128,7 +138,7 @@ export const HttpManager = {
    * the name the server gave it, or the envelope when the server answered one instead (a refusal).
    */
   async download(url: string, params?: Record<string, unknown>, onProgress?: (received: number) => void): Promise<Download> {
-    const reply = await http().get<ArrayBuffer>(url, {
+    const reply = await (await http()).get<ArrayBuffer>(url, {
       params,
       responseType: 'arraybuffer',
       timeout: DOWNLOAD_TIMEOUT_MS,

@@ -1,6 +1,7 @@
 import type { Envelope } from '@guilitong/contract'
-import { Toast } from 'antd-mobile'
-import axios from 'axios'
+
+/** The toast's code (and the renderer it needs) loads when a lost reply first needs it: the first screen draws none. */
+const toast = () => Promise.all([import('antd-mobile/es/components/toast'), import('./reactRender')]).then(([{ default: Toast }]) => Toast)
 
 /** Shown while a money request whose reply was lost is sent again. */
 export const CONFIRMING_MESSAGE = '正在确认结账结果…'
@@ -14,8 +15,9 @@ export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 15000
  * HTTP 4xx or a reply that is not an envelope came from somewhere that did not take the sale.
  */
 export function replyWasLost(error: unknown): boolean {
-  if (!axios.isAxiosError(error)) return false
-  return !error.response || error.response.status >= 500
+  const failure = error as { isAxiosError?: boolean; response?: { status: number } } | null
+  if (failure?.isAxiosError !== true) return false
+  return !failure.response || failure.response.status >= 500
 }
 
 /** A new random key (a UUID) for one request that moves money. */
@@ -69,12 +71,12 @@ export async function sendOnce<T>(
         if (!replyWasLost(error) || delay === undefined) throw error
         if (!confirming) {
           confirming = true
-          Toast.show({ icon: 'loading', content: confirmingMessage, duration: 0, maskClickable: false })
+          void toast().then((Toast) => Toast.show({ icon: 'loading', content: confirmingMessage, duration: 0, maskClickable: false }))
         }
         await sleep(delay)
       }
     }
   } finally {
-    if (confirming) Toast.clear()
+    if (confirming) void toast().then((Toast) => Toast.clear())
   }
 }

@@ -72,6 +72,20 @@ describe('Root', () => {
     expect(tabBar().getByRole('button', { name: '会员' }).querySelector('img')?.getAttribute('src')).toBe('/assets/images/tabs/member.png')
   })
 
+  it('creates a tab the first time it is shown, not before', async () => {
+    useUserController.setState({ isLogin: true, authorization: 'T', tabIndex: 0 })
+    renderRoot()
+    expect(await screen.findByText('结账页')).toBeTruthy()
+    expect(screen.queryByText('统计页')).toBeNull()
+    expect(screen.queryByText('教程页')).toBeNull()
+    await userEvent.click(tabBar().getByRole('button', { name: '统计' }))
+    expect(await screen.findByText('统计页')).toBeTruthy()
+    await userEvent.click(tabBar().getByRole('button', { name: '结账' }))
+    // Kept alive, hidden.
+    expect(screen.getByText('统计页')).toBeTruthy()
+    expect(screen.queryByText('教程页')).toBeNull()
+  })
+
   it('keeps a hidden tab mounted with what was typed in it', async () => {
     useUserController.setState({ isLogin: true, authorization: 'T' })
     renderRoot()

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react'
+import { lazy, Suspense, useEffect, useState } from 'react'
 import { PageVisibility } from '@/core/navigator'
 import { SpStorage } from '@/core/preferences'
 import { useUserController } from '@/core/session'
@@ -14,8 +14,13 @@ export async function initConfig(): Promise<void> {
   if (token) useUserController.getState().restoreSession(token)
 }
 
-/** All five tab pages, created together and kept alive; only the selected one is shown. */
+/**
+ * The tab pages: each is created the first time it is shown (so the first screen loads the
+ * selected tab's code only) and kept alive after; only the selected one is shown.
+ */
 function TabBody({ tabIndex }: { tabIndex: number }) {
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([tabIndex]))
+  if (!shown.has(tabIndex)) setShown(new Set([...shown, tabIndex]))
   return (
     <div className="glt-tab-body">
       {tabs.map((tab, index) => {
@@ -28,11 +33,13 @@ function TabBody({ tabIndex }: { tabIndex: number }) {
             inert={!selected}
             aria-label={tab.label}
           >
-            <PageVisibility visible={selected}>
-              <Suspense fallback={null}>
-                <tab.page />
-              </Suspense>
-            </PageVisibility>
+            {(selected || shown.has(index)) && (
+              <PageVisibility visible={selected}>
+                <Suspense fallback={null}>
+                  <tab.page />
+                </Suspense>
+              </PageVisibility>
+            )}
           </section>
         )
       })}

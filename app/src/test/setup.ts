@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto'
 import { act, cleanup, configure } from '@testing-library/react'
-import { reduceMotion, Toast } from 'antd-mobile'
+import Toast from 'antd-mobile/es/components/toast'
+import { reduceMotion } from 'antd-mobile/es/utils/reduce-and-restore-motion'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { popAll } from '@/core/navigator'
 import { unmountImperativeRoots } from '@/core/reactRender'

@@ -9,6 +9,7 @@ import { booking } from './migrations/009_booking.ts'
 import { memberPage } from './migrations/010_member_page.ts'
 import { imports } from './migrations/011_imports.ts'
 import { idempotencyAudit } from './migrations/012_idempotency_audit.ts'
+import { shopTotals } from './migrations/013_shop_totals.ts'
 import { uploads } from './migrations/014_uploads.ts'
 
 /** Migrations in order. Add new ones at the end; never edit one that has shipped. */
@@ -23,6 +24,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '010_member_page': memberPage(dialect),
     '011_imports': imports(dialect),
     '012_idempotency_audit': idempotencyAudit(dialect),
+    '013_shop_totals': shopTotals(dialect),
     '014_uploads': uploads(dialect),
   }
 }

@@ -317,6 +317,15 @@ export interface MemberNamePieceTable {
   member_id: number
 }
 
+/** The all-time figures of a shop, kept by triggers (migration 013) in the transaction of every change. */
+export interface ShopTotalsTable {
+  shop_id: number
+  member_num: Generated<number>
+  balance_fen: Generated<number>
+  card_num: Generated<number>
+  revenue_fen: Generated<number>
+}
+
 /**
  * A booking of one employee's time. `start_min`/`end_min`: minutes after the shop-local midnight
  * of `day`. `projects_json`: the items as booked (`[{id, name, minutes}]`). `status`: BookingStatus;
@@ -422,4 +431,5 @@ export interface Database {
   audit_log: AuditLogTable
   imports: ImportTable
   member_reminders: MemberReminderTable
+  shop_totals: ShopTotalsTable
 }

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
-import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
 
 /**
  * The security headers of every reply. Pages and files that need a stricter policy (the shared
@@ -57,15 +58,36 @@ function builtAppHashes(appDist: string): string[] {
 /** Paths whose replies carry session tokens, member data or WeChat tokens: never kept by a cache. */
 const isPrivate = (url: string) => url.startsWith('/api/') || url.startsWith('/sns/')
 
-export async function installSecurityHeaders(app: FastifyInstance, appDist: string): Promise<void> {
-  await app.register(fastifyHelmet, {
+/** The headers helmet sets with these options, worked out once: they are the same for every reply. */
+export function securityHeaders(appDist: string): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const collect = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = String(value)
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(builtAppHashes(appDist)) },
     frameguard: { action: 'sameorigin' },
     // The shop's server usually runs on plain HTTP in the shop's network; a TLS proxy in front
     // of it sets Strict-Transport-Security itself.
     strictTransportSecurity: false,
-  })
-  app.addHook('onRequest', async (request, reply) => {
-    if (isPrivate(request.url)) reply.header('cache-control', 'no-store')
+  })({} as IncomingMessage, collect as unknown as ServerResponse, () => {})
+  return headers
+}
+
+/**
+ * One synchronous hook sets the precomputed security headers (and `no-store` on private paths):
+ * a route or page that needs another policy sets its own header over them.
+ */
+export function installSecurityHeaders(app: FastifyInstance, appDist: string): void {
+  const common = securityHeaders(appDist)
+  const privateReply = { ...common, 'cache-control': 'no-store' }
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isPrivate(request.url) ? privateReply : common)
+    done()
   })
 }

@@ -1,5 +1,6 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
+import InfiniteScroll from 'antd-mobile/es/components/infinite-scroll'
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh'
+import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 
 /** How long the indicator reads "开始加载" after the release, before "正在加载". */

@@ -1,5 +1,7 @@
 import { AUDIT_KIND_NAMES, AUDIT_KINDS, type AuditEntry, type AuditKind } from '@guilitong/contract'
-import { ActionSheet, Button, DatePicker } from 'antd-mobile'
+import ActionSheet from 'antd-mobile/es/components/action-sheet'
+import Button from 'antd-mobile/es/components/button'
+import DatePicker from 'antd-mobile/es/components/date-picker'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { selectEmployeeList } from '@/core/api'
@@ -8,6 +10,8 @@ import type { Employee } from '@/models/Employee'
 import styles from './AuditLogPage.module.css'
 import { AUDIT_PAGE_SIZE, getAuditLog } from './api'
 import { changeLine, entryHeading } from './entryLines'
+// antd-mobile's imperative API draws through the React 19 renderer registered there.
+import '@/core/reactRender'
 
 const ALL = ''
 

@@ -1,4 +1,4 @@
-import { Button } from 'antd-mobile'
+import Button from 'antd-mobile/es/components/button'
 import { useEffect, useRef, useState } from 'react'
 import { BillFormRows, DiscountSwitch, PasswordTag } from '@/billing/BillForm'
 import { OutboxBar } from '@/billing/outbox/OutboxBar'

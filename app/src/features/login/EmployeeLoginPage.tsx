@@ -1,4 +1,5 @@
-import { Button, Input } from 'antd-mobile'
+import Button from 'antd-mobile/es/components/button'
+import Input from 'antd-mobile/es/components/input'
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons'
 import { useState } from 'react'
 import { showConfirmation } from '@/core/feedback'

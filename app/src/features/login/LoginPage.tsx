@@ -1,4 +1,5 @@
-import { Button, SpinLoading } from 'antd-mobile'
+import Button from 'antd-mobile/es/components/button'
+import SpinLoading from 'antd-mobile/es/components/spin-loading'
 import { LeftOutline } from 'antd-mobile-icons'
 import { useEffect, useRef, useState } from 'react'
 import { push, usePageVisible } from '@/core/navigator'
@@ -8,14 +9,14 @@ import { AgreementLine, askToAcceptAgreement } from './AgreementLine'
 import { EmployeeLoginPage } from './EmployeeLoginPage'
 import { LoginBrand } from './LoginBrand'
 import { loginViewModel } from './LoginViewModel'
-import { showPrivateDialog } from './PrivateDialog'
 import { fetchTrialSwitch, trialLogin } from './signIn'
 import './login.css'
 
-/** Shows the agreements dialog unless this installation has accepted it. */
+/** Shows the agreements dialog unless this installation has accepted it (its code is loaded then). */
 async function privacyCheck(): Promise<void> {
   const stored = await SpStorage.readPrivateDialog()
   if (stored.privateDialog === 'true') return
+  const { showPrivateDialog } = await import('./PrivateDialog')
   void showPrivateDialog({ onUserAgreement: () => openAgreement('user'), onPrivacyPolicy: () => openAgreement('privacy') })
 }
 

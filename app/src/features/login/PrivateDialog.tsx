@@ -1,4 +1,4 @@
-import { CenterPopup } from 'antd-mobile'
+import CenterPopup from 'antd-mobile/es/components/center-popup'
 import { showDialog, useRoute } from '@/core/navigator'
 import { SpStorage } from '@/core/preferences'
 import { exitApp } from '@/platform/native'

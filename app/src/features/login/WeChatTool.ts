@@ -1,5 +1,5 @@
 import { routes } from '@guilitong/contract'
-import axios, { type AxiosInstance } from 'axios'
+import type { AxiosInstance } from 'axios'
 import { showConfirmation } from '@/core/feedback'
 import { settings } from '@/core/settings'
 import { type WeChatResponseListener, weChat } from '@/platform/wechat'
@@ -31,7 +31,8 @@ function removeAuthHandler(handler: WeChatResponseListener): void {
  * HTTP client of its own (no time-out, no session token), not the backend's.
  */
 export class WeChatTool {
-  constructor(private readonly http: AxiosInstance = axios.create()) {}
+  /** `http`: the client to use; by default one of its own, with axios loaded at the first exchange. */
+  constructor(private readonly http?: AxiosInstance) {}
 
   /** Registers the app with the WeChat SDK; run once at start-up. */
   static init(): void {
@@ -85,7 +86,8 @@ export class WeChatTool {
   }
 
   private async getJson(url: string, params: Record<string, string>): Promise<unknown> {
-    const reply = await this.http.get<string>(url, { params, responseType: 'text' })
+    const http = this.http ?? (await import('axios')).default.create()
+    const reply = await http.get<string>(url, { params, responseType: 'text' })
     return JSON.parse(reply.data)
   }
 }

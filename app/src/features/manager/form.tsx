@@ -1,4 +1,4 @@
-import { Input } from 'antd-mobile'
+import Input from 'antd-mobile/es/components/input'
 import { RightOutline } from 'antd-mobile-icons'
 import type { ReactNode } from 'react'
 import { TitleBar } from '@/components/TitleBar'

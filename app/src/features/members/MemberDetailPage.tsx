@@ -1,5 +1,6 @@
 import { ReplyCode } from '@guilitong/contract'
-import { Dialog, Popover } from 'antd-mobile'
+import Dialog from 'antd-mobile/es/components/dialog'
+import Popover from 'antd-mobile/es/components/popover'
 import { MoreOutline } from 'antd-mobile-icons'
 import { useState } from 'react'
 import { showCheckoutQR } from '@/billing/CheckoutQRPage'
@@ -21,6 +22,8 @@ import { discountText } from './discount'
 import { historyBills } from './historyLines'
 import { FormRow, FormSection } from './memberForm'
 import './MemberDetailPage.css'
+// antd-mobile's imperative API draws through the React 19 renderer registered there.
+import '@/core/reactRender'
 
 export { memberBillLink }
 

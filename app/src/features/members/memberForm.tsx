@@ -1,4 +1,6 @@
-import { DatePicker, Input, Picker } from 'antd-mobile'
+import DatePicker from 'antd-mobile/es/components/date-picker'
+import Input from 'antd-mobile/es/components/input'
+import Picker from 'antd-mobile/es/components/picker'
 import { RightOutline } from 'antd-mobile-icons'
 import { type ReactNode, useState } from 'react'
 import { startOfYear } from '@/core/dates'

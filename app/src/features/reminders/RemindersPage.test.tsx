@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { Toast } from 'antd-mobile'
+import Toast from 'antd-mobile/es/components/toast'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Navigator, push } from '@/core/navigator'
 import { registerPages } from '@/core/pages'

@@ -1,6 +1,6 @@
 import type { Reminder, ReminderKind } from '@guilitong/contract'
 import { ReplyCode } from '@guilitong/contract'
-import { Tabs } from 'antd-mobile'
+import Tabs from 'antd-mobile/es/components/tabs'
 import { useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { showConfirmation, showMessage } from '@/core/feedback'

@@ -1,10 +1,11 @@
+import InfiniteScroll from 'antd-mobile/es/components/infinite-scroll'
 import { RightOutline } from 'antd-mobile-icons'
 import { useEffect, useRef, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { showMessage } from '@/core/feedback'
 import { openPage } from '@/core/pages'
-import { getStatBills } from './api'
-import { type BillingListSection, billSections } from './billTexts'
+import { BILL_PAGE_SIZE, getStatBills } from './api'
+import { appendBillPage, type BillingListSection, billCount, billSections } from './billTexts'
 import { daysBefore, RANGE_TOO_LONG, rangeBody, rangeLabel, rangeTooLong } from './dateRange'
 import { openBillingListDetail } from './detailPages'
 import { RangeRow } from './parts'
@@ -18,13 +19,43 @@ const DOWN_ARROW = '/assets/images/Bill/DownArrowBlack.png'
 /**
  * `BillingListPage`, "账单明细": the shop's bills of a period, one section per day (tap a day's
  * heading to collapse it), a line per bill; a bill opens its detail. Starts with the 15 days
- * before now, and the row reads "请选择时间段" until a period is picked.
+ * before now, and the row reads "请选择时间段" until a period is picked. The bills come a page at a
+ * time: the next page loads when the end of the list scrolls into view.
  */
 export function BillingListPage() {
   const period = useRef({ start: daysBefore(new Date(), 15), end: new Date() })
   const [label, setLabel] = useState<string | null>(null)
   const [days, setDays] = useState<BillingList[]>([])
   const [sections, setSections] = useState<BillingListSection[]>([])
+  const [hasMore, setHasMore] = useState(false)
+  // The pages loaded of the period shown; a new load (another period, a reload) starts again at 1.
+  const loaded = useRef({ pages: 0, days: [] as BillingList[], load: 0 })
+
+  /** Shows the days loaded; a further page keeps the days already shown collapsed as they were. */
+  const show = (shown: BillingList[], further: boolean, more: boolean) => {
+    setDays(shown)
+    setSections((current) =>
+      further
+        ? billSections(shown).map((s, i) => (current[i]?.title === s.title ? { ...s, isHide: current[i]!.isHide } : s))
+        : billSections(shown),
+    )
+    setHasMore(more)
+  }
+
+  const loadPage = async (pageIndex: number) => {
+    const load = loaded.current.load
+    const { code, data, msg } = await getStatBills(rangeBody(period.current.start, period.current.end), pageIndex)
+    if (load !== loaded.current.load) return
+    if (code !== 200) {
+      showMessage(msg)
+      setHasMore(false)
+      return
+    }
+    const page = data ?? []
+    const shown = pageIndex === 1 ? page : appendBillPage(loaded.current.days, page)
+    loaded.current = { pages: pageIndex, days: shown, load }
+    show(shown, pageIndex > 1, billCount(page) >= BILL_PAGE_SIZE)
+  }
 
   const loadData = async () => {
     const { start, end } = period.current
@@ -32,15 +63,12 @@ export function BillingListPage() {
       showMessage(RANGE_TOO_LONG)
       return
     }
-    const { code, data, msg } = await getStatBills(rangeBody(start, end))
-    if (code !== 200) {
-      showMessage(msg)
-      return
-    }
-    const received = data ?? []
-    setDays(received)
-    setSections(billSections(received))
+    loaded.current = { pages: 0, days: [], load: loaded.current.load + 1 }
+    setHasMore(false)
+    await loadPage(1)
   }
+
+  const loadMore = () => loadPage(loaded.current.pages + 1)
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the page opens
   useEffect(() => {
@@ -107,6 +135,7 @@ export function BillingListPage() {
               ))}
           </div>
         ))}
+        {hasMore && <InfiniteScroll loadMore={loadMore} hasMore={hasMore} />}
       </div>
     </div>
   )

@@ -1,4 +1,4 @@
-import { Badge } from 'antd-mobile'
+import Badge from 'antd-mobile/es/components/badge'
 import { BellOutline, RightOutline } from 'antd-mobile-icons'
 import { useState } from 'react'
 import { useVisible } from '@/core/navigator'

@@ -1,4 +1,7 @@
-import { Button, Calendar, type CalendarRef, Popup } from 'antd-mobile'
+import type { CalendarRef } from 'antd-mobile'
+import Button from 'antd-mobile/es/components/button'
+import Calendar from 'antd-mobile/es/components/calendar'
+import Popup from 'antd-mobile/es/components/popup'
 import { type TouchEvent, useRef, useState } from 'react'
 import { showMessage } from '@/core/feedback'
 import { showDialog, useRoute } from '@/core/navigator'

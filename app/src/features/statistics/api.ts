@@ -23,9 +23,12 @@ export async function getRevenueStat(): Promise<Envelope<RevenueFigures>> {
   return readData(await HttpManager.get(Url.getRevenueStat), RevenueFigures.forMap)
 }
 
-/** `getStatBills`: the bills of a period, one entry per day. */
-export async function getStatBills(range: RangeRequest): Promise<Envelope<BillingList[]>> {
-  return readData(await HttpManager.post(Url.getStatBills, { ...range }), listOf(BillingList.forMap))
+/** How many bills one page of the history holds. */
+export const BILL_PAGE_SIZE = 100
+
+/** `getStatBills`: one page of the bills of a period (`pageIndex` from 1), one entry per day. */
+export async function getStatBills(range: RangeRequest, pageIndex = 1): Promise<Envelope<BillingList[]>> {
+  return readData(await HttpManager.post(Url.getStatBills, { ...range, pageIndex, pageSize: BILL_PAGE_SIZE }), listOf(BillingList.forMap))
 }
 
 /** `deleteBill`: removes a bill from the history and every figure. */

@@ -75,3 +75,14 @@ export function billSections(days: { dateTime: string; consumeBillList: BillingL
     contents: day.consumeBillList.map((bill) => ({ title: tradeText(bill), source: bill.memberName, time: bill.createTime })),
   }))
 }
+
+/** The days loaded so far with the next page after them: a day cut by the page's end goes on in it. */
+export function appendBillPage<T extends { dateTime: string; consumeBillList: unknown[] }>(days: T[], page: T[]): T[] {
+  const last = days.at(-1)
+  const [first, ...rest] = page
+  if (!last || !first || last.dateTime !== first.dateTime) return [...days, ...page]
+  return [...days.slice(0, -1), { ...last, consumeBillList: [...last.consumeBillList, ...first.consumeBillList] }, ...rest]
+}
+
+/** The number of bills in these days. */
+export const billCount = (days: { consumeBillList: unknown[] }[]): number => days.reduce((n, d) => n + d.consumeBillList.length, 0)

@@ -1,4 +1,6 @@
-import { Swiper, type SwiperRef, Tabs } from 'antd-mobile'
+import type { SwiperRef } from 'antd-mobile'
+import Swiper from 'antd-mobile/es/components/swiper'
+import Tabs from 'antd-mobile/es/components/tabs'
 import { RightOutline } from 'antd-mobile-icons'
 import { type ReactNode, useRef, useState } from 'react'
 import { NO_RANGE_LABEL } from './dateRange'

@@ -133,13 +133,39 @@ describe('statistics screens', () => {
       const loads = answer('post', 'getStatBills', () => envelope(history))
       const { user } = pushPage(<BillingListPage />)
       expect(await screen.findByText('次卡支付2次')).toBeTruthy()
-      expect(await bodyOf(loads[0])).toEqual({ startTime: '2024-02-24', endTime: '2024-03-10' })
+      expect(await bodyOf(loads[0])).toEqual({ startTime: '2024-02-24', endTime: '2024-03-10', pageIndex: 1, pageSize: 100 })
       expect(screen.getByText('请选择时间段')).toBeTruthy()
       expect(screen.getByText('直接支付88.00元')).toBeTruthy()
       expect(screen.getByText('充值卡充值500.00元')).toBeTruthy()
       await user.click(screen.getByText('2024-03-10'))
       expect(screen.queryByText('次卡支付2次')).toBeNull()
       expect(screen.getByText('充值卡充值500.00元')).toBeTruthy()
+    })
+
+    it('loads the next page when the end of a full page shows; a day cut by the page goes on under its heading', async () => {
+      const bill = history[0]!.consumeBillList[0]!
+      const day = (dateTime: string, n: number, from: number) => ({
+        dateTime,
+        consumeBillList: Array.from({ length: n }, (_, i) => ({ ...bill, id: String(from + i), memberName: `会员${from + i}` })),
+      })
+      const pages = [[day('2024-03-10', 100, 1)], [day('2024-03-10', 1, 101), day('2024-03-09', 1, 102)]]
+      const loads = answer('post', 'getStatBills', async (request) => {
+        const { pageIndex } = (await request.clone().json()) as { pageIndex: number }
+        return envelope(pages[pageIndex - 1] ?? [])
+      })
+      // jsdom lays nothing out: InfiniteScroll sees its element in view once it has an offset parent.
+      const offsetParent = vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.parentElement
+      })
+      pushPage(<BillingListPage />)
+      expect(await screen.findByText('会员102')).toBeTruthy()
+      offsetParent.mockRestore()
+      expect(await bodyOf(loads[1])).toMatchObject({ pageIndex: 2, pageSize: 100 })
+      expect(screen.getAllByText('2024-03-10')).toHaveLength(1)
+      expect(screen.getByText('会员101')).toBeTruthy()
+      // The second page was not full: nothing more is asked for.
+      await new Promise((r) => setTimeout(r, 50))
+      expect(loads).toHaveLength(2)
     })
 
     it('a picked range shows its label and is sent; 32 days are refused without a request', async () => {
@@ -150,7 +176,7 @@ describe('statistics screens', () => {
       await pickDays([9, 5])
       expect(await screen.findByText('2024.3.5-2024.3.9')).toBeTruthy()
       await waitFor(() => expect(loads).toHaveLength(2))
-      expect(await bodyOf(loads[1])).toEqual({ startTime: '2024-03-05', endTime: '2024-03-09' })
+      expect(await bodyOf(loads[1])).toEqual({ startTime: '2024-03-05', endTime: '2024-03-09', pageIndex: 1, pageSize: 100 })
       expect(document.querySelector('.adm-popup')).toBeNull()
 
       // 7 February to 10 March is 32 days: refused with the label shown and nothing sent.

@@ -1,5 +1,5 @@
 import { type FunctionCode, Functions, ReplyCode, type RouteAccess } from '@guilitong/contract'
-import type { FastifyInstance, FastifySchema } from 'fastify'
+import type { FastifyInstance, FastifySchema, preValidationAsyncHookHandler } from 'fastify'
 import type { AppContext } from '../../context.ts'
 import { fail } from '../../envelope.ts'
 import { accessOf, routeKey } from '../access.ts'
@@ -12,32 +12,37 @@ const functionName = (code: FunctionCode) => Functions.find((f) => f.code === co
  * a live session (code 5001 otherwise); a function needs the owner or an employee given it. The
  * caller, with its functions, is kept for at most SESSION_CACHE_MS (sessionCache.ts): a change
  * made through this server counts at the next request, one made through another within that time.
+ *
+ * The access is looked up once, when a route is registered, and only routes that need a session
+ * get the check (as their own preValidation hook): public routes and the app's files pay nothing.
+ * `isAppFile` tells whether the route being registered is a file of the built app (public); a
+ * route that is neither in the table nor a file (added outside the areas) needs a session.
  */
 export function installAuthHook(
   app: FastifyInstance,
   ctx: AppContext,
-  routes: readonly RegisteredRoute[],
+  isAppFile: () => boolean,
   extraAccess: Record<string, RouteAccess> = {},
 ): void {
-  // Read at the first request, when every route is registered.
-  let appFiles: Set<string> | undefined
-  app.addHook('preValidation', async (request, reply) => {
-    // The router's path, not the raw URL: an encoded "/%61pi/..." reaches the same route.
-    const url = request.routeOptions.url
-    // A route that does not exist answers 404 from the not-found handler, not 5001.
-    if (!url) return
-    // The built app's files are public; a route that is neither (added outside the areas) needs a session.
-    appFiles ??= new Set(routes.filter((r) => r.appFile).map((r) => routeKey(r.method, r.url)))
-    const access = accessOf(request.method, url, extraAccess) ?? (appFiles.has(routeKey(request.method, url)) ? 'public' : 'signedIn')
-    if (access === 'public') return
-    const header = request.headers.authorization
-    const token = typeof header === 'string' ? header.trim() : ''
-    const caller = await findCaller(ctx.db, token)
-    if (!caller) return reply.code(200).send(fail(ReplyCode.sessionEnded, '登录已失效，请重新登录'))
-    if (access !== 'signedIn' && !caller.functions.has(access)) {
-      return reply.code(200).send(fail(ReplyCode.forbidden, `无此权限：${functionName(access)}`))
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat()
+    const accessByMethod = new Map(
+      methods.map((method) => [method, accessOf(method, route.url, extraAccess) ?? (isAppFile() ? 'public' : 'signedIn')] as const),
+    )
+    if ([...accessByMethod.values()].every((access) => access === 'public')) return
+    const guard: preValidationAsyncHookHandler = async (request, reply) => {
+      const access = accessByMethod.get(request.method) ?? 'signedIn'
+      if (access === 'public') return
+      const header = request.headers.authorization
+      const token = typeof header === 'string' ? header.trim() : ''
+      const caller = await findCaller(ctx.db, token)
+      if (!caller) return reply.code(200).send(fail(ReplyCode.sessionEnded, '登录已失效，请重新登录'))
+      if (access !== 'signedIn' && !caller.functions.has(access)) {
+        return reply.code(200).send(fail(ReplyCode.forbidden, `无此权限：${functionName(access)}`))
+      }
+      request.caller = caller
     }
-    request.caller = caller
+    route.preValidation = [guard, ...[route.preValidation ?? []].flat()]
   })
 }
 

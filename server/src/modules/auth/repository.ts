@@ -99,9 +99,8 @@ export function findEmployeeByPhone(db: Queryer, phone: string) {
     .executeTakeFirst()
 }
 
-/** What the profile shows of an account, its shop and (for an employee) its employee record. */
-export function profileRow(db: Queryer, accountId: number, shopId: number) {
-  return db
+const profileRowQuery = precompiled((db: Queryer, accountId: number, shopId: number) =>
+  db
     .selectFrom('accounts as a')
     .innerJoin('shops as s', 's.id', 'a.shop_id')
     .leftJoin('employees as e', 'e.id', 'a.employee_id')
@@ -128,8 +127,14 @@ export function profileRow(db: Queryer, accountId: number, shopId: number) {
       'e.function_list',
     ])
     .where('a.id', '=', accountId)
-    .where('a.shop_id', '=', shopId)
-    .executeTakeFirstOrThrow()
+    .where('a.shop_id', '=', shopId),
+)
+
+/** What the profile shows of an account, its shop and (for an employee) its employee record. */
+export async function profileRow(db: Queryer, accountId: number, shopId: number) {
+  const row = await profileRowQuery.first(db, accountId, shopId)
+  if (!row) throw new Error('no profile row for a live session')
+  return row
 }
 
 // activations

@@ -1,4 +1,5 @@
 import { BillType, CardType } from '@guilitong/contract'
+import { sql } from 'kysely'
 import type { Queryer } from '../../db/queryer.ts'
 import type { CardTemplate } from './rows.ts'
 
@@ -158,4 +159,16 @@ export async function voidImportBills(db: Queryer, shopId: number, importId: num
     .where('import_id', '=', importId)
     .where('deleted_at', 'is', null)
     .execute()
+}
+
+/**
+ * Counts the shop's cards with uses left of live members again into its kept totals. A void of an
+ * import deletes members and takes their cards' uses back in one transaction; on PostgreSQL the
+ * totals' triggers run at commit and each sees the other change already made, so neither takes the
+ * cards off. Every card such a void touches belongs to a member it deletes, so those triggers add
+ * nothing to the count and the recount stands on both databases.
+ */
+export async function recountCardsOfShop(db: Queryer, shopId: number): Promise<void> {
+  await sql`UPDATE shop_totals SET card_num = (SELECT count(*) FROM member_cards c JOIN members m ON m.id = c.member_id
+    WHERE c.shop_id = ${shopId} AND c.uses_left > 0 AND m.deleted_at IS NULL) WHERE shop_id = ${shopId}`.execute(db)
 }

@@ -30,6 +30,7 @@ import {
   liveImportWithHash,
   markImportedMembersDeleted,
   markImportVoided,
+  recountCardsOfShop,
   takeBackOpenings,
   voidImportBills,
 } from './repository.ts'
@@ -215,6 +216,7 @@ export async function voidImport(ctx: AppContext, caller: Caller, importId: numb
     if (await importedMembersHaveOtherBills(trx, shopId, importId)) refuse('导入的会员已有新的账单，不能撤销这次导入')
     await takeBackOpenings(trx, shopId, importId, at)
     await voidImportBills(trx, shopId, importId, by, at)
+    await recountCardsOfShop(trx, shopId)
     const record = await findImport(trx, shopId, importId)
     if (record) await writeAudit(trx, caller, importVoidNote(record), now)
   })

@@ -22,15 +22,30 @@ function liveBills(db: Queryer, shopId: number, range: DayRange | null) {
   return query
 }
 
-/** The bills of a range, newest day first and newest first within a day; opening bills of imports are no sales. */
-export function billsOfRange(db: Queryer, shopId: number, range: DayRange) {
-  return liveBills(db, shopId, range)
+/** One page of a list: `size` rows after the first `offset`. */
+export interface Page {
+  offset: number
+  size: number
+}
+
+/**
+ * The bills of a range (or one page of them), newest day first and newest first within a day;
+ * opening bills of imports are no sales.
+ */
+export function billsOfRange(db: Queryer, shopId: number, range: DayRange, page?: Page) {
+  const query = liveBills(db, shopId, range)
     .selectAll()
     .where('type', '!=', BillType.openingImport)
     .orderBy('day', 'desc')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .execute()
+  return (page ? query.limit(page.size).offset(page.offset) : query).execute()
+}
+
+/** The items of these bills of the shop. */
+export function itemsOfBills(db: Queryer, shopId: number, billIds: number[]) {
+  if (billIds.length === 0) return Promise.resolve([])
+  return db.selectFrom('bill_items').selectAll().where('shop_id', '=', shopId).where('bill_id', 'in', billIds).orderBy('id').execute()
 }
 
 /** The items of the live bills of a range, in one query. */
@@ -62,7 +77,7 @@ export async function revenueOfAllTime(db: Queryer, shopId: number): Promise<str
   return row?.revenue ?? '0'
 }
 
-/** Live members, the sum of their balances and their count cards with uses left. */
+/** Live members, the sum of their balances and their count cards with uses left, counted again (`shopTotals` keeps them). */
 export async function memberTotals(db: Queryer, shopId: number) {
   const cards = db
     .selectFrom('member_cards as c')
@@ -172,7 +187,7 @@ export function figuresByServiceItem(db: Queryer, shopId: number, range: DayRang
     .execute()
 }
 
-/** The number of the shop's members that are not deleted. */
+/** The number of the shop's members that are not deleted (a recount; the kept figure: `shopTotals`). */
 export async function countMembers(db: Queryer, shopId: number): Promise<number> {
   const row = await db
     .selectFrom('members')
@@ -181,4 +196,27 @@ export async function countMembers(db: Queryer, shopId: number): Promise<number>
     .where('deleted_at', 'is', null)
     .executeTakeFirstOrThrow()
   return Number(row.n)
+}
+
+/**
+ * The shop's all-time figures as the database keeps them (migration 013): one row, whatever the
+ * number of members. Sums as exact decimal texts.
+ */
+export async function shopTotals(db: Queryer, shopId: number) {
+  const row = await db
+    .selectFrom('shop_totals')
+    .select([
+      sql<string>`cast(member_num as text)`.as('members'),
+      sql<string>`cast(balance_fen as text)`.as('balance'),
+      sql<string>`cast(card_num as text)`.as('cards'),
+      sql<string>`cast(revenue_fen as text)`.as('revenue'),
+    ])
+    .where('shop_id', '=', shopId)
+    .executeTakeFirst()
+  return {
+    members: Number(row?.members ?? 0),
+    balance: row?.balance ?? '0',
+    cards: Number(row?.cards ?? 0),
+    revenue: row?.revenue ?? '0',
+  }
 }

@@ -18,7 +18,7 @@ const r = routes
 export async function statsRoutes(app: App, ctx: AppContext): Promise<void> {
   app.get(r.getRevenueStat.path, async (request) => ok(await getRevenueStat(ctx, request.caller)))
   app.post(r.getStatBills.path, { schema: r.getStatBills.schema }, async (request) =>
-    ok(await statBill(ctx, request.caller, parseRange(request.body))),
+    ok(await statBill(ctx, request.caller, parseRange(request.body), request.body)),
   )
   app.post(r.revenueStat.path, { schema: r.revenueStat.schema }, async (request) =>
     ok(await selectRevenueStat(ctx, request.caller, parseRange(request.body))),

@@ -7,14 +7,13 @@ import { type DayRange, daysOf, type MonthName, monthRange } from './range.ts'
 import {
   billsOfRange,
   commissionByDay,
-  countMembers,
   employeeOfShop,
   figuresByServiceItem,
   incomeByDay,
+  itemsOfBills,
   itemsOfRange,
-  memberTotals,
   performanceByEmployee,
-  revenueOfAllTime,
+  shopTotals,
 } from './repository.ts'
 
 type Ctx = Pick<AppContext, 'db' | 'settings'>
@@ -54,14 +53,11 @@ const sumIncome = (days: { income: Income }[]): Income =>
 /** Today's and yesterday's revenue (shop-local days) and the number of members, as texts. */
 export async function getRevenueStat(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>, now = new Date()) {
   const today = localDay(now, ctx.settings.timeZone)
-  const [days, members] = await Promise.all([
-    dailyIncome(ctx, shopId, { from: addDays(today, -1), to: today }),
-    countMembers(ctx.db, shopId),
-  ])
+  const [days, members] = await Promise.all([dailyIncome(ctx, shopId, { from: addDays(today, -1), to: today }), shopTotals(ctx.db, shopId)])
   return {
     todayAmount: fenText(totalFen(days[1]!.income)),
     yesterdayAmount: fenText(totalFen(days[0]!.income)),
-    num: String(members),
+    num: String(members.members),
   }
 }
 
@@ -85,9 +81,32 @@ export function statBillJson(bill: BillRow, items: BillItemRow[], timeZone: stri
   return { ...billJson(bill, items, timeZone), prepareCard: Object.keys(template).length === 0 ? '' : JSON.stringify(template) }
 }
 
-/** `statBill`: the live bills of the range grouped by day, newest day first; days without bills are left out. */
-export async function statBill(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>, range: DayRange) {
-  const [bills, items] = await Promise.all([billsOfRange(ctx.db, shopId, range), itemsOfRange(ctx.db, shopId, range)])
+/** One page of the bill history: `pageSize` bills, page `pageIndex` from 1. */
+export interface BillPage {
+  pageIndex?: number | null
+  pageSize?: number | null
+}
+
+/**
+ * `statBill`: the live bills of the range grouped by day, newest day first; days without bills are
+ * left out. With `pageSize`, only page `pageIndex` (from 1) of the bills in that order: a day cut
+ * by the end of a page goes on at the start of the next one.
+ */
+export async function statBill(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>, range: DayRange, paging: BillPage = {}) {
+  const page = paging.pageSize ? { size: paging.pageSize, offset: ((paging.pageIndex ?? 1) - 1) * paging.pageSize } : undefined
+  const [bills, items] = page
+    ? await billsOfRange(ctx.db, shopId, range, page).then(
+        async (list) =>
+          [
+            list,
+            await itemsOfBills(
+              ctx.db,
+              shopId,
+              list.map((b) => Number(b.id)),
+            ),
+          ] as const,
+      )
+    : await Promise.all([billsOfRange(ctx.db, shopId, range), itemsOfRange(ctx.db, shopId, range)])
   const itemsOf = new Map<number, BillItemRow[]>()
   for (const item of items) {
     const list = itemsOf.get(Number(item.bill_id))
@@ -152,6 +171,11 @@ export async function getProjectStat(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'
 
 /** `getShopStat`: all revenue, the members, their balances and their count cards with uses left. */
 export async function getShopStat(ctx: Ctx, { shopId }: Pick<Caller, 'shopId'>) {
-  const [revenue, totals] = await Promise.all([revenueOfAllTime(ctx.db, shopId), memberTotals(ctx.db, shopId)])
-  return { amount: fenText(sumFen(revenue)), memberNum: totals.members, balance: fenText(sumFen(totals.balance)), cardNum: totals.cards }
+  const totals = await shopTotals(ctx.db, shopId)
+  return {
+    amount: fenText(sumFen(totals.revenue)),
+    memberNum: totals.members,
+    balance: fenText(sumFen(totals.balance)),
+    cardNum: totals.cards,
+  }
 }

@@ -1,4 +1,4 @@
-import { SwipeAction } from 'antd-mobile'
+import SwipeAction from 'antd-mobile/es/components/swipe-action'
 import { DeleteOutline } from 'antd-mobile-icons'
 import { useCallback, useEffect, useState } from 'react'
 import { EmptyHint } from '@/components/EmptyHint'

@@ -1,5 +1,7 @@
 import { ReplyCode } from '@guilitong/contract'
-import { Button, Input, TextArea } from 'antd-mobile'
+import Button from 'antd-mobile/es/components/button'
+import Input from 'antd-mobile/es/components/input'
+import TextArea from 'antd-mobile/es/components/text-area'
 import { useEffect, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { showConfirmation, showMessage } from '@/core/feedback'

@@ -1,5 +1,5 @@
 import { AccountType } from '@guilitong/contract'
-import { Switch } from 'antd-mobile'
+import Switch from 'antd-mobile/es/components/switch'
 import { AddOutline } from 'antd-mobile-icons'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { showConfirmation, showMessage } from '@/core/feedback'
