@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile'
+import SpinLoading from 'antd-mobile/es/components/spin-loading'
 import { useCallback, useState } from 'react'
 import styles from './Loading.module.css'
 

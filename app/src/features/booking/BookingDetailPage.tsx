@@ -1,5 +1,5 @@
 import { ReplyCode } from '@guilitong/contract'
-import { Button } from 'antd-mobile'
+import Button from 'antd-mobile/es/components/button'
 import { useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { confirmDialog, showMessage } from '@/core/feedback'

@@ -1,5 +1,5 @@
 import { ReplyCode } from '@guilitong/contract'
-import { Button } from 'antd-mobile'
+import Button from 'antd-mobile/es/components/button'
 import { useEffect, useState } from 'react'
 import { SelectMemberPage } from '@/components/pickers/SelectMemberPage'
 import { SelectServicePage } from '@/components/pickers/SelectServicePage'

@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { Toast } from 'antd-mobile'
+import Toast from 'antd-mobile/es/components/toast'
 import type { ReactElement } from 'react'
 import { expect } from 'vitest'
 import { Navigator, push } from '@/core/navigator'

@@ -1,4 +1,4 @@
-import { Button } from 'antd-mobile'
+import Button from 'antd-mobile/es/components/button'
 import { useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { useRoute } from '@/core/navigator'

@@ -1,5 +1,6 @@
 import type { ExportFormat, ExportKind } from '@guilitong/contract'
-import { Button, SpinLoading } from 'antd-mobile'
+import Button from 'antd-mobile/es/components/button'
+import SpinLoading from 'antd-mobile/es/components/spin-loading'
 import { useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { showMessage } from '@/core/feedback'

@@ -1,5 +1,7 @@
 import { ImportFields, type ImportMapping, type ImportRecord, type ImportReply } from '@guilitong/contract'
-import { Button, ProgressBar, SpinLoading } from 'antd-mobile'
+import Button from 'antd-mobile/es/components/button'
+import ProgressBar from 'antd-mobile/es/components/progress-bar'
+import SpinLoading from 'antd-mobile/es/components/spin-loading'
 import { useEffect, useRef, useState } from 'react'
 import { TitleBar } from '@/components/TitleBar'
 import { confirmDialog, showConfirmation, showMessage } from '@/core/feedback'
