@@ -10,6 +10,7 @@ import { openDatabase } from '../src/db/connection.ts'
 import { SESSION_CACHE_MS } from '../src/modules/auth/sessionCache.ts'
 import { ADVISES_PER_HOUR } from '../src/modules/help/service.ts'
 import { insertMembers } from '../src/modules/members/create.ts'
+import { bookingShop, shopDay, walkIn } from './booking.fixtures.ts'
 import { createEmployee, createShop } from './harness.ts'
 import { type ServerProcess, startServerProcess } from './serverProcess.ts'
 
@@ -184,5 +185,34 @@ describe.skipIf(!adminUrl)('three servers on one PostgreSQL', () => {
     } finally {
       await check.close()
     }
+  }, 120_000)
+
+  it('makes one booking of 50 requests at once for one employee at overlapping times, spread over the three servers', async () => {
+    const { db, dialect, close } = open()
+    let shop: Awaited<ReturnType<typeof bookingShop>>
+    try {
+      shop = await bookingShop({ db, dialect, settings: { dataKey: key, dataDir: dirs[0]! } } as never)
+    } finally {
+      await close()
+    }
+    const date = shopDay(2)
+    // 90 minutes each: every two of these starts overlap.
+    const starts = ['10:00', '10:30', '10:00', '09:30']
+    const projectIds = [String(shop.cut), String(shop.wash)]
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        call(
+          next(),
+          'POST',
+          '/api/app/booking/addBooking',
+          shop.ownerToken,
+          walkIn(shop, date, starts[i % starts.length]!, { projectIds, phone: `139000000${String(i).padStart(2, '0')}` }),
+        ).then((r) => `${r.code} ${r.msg}`),
+      ),
+    )
+    expect(replies.filter((r) => r.startsWith('200 '))).toHaveLength(1)
+    expect(new Set(replies.filter((r) => !r.startsWith('200 ')))).toEqual(new Set(['400 该时段已有预约']))
+    const day = await call(next(), 'GET', `/api/app/booking/getBookings?date=${date}`, shop.ownerToken)
+    expect((day.data as { bookings: unknown[] }).bookings).toHaveLength(1)
   }, 120_000)
 })
