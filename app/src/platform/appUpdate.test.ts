@@ -65,6 +65,17 @@ describe('switchToWaitingVersion', () => {
     expect(b.reload).toHaveBeenCalledOnce()
   })
 
+  it('reloads after five seconds when the worker has still not taken over', async () => {
+    vi.useFakeTimers()
+    const b = browser()
+    const switching = switchToWaitingVersion(b.deps)
+    await vi.advanceTimersByTimeAsync(4500)
+    expect(b.reload).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    await switching
+    expect(b.reload).toHaveBeenCalledOnce()
+  })
+
   it('reloads at once when no worker waits any more (another tab switched already)', async () => {
     const b = browser(false)
     await switchToWaitingVersion(b.deps)

@@ -41,17 +41,20 @@ export async function switchToWaitingVersion({ container, reload }: SwitchDeps):
   })
   waiting.postMessage({ type: 'SKIP_WAITING' })
   // The browser may take its time to activate, and a state change can go unseen: look again until
-  // the worker has taken over, then reload.
+  // the worker has taken over, then reload. A worker that has not taken over by then is left to
+  // the reload itself: the page that held it back is gone, and the browser activates it then (a
+  // page that stays shows the prompt again, so a tap never does nothing).
   for (let look = 0; look < SWITCH_LOOKS && !reloaded; look += 1) {
     await new Promise((resolve) => setTimeout(resolve, SWITCH_LOOK_MS))
     const registration = await container.getRegistration()
     if (switched() || registration?.waiting !== waiting) reloadOnce()
   }
+  reloadOnce()
 }
 
-/** How often, and how many times, the switch looks whether the new worker has taken over (a minute). */
+/** How often, and how many times, the switch looks whether the new worker has taken over (five seconds). */
 const SWITCH_LOOK_MS = 250
-const SWITCH_LOOKS = 240
+const SWITCH_LOOKS = 20
 
 /**
  * Registers the service worker that keeps the app shell for offline starts. A new version that a
