@@ -41,12 +41,33 @@ const dryRun = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
+/** The parts of a multipart form sent, by name: a text part's value, or the file's name for a file. */
+interface SentForm {
+  get(name: string): string | null
+}
+
+/**
+ * Reads a multipart body as text: Request.formData() on Node 25 and later cannot make jsdom's File.
+ * The parts here are small texts and one small file.
+ */
+async function formOf(request: Request): Promise<SentForm> {
+  const boundary = /boundary=(.+)$/.exec(request.headers.get('content-type') ?? '')?.[1] ?? ''
+  const parts = new Map<string, string>()
+  for (const part of (await request.text()).split(`--${boundary}`)) {
+    const head = /name="([^"]+)"(?:; filename="([^"]*)")?/.exec(part)
+    if (!head) continue
+    const value = part.slice(part.indexOf('\r\n\r\n') + 4).replace(/\r\n$/, '')
+    parts.set(head[1]!, head[2] ?? value)
+  }
+  return { get: (name) => parts.get(name) ?? null }
+}
+
 /** Answers the import with `reply(form)` and records each form sent. */
-function answerImport(reply: (form: FormData) => Record<string, unknown>) {
-  const forms: FormData[] = []
+function answerImport(reply: (form: SentForm) => Record<string, unknown>) {
+  const forms: SentForm[] = []
   server.use(
     http.post(api('/api/app/import/members'), async ({ request }) => {
-      const form = await request.formData()
+      const form = await formOf(request)
       forms.push(form)
       return HttpResponse.json({ code: 200, msg: 'success', data: reply(form) })
     }),
@@ -110,7 +131,7 @@ describe('ImportMembersPage', () => {
     const sent: { mode: string; key: string | null }[] = []
     server.use(
       http.post(api('/api/app/import/members'), async ({ request }) => {
-        const mode = String((await request.formData()).get('dryRun'))
+        const mode = String((await formOf(request)).get('dryRun'))
         sent.push({ mode, key: request.headers.get('idempotency-key') })
         // The first import reaches the server, its reply is lost on the way back.
         if (mode === '0' && sent.filter((s) => s.mode === '0').length === 1) return HttpResponse.error()
