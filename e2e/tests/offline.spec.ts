@@ -90,7 +90,8 @@ for (const visit of ['a page under the worker', 'a first visit, before the worke
         // The first page a phone opens stays without a controller until it is loaded again.
         expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull()
       }
-      const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
+      // Asked while the page may be loading again: a question that the navigation cuts off counts as "still waiting".
+      const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)).catch(() => true)
 
       // The next deploy: its worker lists another index.html.
       const worker = path.join(dist, 'sw.js')
@@ -106,11 +107,13 @@ for (const visit of ['a page under the worker', 'a first visit, before the worke
       // the prompt has been tapped, while the page still runs the old version.
       if (visit === 'a page under the worker') expect(await waiting()).toBe(true)
 
-      const reloaded = page.waitForEvent('load', { timeout: 60_000 })
+      // What the user sees: the page loads again under the new version and the prompt is gone. The
+      // page may be loaded twice (the app's reload, then the worker library's), so the test waits
+      // for that outcome, not for one load event.
       await prompt.tap()
-      await reloaded
-      await expect.poll(waiting, { timeout: 30_000 }).toBe(false)
-      await expect(prompt).toHaveCount(0)
+      await expect.poll(waiting, { timeout: 60_000 }).toBe(false)
+      await expect(prompt).toHaveCount(0, { timeout: 30_000 })
+      await expect(page.locator('#root')).not.toBeEmpty({ timeout: 30_000 })
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
     } finally {
       await server.stop()

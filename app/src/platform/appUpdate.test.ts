@@ -76,6 +76,17 @@ describe('switchToWaitingVersion', () => {
     expect(b.reload).toHaveBeenCalledOnce()
   })
 
+  it('reloads in the end even when the registration never answers', async () => {
+    vi.useFakeTimers()
+    const b = browser()
+    const container = { ...b.deps.container, getRegistration: () => new Promise<never>(() => {}) } as unknown as ServiceWorkerContainer
+    void switchToWaitingVersion({ container, reload: b.reload })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(b.reload).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(b.reload).toHaveBeenCalledOnce()
+  })
+
   it('reloads at once when no worker waits any more (another tab switched already)', async () => {
     const b = browser(false)
     await switchToWaitingVersion(b.deps)

@@ -27,8 +27,12 @@ export async function switchToWaitingVersion({ container, reload }: SwitchDeps):
   const reloadOnce = () => {
     if (reloaded) return
     reloaded = true
+    clearTimeout(lastResort)
     reload()
   }
+  // Whatever the browser does meanwhile (a registration that does not answer while its workers
+  // change, a state change that is never told), the page reloads in the end.
+  const lastResort = setTimeout(reloadOnce, SWITCH_LOOK_MS * SWITCH_LOOKS + 1000)
   const waiting = (await container.getRegistration())?.waiting
   if (!waiting) {
     reloadOnce()
