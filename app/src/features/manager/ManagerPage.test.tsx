@@ -101,7 +101,8 @@ describe('ManagerPage', () => {
         .map((b) => b.textContent),
     ).toEqual(['店铺名称去设置', '收款码去设置', '项目去设置', '会员卡去设置', '员工去设置'])
     await user.click(within(steps).getByRole('button', { name: /员工/ }))
-    expect(await screen.findByText('员工管理')).toBeTruthy()
+    // The page opened (loaded lazily) has the entry's title too: wait until it is drawn over the tab.
+    await waitFor(() => expect(screen.getAllByText('员工管理').length).toBeGreaterThan(1))
   })
 
   it('shows no first steps to a shop that is set up, nor to an employee', async () => {
