@@ -107,14 +107,19 @@ for (const visit of ['a page under the worker', 'a first visit, before the worke
       // the prompt has been tapped, while the page still runs the old version.
       if (visit === 'a page under the worker') expect(await waiting()).toBe(true)
 
-      // What the user sees: the page loads again under the new version and the prompt is gone. The
-      // page may be loaded twice (the app's reload, then the worker library's), so the test waits
-      // for that outcome, not for one load event.
+      // What the user sees: the page loads again, once, under the new version and the prompt is gone.
+      const loads: string[] = []
+      page.on('request', (request) => {
+        if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loads.push(request.url())
+      })
       await prompt.tap()
       await expect.poll(waiting, { timeout: 60_000 }).toBe(false)
       await expect(prompt).toHaveCount(0, { timeout: 30_000 })
       await expect(page.locator('#root')).not.toBeEmpty({ timeout: 30_000 })
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+      // A second reload would cut the first one off (and with it whatever the page was starting).
+      await page.waitForTimeout(1000)
+      expect(loads).toHaveLength(1)
     } finally {
       await server.stop()
       fs.rmSync(dist, { recursive: true, force: true })

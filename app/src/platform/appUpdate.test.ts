@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { switchToWaitingVersion } from './appUpdate'
+import { registerServiceWorker, switchToWaitingVersion, useAppUpdate } from './appUpdate'
+
+const workerLibrary = vi.hoisted(() => ({ options: undefined as undefined | { onNeedRefresh: () => void; onNeedReload: () => void } }))
+vi.mock('virtual:pwa-register', () => ({
+  registerSW: (options: typeof workerLibrary.options) => {
+    workerLibrary.options = options
+    return async () => {}
+  },
+}))
 
 /** A waiting worker and the page's container, driven by the test. */
 function browser(withWaiting = true) {
@@ -90,6 +98,32 @@ describe('switchToWaitingVersion', () => {
   it('reloads at once when no worker waits any more (another tab switched already)', async () => {
     const b = browser(false)
     await switchToWaitingVersion(b.deps)
+    expect(b.reload).toHaveBeenCalledOnce()
+  })
+})
+
+describe('registerServiceWorker', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    Reflect.deleteProperty(navigator, 'serviceWorker')
+  })
+
+  it('the tap and the worker library reload the page once between them when the new worker takes control', async () => {
+    vi.useFakeTimers()
+    const b = browser()
+    Object.defineProperty(navigator, 'serviceWorker', { value: b.deps.container, configurable: true })
+    await registerServiceWorker(b.reload)
+    workerLibrary.options?.onNeedRefresh()
+    expect(useAppUpdate.getState().ready).toBe(true)
+
+    useAppUpdate.getState().update()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(b.worker.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' })
+    // The new worker takes control: the switch hears of it, and so does the library.
+    b.changeController()
+    workerLibrary.options?.onNeedReload()
+    b.activate()
+    await vi.advanceTimersByTimeAsync(10_000)
     expect(b.reload).toHaveBeenCalledOnce()
   })
 })

@@ -60,19 +60,35 @@ export async function switchToWaitingVersion({ container, reload }: SwitchDeps):
 const SWITCH_LOOK_MS = 250
 const SWITCH_LOOKS = 20
 
+/** Wraps a page reload so that it runs once, whoever asks first. */
+export function reloadOnlyOnce(reload: () => void): () => void {
+  let done = false
+  return () => {
+    if (done) return
+    done = true
+    reload()
+  }
+}
+
 /**
  * Registers the service worker that keeps the app shell for offline starts. A new version that a
  * deploy brings is installed in the background and waits: the app offers it ("发现新版本，点击更新")
  * and switches only on that tap, so a version never changes in the middle of a checkout.
+ *
+ * Two parts reload the page when the new worker takes control: the switch above, and the worker
+ * library (for every tab of the app, also those where nobody tapped). They share one reload, or the
+ * page would start loading twice and the first load be cut off.
  */
-export async function registerServiceWorker(): Promise<void> {
+export async function registerServiceWorker(reloadPage: () => void = () => window.location.reload()): Promise<void> {
   if (!('serviceWorker' in navigator)) return
   // The caches of the hand-written worker that came before this one.
   if ('caches' in window) for (const name of await caches.keys()) if (name.startsWith('glt-shell-')) await caches.delete(name)
   const { registerSW } = await import('virtual:pwa-register')
-  const update = () => void switchToWaitingVersion({ container: navigator.serviceWorker, reload: () => window.location.reload() })
+  const reload = reloadOnlyOnce(reloadPage)
+  const update = () => void switchToWaitingVersion({ container: navigator.serviceWorker, reload })
   registerSW({
     onNeedRefresh: () => useAppUpdate.setState({ ready: true, update }),
+    onNeedReload: reload,
     onRegisterError: (error: unknown) => console.log('service worker not registered:', error),
   })
 }

@@ -59,6 +59,18 @@ function answerBill(reply = () => envelope({ id: '1' })) {
   return bodies
 }
 
+/** Holds the bill request until the test answers it. */
+function answerBillLater() {
+  const held = { bodies: [] as unknown[], reply: (_response: Response) => {} }
+  answer('post', 'jiiezhang', async (request) => {
+    held.bodies.push(await request.json())
+    return new Promise<Response>((resolve) => {
+      held.reply = resolve
+    })
+  })
+  return held
+}
+
 const button = (name: string) => screen.getByRole('button', { name })
 const amountInput = () => screen.getByLabelText('结账额度:') as HTMLInputElement
 const commissionInput = () => screen.getByLabelText('员工提成') as HTMLInputElement
@@ -284,30 +296,6 @@ describe('BillPage', () => {
     expect(screen.queryByText('结账成功')).toBeNull()
   })
 
-  it('starts no second settlement while the bill is on its way', async () => {
-    renderBill()
-    let answerNow = () => {}
-    const answered = new Promise<void>((resolve) => {
-      answerNow = resolve
-    })
-    const bodies = answerBill()
-    answer('post', 'jiiezhang', async (request) => {
-      bodies.push(JSON.stringify(await request.json()))
-      await answered
-      return envelope({ id: '1' })
-    })
-    await screen.findByText('962.20')
-    await type(amountInput(), '30')
-    await settle()
-    await waitFor(() => expect(bodies).toHaveLength(1))
-    // While the bill is on its way the button reads "结账中" and takes no tap.
-    await userEvent.click(screen.getByRole('button', { name: /结账中/ }))
-    expect(screen.queryByText('确认结账')).toBeNull()
-    answerNow()
-    expect(await screen.findByText('结账成功')).toBeTruthy()
-    expect(bodies).toHaveLength(1)
-  })
-
   it('masks the commission and the figures while the dialog is open and restores them exactly', async () => {
     renderBill()
     await screen.findByText('962.20')
@@ -447,26 +435,22 @@ describe('BillPage', () => {
   })
 
   it('shows that the bill is being sent, and takes no second settlement, until the reply is in', async () => {
-    let reply: (response: Response) => void = () => {}
-    const bills: unknown[] = []
-    answer('post', 'jiiezhang', async (request) => {
-      bills.push(await request.json())
-      return new Promise<Response>((resolve) => {
-        reply = resolve
-      })
-    })
+    const bill = answerBillLater()
     renderBill()
     await screen.findByText('962.20')
     await addItem('洗剪吹')
     await settle()
+    await waitFor(() => expect(bill.bodies).toHaveLength(1))
+    // While the bill is on its way the button reads "结账中" and takes no tap.
     const busy = await screen.findByRole('button', { name: /结账中/ })
     expect(busy.hasAttribute('disabled')).toBe(true)
     await userEvent.click(busy)
     expect(screen.queryByText('确认结账')).toBeNull()
-    expect(bills).toHaveLength(1)
-    reply(envelope({ id: '1' }))
+    bill.reply(envelope({ id: '1' }))
+    expect(await screen.findByText('结账成功')).toBeTruthy()
     await waitFor(() => expect(button('结账').hasAttribute('disabled')).toBe(false))
     expect(cartNames()).toEqual([])
+    expect(bill.bodies).toHaveLength(1)
   })
 })
 
