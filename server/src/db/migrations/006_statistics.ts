@@ -1,12 +1,13 @@
 import { type Kysely, type Migration, sql } from 'kysely'
 import type { DialectName } from '../connection.ts'
+import { idTypeOf } from './columns.ts'
 
 /**
  * Voided bills keep their row: `deleted_at` is the moment of the void, these columns say who did it.
  * The reports read live bills of one shop by day; the partial indexes hold only those.
  */
 export function statistics(dialect: DialectName): Migration {
-  const idType = dialect === 'sqlite' ? 'integer' : 'bigint'
+  const idType = idTypeOf(dialect)
   return {
     async up(db: Kysely<any>) {
       await db.schema

@@ -1,11 +1,11 @@
-import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely'
+import type { Kysely, Migration } from 'kysely'
 import type { DialectName } from '../connection.ts'
+import { idColumnOf, idTypeOf } from './columns.ts'
 
 /** The tutorials of this deployment (shared by every shop) and the feedback that shops send. */
 export function help(dialect: DialectName): Migration {
-  const id = (c: ColumnDefinitionBuilder) =>
-    dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey().generatedByDefaultAsIdentity()
-  const idType = dialect === 'sqlite' ? 'integer' : 'bigint'
+  const id = idColumnOf(dialect)
+  const idType = idTypeOf(dialect)
 
   return {
     async up(db: Kysely<any>) {

@@ -1,6 +1,7 @@
 import { type Kysely, type Migration, sql } from 'kysely'
 import type { DialectName } from '../connection.ts'
 import { namePieces } from '../namePieces.ts'
+import { idTypeOf } from './columns.ts'
 
 const BATCH = 500
 /** Four values a row: well below what one statement may bind on either database. */
@@ -13,7 +14,7 @@ const ROWS_PER_INSERT = 2000
  * name order straight from the key.
  */
 export function search(dialect: DialectName): Migration {
-  const idType = dialect === 'postgres' ? 'bigint' : 'integer'
+  const idType = idTypeOf(dialect)
   return {
     async up(db: Kysely<any>) {
       let table = db.schema

@@ -1,5 +1,6 @@
-import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from 'kysely'
+import { type Kysely, type Migration, sql } from 'kysely'
 import type { DialectName } from '../connection.ts'
+import { idColumnOf, idTypeOf } from './columns.ts'
 
 /**
  * Bookings. Each booking holds one row of `booking_slots` for every five minutes it covers, keyed
@@ -9,9 +10,8 @@ import type { DialectName } from '../connection.ts'
  * sees the same counts.
  */
 export function booking(dialect: DialectName): Migration {
-  const id = (c: ColumnDefinitionBuilder) =>
-    dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey().generatedByDefaultAsIdentity()
-  const idType = dialect === 'sqlite' ? 'integer' : 'bigint'
+  const id = idColumnOf(dialect)
+  const idType = idTypeOf(dialect)
   return {
     async up(db: Kysely<any>) {
       await db.schema

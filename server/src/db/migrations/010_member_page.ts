@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, sql } from 'kysely'
 import type { DialectName } from '../connection.ts'
+import { idTypeOf } from './columns.ts'
 
 const BATCH = 500
 
@@ -15,7 +16,7 @@ const BATCH = 500
  * - `member_reminders`: a reminder marked as handled, with the reason it had then.
  */
 export function memberPage(dialect: DialectName): Migration {
-  const idType = dialect === 'sqlite' ? 'integer' : 'bigint'
+  const idType = idTypeOf(dialect)
   return {
     async up(db: Kysely<any>) {
       for (const column of ['principal_fen', 'gift_fen']) {

@@ -1,5 +1,6 @@
-import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from 'kysely'
+import { type Kysely, type Migration, sql } from 'kysely'
 import type { DialectName } from '../connection.ts'
+import { idColumnOf, idTypeOf } from './columns.ts'
 
 /** The index that keeps one live import per content and shop; the import service recognises it. */
 export const IMPORT_HASH_INDEX = 'imports_shop_live_hash'
@@ -9,9 +10,8 @@ export const IMPORT_HASH_INDEX = 'imports_shop_live_hash'
  * while that import stands) and its totals. The opening bills it writes carry its id.
  */
 export function imports(dialect: DialectName): Migration {
-  const id = (c: ColumnDefinitionBuilder) =>
-    dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey().generatedByDefaultAsIdentity()
-  const idType = dialect === 'sqlite' ? 'integer' : 'bigint'
+  const id = idColumnOf(dialect)
+  const idType = idTypeOf(dialect)
   return {
     async up(db: Kysely<any>) {
       await db.schema

@@ -1,5 +1,6 @@
-import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely'
+import type { Kysely, Migration } from 'kysely'
 import type { DialectName } from '../connection.ts'
+import { idColumnOf, idTypeOf } from './columns.ts'
 
 /**
  * Replayable money requests and the shop's operation log.
@@ -14,9 +15,8 @@ import type { DialectName } from '../connection.ts'
  * `created_at` is the time it was made); NULL for bills received as they were made.
  */
 export function idempotencyAudit(dialect: DialectName): Migration {
-  const id = (c: ColumnDefinitionBuilder) =>
-    dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey().generatedByDefaultAsIdentity()
-  const idType = dialect === 'sqlite' ? 'integer' : 'bigint'
+  const id = idColumnOf(dialect)
+  const idType = idTypeOf(dialect)
 
   return {
     async up(db: Kysely<any>) {

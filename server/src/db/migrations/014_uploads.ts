@@ -1,5 +1,6 @@
-import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely'
+import type { Kysely, Migration } from 'kysely'
 import type { DialectName } from '../connection.ts'
+import { idColumnOf, idTypeOf } from './columns.ts'
 
 /**
  * The uploads of each shop, one row per picture taken, kept a day: the hourly limit counts them
@@ -7,9 +8,8 @@ import type { DialectName } from '../connection.ts'
  * an index of their own for the shop's total size and the clean-up of pictures nothing uses.
  */
 export function uploads(dialect: DialectName): Migration {
-  const id = (c: ColumnDefinitionBuilder) =>
-    dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey().generatedByDefaultAsIdentity()
-  const idType = dialect === 'sqlite' ? 'integer' : 'bigint'
+  const id = idColumnOf(dialect)
+  const idType = idTypeOf(dialect)
   return {
     async up(db: Kysely<any>) {
       await db.schema
