@@ -3,28 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { answer, envelope } from '@/test/msw'
 import { BookingDayPage } from './BookingDayPage'
 import { BookingEditPage } from './BookingEditPage'
-import { clearToasts, pushPage } from './testSupport'
+import { bookingReply, clearToasts, pushPage } from './testSupport'
 
 const employees = ['甲', '乙', '丙', '丁', '戊', '己'].map((name, i) => ({ id: String(i + 1), name }))
-const walkInBooking = {
-  id: '31',
-  date: '2026-12-21',
-  start: '10:00',
-  end: '11:30',
-  employeeId: '2',
-  employeeName: '乙',
-  projects: [
-    { id: '3', name: '剪发', minutes: 60 },
-    { id: '4', name: '洗头', minutes: 30 },
-  ],
-  memberId: '',
-  name: '李四',
-  phone: '13912345678',
-  remark: '',
-  status: 1,
-  source: 2,
-  billId: '',
-}
+const walkInBooking = bookingReply({ id: '31', employeeId: '2', employeeName: '乙', source: 2 })
 const day = { openTime: '09:00', closeTime: '12:00', bookingStep: 30, employees, bookings: [walkInBooking] }
 const items = [
   { id: '3', name: '剪发', remark: '', price: 50, take: 5, minutes: 60, shopId: '1' },

@@ -6,28 +6,9 @@ import { ServiceItem } from '@/models/ServiceItem'
 import { actionsFor, type BookingForm, bookingBody, checkoutOf, columnBookings, formComplaint, setAside } from './bookingRules'
 import { dayLabel, shiftDay } from './dates'
 import { blockBox, endOf, ROW_PX, timeAxis } from './dayLayout'
+import { bookingReply } from './testSupport'
 
-const booking = (fields: Partial<Booking> = {}): Booking =>
-  Booking.forMap({
-    id: '1',
-    date: '2026-12-21',
-    start: '10:00',
-    end: '11:30',
-    employeeId: '7',
-    employeeName: '甲',
-    projects: [
-      { id: '3', name: '剪发', minutes: 60 },
-      { id: '4', name: '洗头', minutes: 30 },
-    ],
-    memberId: '',
-    name: '李四',
-    phone: '13912345678',
-    remark: '',
-    status: 1,
-    source: 1,
-    billId: '',
-    ...fields,
-  })
+const booking = (fields: Partial<Booking> = {}): Booking => Booking.forMap(bookingReply(fields))
 
 describe('day layout', () => {
   it.each([

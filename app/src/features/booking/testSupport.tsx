@@ -19,3 +19,25 @@ export async function clearToasts() {
   Toast.clear()
   await waitFor(() => expect(document.querySelector('.adm-toast-mask')).toBeNull())
 }
+
+/** A booking as the server sends it: a walk-in customer's cut and wash, 10:00–11:30 tomorrow. */
+export const bookingReply = (fields: Record<string, unknown> = {}) => ({
+  id: '1',
+  date: '2026-12-21',
+  start: '10:00',
+  end: '11:30',
+  employeeId: '7',
+  employeeName: '甲',
+  projects: [
+    { id: '3', name: '剪发', minutes: 60 },
+    { id: '4', name: '洗头', minutes: 30 },
+  ],
+  memberId: '',
+  name: '李四',
+  phone: '13912345678',
+  remark: '',
+  status: 1,
+  source: 1,
+  billId: '',
+  ...fields,
+})
