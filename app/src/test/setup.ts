@@ -23,6 +23,11 @@ document.head.append(antdMeasured)
 // findBy… and waitFor wait up to 5 s: on a loaded machine a screen's lazy chunk can take longer
 // than the default second to arrive.
 configure({ asyncUtilTimeout: 5_000 })
+// A toast stays until its test ends (the clean-up below clears it). Its own two seconds start
+// when it is shown, and a test often looks for it only after the screen's next change: on a loaded
+// machine those two seconds can pass in between, and the message is gone before it is looked for.
+const showToast = Toast.show
+Toast.show = (props) => showToast({ ...(typeof props === 'string' ? { content: props } : props), duration: 0 })
 registerAppPages()
 
 // Every fixture reply of a route is held against the route's reply schema (see contractFixtures.ts).
