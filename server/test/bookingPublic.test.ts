@@ -1,4 +1,4 @@
-import { BookingSource, BookingStatus } from '@guilitong/contract'
+import { BookingSource, BookingStatus, MAX_FUTURE_BOOKINGS_PER_PHONE } from '@guilitong/contract'
 import { expect, it } from 'vitest'
 import { PUBLIC_LIMITS } from '../src/modules/booking/service.ts'
 import { bookingShop, get, post, shopBody, shopDay, walkIn } from './booking.fixtures.ts'
@@ -161,5 +161,32 @@ describeEachDatabase('the public booking page', (server) => {
     expect(await book(s, key, { ...bad, phone: '13500009999' }, '10.2.0.1')).toMatchObject({ code: 429 })
     const rows = await s.ctx.db.selectFrom('booking_attempts').select('subject').execute()
     expect(rows.some((r) => r.subject === 'ip:10.2.0.1')).toBe(true)
+  })
+
+  it('holds the phone cap and the per-phone limit against a burst of simultaneous requests', async () => {
+    const s = server()
+    const shop = await bookingShop(s.ctx)
+    await turn(s, shop.ownerToken, true)
+    const key = await keyOf(s, shop.ownerToken)
+    const at = (start: string, phone: string) => ({
+      date: shopDay(1),
+      start,
+      employeeId: '',
+      projectIds: [String(shop.wash)],
+      name: '客',
+      phone,
+    })
+    const starts = ['09:00', '10:00', '11:00', '12:00', '13:00', '14:00']
+    const booked = await Promise.all(starts.map((start, i) => book(s, key, at(start, '13600000001'), `10.3.0.${i}`)))
+    expect(booked.filter((r) => r.code === 200)).toHaveLength(MAX_FUTURE_BOOKINGS_PER_PHONE)
+    expect(booked.filter((r) => r.code === 400).map((r) => r.msg)).toEqual(
+      Array(starts.length - MAX_FUTURE_BOOKINGS_PER_PHONE).fill(`每个手机号最多保留${MAX_FUTURE_BOOKINGS_PER_PHONE}个未到的预约`),
+    )
+
+    const burst = await Promise.all(
+      Array.from({ length: 3 * PUBLIC_LIMITS.perPhone }, (_, i) => book(s, key, at('09:10', '13600000002'), `10.4.0.${i}`)),
+    )
+    expect(burst.filter((r) => r.code !== 429).length).toBeLessThanOrEqual(PUBLIC_LIMITS.perPhone)
+    expect(burst.filter((r) => r.code === 429).length).toBeGreaterThanOrEqual(2 * PUBLIC_LIMITS.perPhone)
   })
 })

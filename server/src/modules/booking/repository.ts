@@ -145,10 +145,30 @@ export async function countAttempts(db: Queryer, subject: string, sinceMs: numbe
   return Number(row.n)
 }
 
-export async function recordAttempts(db: Queryer, subjects: string[], atMs: number, olderThanMs: number): Promise<void> {
+/** Writes one attempt per subject (dropping their attempts older than `olderThanMs`); answers the new rows' ids. */
+export async function recordAttempts(db: Queryer, subjects: string[], atMs: number, olderThanMs: number): Promise<number[]> {
   await db.deleteFrom('booking_attempts').where('subject', 'in', subjects).where('at_ms', '<', olderThanMs).execute()
-  await db
+  const rows = await db
     .insertInto('booking_attempts')
     .values(subjects.map((subject) => ({ subject, at_ms: atMs })))
+    .returning('id')
+    .execute()
+  return rows.map((r) => Number(r.id))
+}
+
+export async function deleteAttempts(db: Queryer, ids: number[]): Promise<void> {
+  await db.deleteFrom('booking_attempts').where('id', 'in', ids).execute()
+}
+
+/**
+ * Takes the shop row's write lock until the transaction ends, so that public bookings of one shop
+ * are placed one after the other and each counts the ones before it. (SQLite runs one write
+ * transaction at a time anyway.)
+ */
+export async function lockShopRow(db: Queryer, shopId: number): Promise<void> {
+  await db
+    .updateTable('shops')
+    .set((eb) => ({ id: eb.ref('id') }))
+    .where('id', '=', shopId)
     .execute()
 }

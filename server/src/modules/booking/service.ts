@@ -28,12 +28,14 @@ import { freeCells, insertBooking, type NewBooking, takeCells } from './create.t
 import {
   countAttempts,
   countFutureBookings,
+  deleteAttempts,
   findBooking,
   findEmployeeForBooking,
   findServiceItems,
   findShopByKey,
   listBookableEmployees,
   listDayBookings,
+  lockShopRow,
   markBookingDone,
   memberWithPhone,
   recordAttempts,
@@ -380,15 +382,20 @@ export async function publicFreeTimes(ctx: Ctx, shopKey: string, query: FreeTime
 
 /**
  * Counts one public write of the address (and the phone) and refuses once either is over its limit.
- * The counts live in the database, committed before the write itself, so every server copy and
- * every refused try counts.
+ * The counts live in the database, so every server copy sees them. The attempt is written first and
+ * then counted with the others, so that a burst of simultaneous requests cannot all slip under the
+ * limit; a refused attempt is taken back, so that refusals do not prolong the wait.
  */
 async function countPublicWrite(db: Queryer, address: string, shopId: number, phone: string | null, now: Date): Promise<void> {
   const since = now.getTime() - PUBLIC_LIMITS.windowMs
   const subjects = [`ip:${address}`, ...(phone ? [`phone:${shopId}:${phone}`] : [])]
+  const ownIds = await recordAttempts(db, subjects, now.getTime(), since)
   const [byAddress, byPhone] = await Promise.all(subjects.map((s) => countAttempts(db, s, since)))
-  if ((byAddress ?? 0) >= PUBLIC_LIMITS.perAddress || (byPhone ?? 0) >= PUBLIC_LIMITS.perPhone) refuse('操作太频繁，请稍后再试', 429)
-  await recordAttempts(db, subjects, now.getTime(), since)
+  // The counts include this attempt.
+  if ((byAddress ?? 0) > PUBLIC_LIMITS.perAddress || (byPhone ?? 0) > PUBLIC_LIMITS.perPhone) {
+    await deleteAttempts(db, ownIds)
+    refuse('操作太频繁，请稍后再试', 429)
+  }
 }
 
 /**
@@ -403,6 +410,7 @@ export async function publicBook(ctx: Ctx, shopKey: string, body: PublicBookBody
   return ctx.db.transaction().execute(async (trx) => {
     const plan = await planOf(trx, shop, ctx.settings.timeZone, body, now)
     const { today, minute } = shopNow(ctx.settings.timeZone, now)
+    await lockShopRow(trx, shop.id)
     if ((await countFutureBookings(trx, shop.id, body.phone, today, minute)) >= MAX_FUTURE_BOOKINGS_PER_PHONE) {
       refuse(`每个手机号最多保留${MAX_FUTURE_BOOKINGS_PER_PHONE}个未到的预约`)
     }
