@@ -90,8 +90,7 @@ for (const visit of ['a page under the worker', 'a first visit, before the worke
         // The first page a phone opens stays without a controller until it is loaded again.
         expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull()
       }
-      // Asked while the page may be loading again: a question that the navigation cuts off counts as "still waiting".
-      const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)).catch(() => true)
+      const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
 
       // The next deploy: its worker lists another index.html.
       const worker = path.join(dist, 'sw.js')
@@ -112,8 +111,14 @@ for (const visit of ['a page under the worker', 'a first visit, before the worke
       page.on('request', (request) => {
         if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loads.push(request.url())
       })
+      // The registration is asked again only once the page has loaded again. Asked from outside
+      // the app while its workers changed, it wedged Chromium's workers for the whole browser
+      // context in 5 of 40 runs on four browsers at once: the reload never answered, nor did any
+      // new page of that context.
+      const reloaded = page.waitForEvent('load', { timeout: 60_000 })
       await prompt.tap()
-      await expect.poll(waiting, { timeout: 60_000 }).toBe(false)
+      await reloaded
+      expect(await waiting()).toBe(false)
       await expect(prompt).toHaveCount(0, { timeout: 30_000 })
       await expect(page.locator('#root')).not.toBeEmpty({ timeout: 30_000 })
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
