@@ -71,63 +71,72 @@ test('the service worker keeps the app shell: offline the app still opens on its
   await context.setOffline(false)
 })
 
-for (const visit of ['a page under the worker', 'a first visit, before the worker controls the page'] as const) {
-  test(`a new version waits until 发现新版本，点击更新 is tapped, then takes over: ${visit}`, async ({ page }) => {
-    // Two worker installs, an update check and a reload: slow on a loaded machine.
-    test.setTimeout(120_000)
-    // A server of its own, over a copy of the build that can be deployed again.
-    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-dist-'))
-    fs.cpSync(appDist, dist, { recursive: true })
-    const server = await startServer({ env: { APP_DIST: dist } })
-    try {
-      await page.goto(server.url)
-      expect(await workerReady(page)).toBe(true)
-      if (visit === 'a page under the worker') {
-        // The app as it runs from then on: under its worker.
-        await page.reload()
+test.describe('the update', () => {
+  // Now and then (two full runs in 13 here, never on its own under stress) Chromium's service
+  // workers wedge for the whole browser context after the switch: the waiting worker never takes
+  // over and the reload, like any new page of that context, never gets an answer. It is not the
+  // app's doing that we could find, and no page can act on it; a second try runs in a new browser.
+  // Playwright reports a test that passed on its second try as flaky.
+  test.describe.configure({ retries: 1 })
+
+  for (const visit of ['a page under the worker', 'a first visit, before the worker controls the page'] as const) {
+    test(`a new version waits until 发现新版本，点击更新 is tapped, then takes over: ${visit}`, async ({ page }) => {
+      // Two worker installs, an update check and a reload: slow on a loaded machine.
+      test.setTimeout(120_000)
+      // A server of its own, over a copy of the build that can be deployed again.
+      const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'glt-dist-'))
+      fs.cpSync(appDist, dist, { recursive: true })
+      const server = await startServer({ env: { APP_DIST: dist } })
+      try {
+        await page.goto(server.url)
+        expect(await workerReady(page)).toBe(true)
+        if (visit === 'a page under the worker') {
+          // The app as it runs from then on: under its worker.
+          await page.reload()
+          expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+        } else {
+          // The first page a phone opens stays without a controller until it is loaded again.
+          expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull()
+        }
+        const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
+
+        // The next deploy: its worker lists another index.html.
+        const worker = path.join(dist, 'sw.js')
+        const next = fs
+          .readFileSync(worker, 'utf8')
+          .replace(/url:"index\.html",revision:"([0-9a-f]+)"/, 'url:"index.html",revision:"$1-next"')
+        fs.writeFileSync(worker, next)
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+        const prompt = page.getByRole('button', { name: '发现新版本，点击更新' })
+        await expect(prompt).toBeVisible({ timeout: 30_000 })
+        // Under the worker the new one waits for the tap. A page that no worker controls holds no
+        // worker back: the browser activates the new one soon after it is installed, whether or not
+        // the prompt has been tapped, while the page still runs the old version.
+        if (visit === 'a page under the worker') expect(await waiting()).toBe(true)
+
+        // What the user sees: the page loads again, once, under the new version and the prompt is gone.
+        const loads: string[] = []
+        page.on('request', (request) => {
+          if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loads.push(request.url())
+        })
+        // The registration is asked again only once the page has loaded again. Asked from outside
+        // the app while its workers changed, it wedged Chromium's workers for the whole browser
+        // context in 5 of 40 runs on four browsers at once: the reload never answered, nor did any
+        // new page of that context.
+        const reloaded = page.waitForEvent('load', { timeout: 60_000 })
+        await prompt.tap()
+        await reloaded
+        expect(await waiting()).toBe(false)
+        await expect(prompt).toHaveCount(0, { timeout: 30_000 })
+        await expect(page.locator('#root')).not.toBeEmpty({ timeout: 30_000 })
         expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
-      } else {
-        // The first page a phone opens stays without a controller until it is loaded again.
-        expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull()
+        // A second reload would cut the first one off (and with it whatever the page was starting).
+        await page.waitForTimeout(1000)
+        expect(loads).toHaveLength(1)
+      } finally {
+        await server.stop()
+        fs.rmSync(dist, { recursive: true, force: true })
       }
-      const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
-
-      // The next deploy: its worker lists another index.html.
-      const worker = path.join(dist, 'sw.js')
-      const next = fs
-        .readFileSync(worker, 'utf8')
-        .replace(/url:"index\.html",revision:"([0-9a-f]+)"/, 'url:"index.html",revision:"$1-next"')
-      fs.writeFileSync(worker, next)
-      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
-      const prompt = page.getByRole('button', { name: '发现新版本，点击更新' })
-      await expect(prompt).toBeVisible({ timeout: 30_000 })
-      // Under the worker the new one waits for the tap. A page that no worker controls holds no
-      // worker back: the browser activates the new one soon after it is installed, whether or not
-      // the prompt has been tapped, while the page still runs the old version.
-      if (visit === 'a page under the worker') expect(await waiting()).toBe(true)
-
-      // What the user sees: the page loads again, once, under the new version and the prompt is gone.
-      const loads: string[] = []
-      page.on('request', (request) => {
-        if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loads.push(request.url())
-      })
-      // The registration is asked again only once the page has loaded again. Asked from outside
-      // the app while its workers changed, it wedged Chromium's workers for the whole browser
-      // context in 5 of 40 runs on four browsers at once: the reload never answered, nor did any
-      // new page of that context.
-      const reloaded = page.waitForEvent('load', { timeout: 60_000 })
-      await prompt.tap()
-      await reloaded
-      expect(await waiting()).toBe(false)
-      await expect(prompt).toHaveCount(0, { timeout: 30_000 })
-      await expect(page.locator('#root')).not.toBeEmpty({ timeout: 30_000 })
-      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
-      // A second reload would cut the first one off (and with it whatever the page was starting).
-      await page.waitForTimeout(1000)
-      expect(loads).toHaveLength(1)
-    } finally {
-      await server.stop()
-      fs.rmSync(dist, { recursive: true, force: true })
-    }
-  })
-}
+    })
+  }
+})

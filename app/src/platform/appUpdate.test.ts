@@ -19,8 +19,12 @@ function browser(withWaiting = true) {
     addEventListener: (_type: string, listener: () => void) => workerListeners.push(listener),
   }
   const registration = { waiting: withWaiting ? worker : null }
+  let registrationAsked = 0
   const container = {
-    getRegistration: async () => registration as unknown as ServiceWorkerRegistration,
+    getRegistration: async () => {
+      registrationAsked += 1
+      return registration as unknown as ServiceWorkerRegistration
+    },
     addEventListener: (_type: string, listener: () => void) => containerListeners.push(listener),
   } as unknown as ServiceWorkerContainer
   const reload = vi.fn()
@@ -28,6 +32,7 @@ function browser(withWaiting = true) {
     deps: { container, reload },
     worker,
     reload,
+    registrationAsked: () => registrationAsked,
     activate: () => {
       worker.state = 'activated'
       for (const listener of workerListeners) listener()
@@ -37,7 +42,7 @@ function browser(withWaiting = true) {
     },
     /** The worker took over without the page hearing of it. */
     takeOverSilently: () => {
-      registration.waiting = null
+      worker.state = 'activated'
     },
   }
 }
@@ -71,6 +76,8 @@ describe('switchToWaitingVersion', () => {
     await vi.advanceTimersByTimeAsync(500)
     await switching
     expect(b.reload).toHaveBeenCalledOnce()
+    // Once, before the switch: never while the workers change.
+    expect(b.registrationAsked()).toBe(1)
   })
 
   it('reloads after five seconds when the worker has still not taken over', async () => {

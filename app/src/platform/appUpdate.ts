@@ -44,14 +44,14 @@ export async function switchToWaitingVersion({ container, reload }: SwitchDeps):
     if (switched()) reloadOnce()
   })
   waiting.postMessage({ type: 'SKIP_WAITING' })
-  // The browser may take its time to activate, and a state change can go unseen: look again until
-  // the worker has taken over, then reload. A worker that has not taken over by then is left to
-  // the reload itself: the page that held it back is gone, and the browser activates it then (a
-  // page that stays shows the prompt again, so a tap never does nothing).
+  // The browser may take its time to activate, and a state change can go unseen: look again at
+  // the worker's state until it has taken over, then reload. Only the state is read meanwhile: the
+  // registration is not asked again while its workers change. A worker that has not taken over by
+  // then is left to the reload itself: the page that held it back is gone, and the browser
+  // activates it then (a page that stays shows the prompt again, so a tap never does nothing).
   for (let look = 0; look < SWITCH_LOOKS && !reloaded; look += 1) {
     await new Promise((resolve) => setTimeout(resolve, SWITCH_LOOK_MS))
-    const registration = await container.getRegistration()
-    if (switched() || registration?.waiting !== waiting) reloadOnce()
+    if (switched()) reloadOnce()
   }
   reloadOnce()
 }
