@@ -86,7 +86,7 @@ function vitestCounts(name) {
 function playwrightCounts(name) {
   return () => {
     const s = readReport(name)?.stats
-    return s && { passed: s.expected + s.flaky, failed: s.unexpected, skipped: s.skipped }
+    return s && { passed: s.expected + s.flaky, failed: s.unexpected, skipped: s.skipped, flaky: s.flaky }
   }
 }
 
@@ -212,6 +212,10 @@ function printSummary(results) {
   }
   console.log(`total time ${((Date.now() - started) / 1000).toFixed(1)} s; each step's output in ${path.relative(root, logDir) || '.'}/`)
   if (total.skipped) console.log(`${total.skipped} skipped`)
+  for (const step of steps) {
+    const flaky = results.get(step.name)?.flaky
+    if (flaky) console.log(`${step.name}: ${flaky} passed only on their second try (flaky), see its log`)
+  }
   console.log(`${total.passed} passed, ${total.failed} failed`)
   return total
 }
