@@ -72,10 +72,11 @@ test('the service worker keeps the app shell: offline the app still opens on its
 })
 
 test.describe('the update', () => {
-  // Now and then (two full runs in 13 here, never on its own under stress) Chromium's service
-  // workers wedge for the whole browser context after the switch: the waiting worker never takes
-  // over and the reload, like any new page of that context, never gets an answer. It is not the
-  // app's doing that we could find, and no page can act on it; a second try runs in a new browser.
+  // Now and then (in 2 of 11 whole-suite runs here, never when these journeys ran alone, even four
+  // at once) Chromium's service workers wedge for the whole browser context after the switch under
+  // the worker: the waiting worker never takes over and the reload, like any new page of that
+  // context, never gets an answer. We found nothing of the app's that causes it, and no page can act
+  // on it; a second try runs in a new browser.
   // Playwright reports a test that passed on its second try as flaky.
   test.describe.configure({ retries: 1 })
 
