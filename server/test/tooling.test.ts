@@ -7,7 +7,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 
 const root = path.resolve(import.meta.dirname, '../..')
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-const GIVE_UP_MS = 30_000
+// A first `npm start` of a fresh clone compiles the whole server on its way up: on a machine that
+// runs the other suites beside it, that alone has taken longer than the default test timeout.
+const GIVE_UP_MS = 60_000
 
 const cleanups: (() => void)[] = []
 afterEach(() => {
@@ -65,33 +67,37 @@ function collect(child: ChildProcess) {
 
 describe('npm start', () => {
   for (const signal of ['SIGTERM', 'SIGKILL'] as const) {
-    it(`takes the server along when npm is stopped with ${signal}`, async () => {
-      const port = await freePort()
-      const npmStart = spawn(npm, ['start'], {
-        cwd: root,
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          DATA_DIR: tempDir(),
-          APP_DIST: '',
-          DEMO_SEED: '0',
-          LOG_FORMAT: 'json',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      })
-      const output = collect(npmStart)
-      const serverPid = () => Number(/"pid":(\d+)/.exec(output())?.[1] ?? 0)
-      // Should the server stay behind, it must not stay running after the test.
-      cleanups.push(() => {
-        if (serverPid() && isAlive(serverPid())) process.kill(serverPid(), 'SIGKILL')
-        if (npmStart.exitCode === null) npmStart.kill('SIGKILL')
-      })
-      await waitFor(async () => serverPid() > 0 && (await answers(port)), `the server on port ${port}\n${output()}`)
+    it(
+      `takes the server along when npm is stopped with ${signal}`,
+      async () => {
+        const port = await freePort()
+        const npmStart = spawn(npm, ['start'], {
+          cwd: root,
+          env: {
+            ...process.env,
+            PORT: String(port),
+            HOST: '127.0.0.1',
+            DATA_DIR: tempDir(),
+            APP_DIST: '',
+            DEMO_SEED: '0',
+            LOG_FORMAT: 'json',
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        })
+        const output = collect(npmStart)
+        const serverPid = () => Number(/"pid":(\d+)/.exec(output())?.[1] ?? 0)
+        // Should the server stay behind, it must not stay running after the test.
+        cleanups.push(() => {
+          if (serverPid() && isAlive(serverPid())) process.kill(serverPid(), 'SIGKILL')
+          if (npmStart.exitCode === null) npmStart.kill('SIGKILL')
+        })
+        await waitFor(async () => serverPid() > 0 && (await answers(port)), `the server on port ${port}\n${output()}`)
 
-      npmStart.kill(signal)
-      await waitFor(async () => !(await answers(port)) && !isAlive(serverPid()), 'the server to stop')
-    })
+        npmStart.kill(signal)
+        await waitFor(async () => !(await answers(port)) && !isAlive(serverPid()), 'the server to stop')
+      },
+      2 * GIVE_UP_MS,
+    )
   }
 })
 
