@@ -214,7 +214,7 @@ function printSummary(results) {
   if (total.skipped) console.log(`${total.skipped} skipped`)
   for (const step of steps) {
     const flaky = results.get(step.name)?.flaky
-    if (flaky) console.log(`${step.name}: ${flaky} passed only on their second try (flaky), see its log`)
+    if (flaky) console.log(`${step.name}: ${flaky} flaky (failed, then passed on a second try), see its log`)
   }
   console.log(`${total.passed} passed, ${total.failed} failed`)
   return total
